@@ -1,0 +1,29 @@
+import { defineConfig } from 'vitest/config';
+import vue from '@vitejs/plugin-vue';
+
+const vuePlugin = vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } } });
+
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        plugins: [vuePlugin],
+        define: { __SIMULATOR__: 'true', __RELEASE__: 'false' },
+        test: { name: 'unit', include: ['src/**/*.test.ts'], environment: 'node' },
+      },
+      {
+        test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node' },
+      },
+      {
+        test: {
+          name: 'e2e',
+          include: ['tests/e2e/**/*.test.ts'],
+          environment: 'node',
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
+          maxWorkers: 4,
+        },
+      },
+    ],
+  },
+});
