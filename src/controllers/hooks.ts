@@ -1,0 +1,30 @@
+// Seams that other areas of the app fill in: push registration, the analytics
+// tracker, the notifications feed's current list and the storefront. Until an
+// area fills its seam, the step does nothing (or answers nothing).
+
+import type { Platform } from '../platform/device/container';
+
+export interface AppHooks {
+  /** Start-up push registration for the platform (iOS and Android only). */
+  startPush(platform: Platform): void;
+  /** Uploads the device's push token, registering first where needed. */
+  registerDeviceForPush(senderNumber: string): void;
+  /** Starts the analytics tracker when its plugin is present. */
+  startTracker(): void;
+  /** The notifications feed's current list. */
+  currentFeed(): unknown[];
+  /** Storefront products by id. */
+  fetchProducts(ids: Array<string | number>): Promise<unknown[]>;
+  fetchProduct(id: string): Promise<unknown>;
+}
+
+export function emptyHooks(): AppHooks {
+  return {
+    startPush: () => {},
+    registerDeviceForPush: () => {},
+    startTracker: () => {},
+    currentFeed: () => [],
+    fetchProducts: async () => [],
+    fetchProduct: async () => ({}),
+  };
+}

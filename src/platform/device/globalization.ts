@@ -1,0 +1,22 @@
+import { plugin } from './plugins';
+
+interface Globalization {
+  getDatePattern(
+    success: (pattern: { pattern?: string; timezone?: string }) => void,
+    failure: (error: unknown) => void,
+    options?: { formatLength?: string; selector?: string },
+  ): void;
+}
+
+/** Asks the device for its time-zone abbreviation; nothing happens without the service. */
+export function requestTimezone(answer: (timezone: string) => void): void {
+  const globalization = plugin<Globalization>('navigator.globalization');
+  if (!globalization) return;
+  globalization.getDatePattern(
+    (pattern) => {
+      if (typeof pattern?.timezone === 'string' && pattern.timezone) answer(pattern.timezone);
+    },
+    (error) => console.warn('time zone unavailable', error),
+    { formatLength: 'short', selector: 'date and time' },
+  );
+}

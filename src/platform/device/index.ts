@@ -1,0 +1,34 @@
+import { exitApp, onDeviceEvent, onPlatformReady, platform, restartApp } from './container';
+import { hideAccessoryBar } from './keyboard';
+import { statusBarDefault } from './statusBar';
+import { requestTimezone } from './globalization';
+import { showDeviceToast } from './toast';
+
+export type { Platform, DeviceEventName } from './container';
+
+/** The device services the app uses, as one object so tests can stand in for it. */
+export interface Device {
+  platform: typeof platform;
+  onPlatformReady: (fn: () => void) => void;
+  onDeviceEvent: typeof onDeviceEvent;
+  exitApp: typeof exitApp;
+  restartApp: () => void;
+  hideAccessoryBar: typeof hideAccessoryBar;
+  statusBarDefault: typeof statusBarDefault;
+  requestTimezone: typeof requestTimezone;
+  showDeviceToast: typeof showDeviceToast;
+}
+
+export function createDevice(): Device {
+  return {
+    platform,
+    onPlatformReady: (fn) => onPlatformReady(fn),
+    onDeviceEvent: (name, fn) => onDeviceEvent(name, fn),
+    exitApp,
+    restartApp: () => restartApp(),
+    hideAccessoryBar,
+    statusBarDefault,
+    requestTimezone,
+    showDeviceToast,
+  };
+}
