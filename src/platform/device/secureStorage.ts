@@ -1,0 +1,102 @@
+// The device's keychain (iOS) or keystore-backed storage (Android), through the
+// secure-storage plugin (`cordova.plugins.SecureStorage`). Absent in a browser.
+
+import { plugin } from './plugins';
+
+type Ok<T> = (value: T) => void;
+type Fail = (error: unknown) => void;
+
+interface SecureStoragePlugin {
+  get(ok: Ok<string>, fail: Fail, key: string): void;
+  set(ok: Ok<string>, fail: Fail, key: string, value: string): void;
+  remove(ok: Ok<string>, fail: Fail, key: string): void;
+}
+
+type SecureStorageConstructor = new (ok: () => void, fail: Fail, namespace: string) => SecureStoragePlugin;
+
+const PLUGIN_PATH = 'cordova.plugins.SecureStorage';
+
+export interface SecureStorage {
+  /** The stored text, or null when nothing is stored under the key (or it cannot be read). */
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export type SecureStorageState =
+  /** The container offers no secure storage (a browser). */
+  | { kind: 'absent' }
+  /** The plugin is there but refused to open, e.g. an Android device without a screen lock. */
+  | { kind: 'failed'; reason: unknown }
+  | { kind: 'ready'; storage: SecureStorage };
+
+// Plugins are attached before the container's `deviceready`; a look-up made earlier
+// would wrongly find none. Remember the moment in case it passes before anyone asks.
+let deviceReady = false;
+const doc = (globalThis as { document?: Pick<Document, 'addEventListener'> }).document;
+doc?.addEventListener('deviceready', () => (deviceReady = true), { once: true });
+
+function whenPluginsAttached(): Promise<void> {
+  if (deviceReady || !plugin('cordova') || plugin(PLUGIN_PATH) || !doc) return Promise.resolve();
+  // Cordova calls a `deviceready` listener at once when the moment has already passed.
+  return new Promise((resolve) => doc.addEventListener('deviceready', () => resolve(), { once: true }));
+}
+
+function wrap(native: SecureStoragePlugin): SecureStorage {
+  return {
+    get: (key) =>
+      new Promise((resolve) => {
+        try {
+          // The plugin fails a read of a missing key; both mean "nothing stored" here.
+          native.get((value) => resolve(typeof value === 'string' ? value : null), () => resolve(null), key);
+        } catch {
+          resolve(null);
+        }
+      }),
+    set: (key, value) =>
+      new Promise((resolve, reject) => {
+        try {
+          native.set(() => resolve(), reject, key, value);
+        } catch (error) {
+          reject(error);
+        }
+      }),
+    remove: (key) =>
+      new Promise((resolve) => {
+        try {
+          // Removing a key that was never stored fails too; nothing is left either way.
+          native.remove(() => resolve(), () => resolve(), key);
+        } catch {
+          resolve();
+        }
+      }),
+  };
+}
+
+/** Opens the app's secure storage, waiting for the container's plugins when it is a container. */
+export async function openSecureStorage(namespace = 'tervalo'): Promise<SecureStorageState> {
+  await whenPluginsAttached();
+  const Ctor = plugin<SecureStorageConstructor>(PLUGIN_PATH);
+  if (typeof Ctor !== 'function') return { kind: 'absent' };
+  return new Promise((resolve) => {
+    // The success callback may come before the constructor returns (a stand-in answering at once).
+    let native: SecureStoragePlugin | undefined;
+    let opened = false;
+    const settle = () => {
+      if (native && opened) resolve({ kind: 'ready', storage: wrap(native) });
+    };
+    try {
+      native = new Ctor(
+        () => {
+          opened = true;
+          settle();
+        },
+        (reason) => resolve({ kind: 'failed', reason }),
+        namespace,
+      );
+      settle();
+    } catch (reason) {
+      resolve({ kind: 'failed', reason });
+    }
+  });
+}

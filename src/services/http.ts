@@ -1,0 +1,113 @@
+// The one HTTP client of the server API: JSON in and out, the stored token on
+// every request, the shared cache for catalogue reads, and every failure handed
+// to the interceptor and then to the caller as a rejection. No time-outs, no
+// retries: a request waits as long as the connection does.
+
+import type { ResponseCache } from './cache';
+import type { APIInterceptor } from './interceptor';
+import type { FailedResponse } from './records';
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export interface RequestOptions {
+  /** Answer from the shared response cache when it may (catalogue GETs only). */
+  cache?: boolean;
+}
+
+export interface HttpClient {
+  /** Paths are relative to the API base and begin with "/". Resolves with the parsed body. */
+  get(path: string, body?: unknown, options?: RequestOptions): Promise<unknown>;
+  post(path: string, body?: unknown, options?: RequestOptions): Promise<unknown>;
+  put(path: string, body?: unknown, options?: RequestOptions): Promise<unknown>;
+  delete(path: string, body?: unknown, options?: RequestOptions): Promise<unknown>;
+  request(method: HttpMethod, path: string, body?: unknown, options?: RequestOptions): Promise<unknown>;
+  /** The full URL of a path, as the cache keys it. */
+  url(path: string): string;
+}
+
+export interface HttpClientOptions {
+  /** The API base, e.g. `http://localhost:8080/api/v2`. */
+  endpoint: string;
+  fetch: typeof fetch;
+  cache: ResponseCache;
+  /** Sees every failed answer before the caller; without one, failures are rejected as they are. */
+  interceptor?: APIInterceptor;
+  /** The stored token, or null while none is stored. */
+  authToken?: () => string | null | Promise<string | null>;
+}
+
+type Outcome = { ok: true; text: string } | { ok: false; failed: FailedResponse };
+
+function parse(text: string): { ok: true; value: unknown } | { ok: false } {
+  if (text.trim() === '') return { ok: true, value: null };
+  try {
+    return { ok: true, value: JSON.parse(text) as unknown };
+  } catch {
+    return { ok: false };
+  }
+}
+
+export function createHttpClient(options: HttpClientOptions): HttpClient {
+  const base = options.endpoint.replace(/\/+$/, '');
+  const url = (path: string) => base + path;
+
+  const fail = (failed: FailedResponse): Promise<never> =>
+    options.interceptor ? options.interceptor.responseError(failed) : Promise.reject(failed);
+
+  async function send(method: HttpMethod, target: string, body: unknown): Promise<Outcome> {
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    let payload: string | undefined;
+    if (body !== undefined && method !== 'GET') {
+      headers['Content-Type'] = 'application/json';
+      payload = JSON.stringify(body);
+    }
+    const token = options.authToken ? await options.authToken() : null;
+    if (typeof token === 'string' && token !== '') headers['X-Auth-Token'] = token;
+
+    let response: Response;
+    let text: string;
+    try {
+      response = await options.fetch(target, { method, headers, body: payload });
+      text = await response.text();
+    } catch {
+      return { ok: false, failed: { status: null, data: null } };
+    }
+    if (response.status >= 200 && response.status <= 299) return { ok: true, text };
+    const parsed = parse(text);
+    return { ok: false, failed: { status: response.status, data: parsed.ok ? parsed.value : text } };
+  }
+
+  async function request(method: HttpMethod, path: string, body?: unknown, opts: RequestOptions = {}) {
+    const target = url(path);
+    const cacheable = method === 'GET' && opts.cache === true;
+    const cached = cacheable ? options.cache.get(target) : undefined;
+    if (cached !== undefined) {
+      const parsed = parse(cached);
+      if (parsed.ok) return parsed.value;
+    }
+
+    let outcome: Outcome;
+    try {
+      outcome = await send(method, target, body);
+    } catch (error) {
+      // A body that cannot be written as JSON never left the app: the caller's fault, not the network's.
+      return Promise.reject<never>({ status: null, data: String(error) } satisfies FailedResponse);
+    }
+    if (!outcome.ok) return fail(outcome.failed);
+
+    const parsed = parse(outcome.text);
+    // A success whose body is not JSON is a broken answer; the caller gets it as a failure.
+    if (!parsed.ok) return fail({ status: null, data: outcome.text });
+    if (cacheable) options.cache.put(target, outcome.text);
+    return parsed.value;
+  }
+
+  return {
+    request,
+    url,
+    get: (path, body, opts) => request('GET', path, body, opts),
+    post: (path, body, opts) => request('POST', path, body, opts),
+    put: (path, body, opts) => request('PUT', path, body, opts),
+    delete: (path, body, opts) => request('DELETE', path, body, opts),
+  };
+}
