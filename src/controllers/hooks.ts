@@ -11,6 +11,10 @@ export interface AppHooks {
   registerDeviceForPush(senderNumber: string): void;
   /** Starts the analytics tracker when its plugin is present. */
   startTracker(): void;
+  /** Registers the user-identity handlers on the app's sign-in events. */
+  installIdentityHandlers(): void;
+  /** Opens the support messenger (the Help tab). */
+  launchMessenger(): void;
   /** The notifications feed's current list. */
   currentFeed(): unknown[];
   /** Storefront products by id. */
@@ -23,6 +27,8 @@ export function emptyHooks(): AppHooks {
     startPush: () => {},
     registerDeviceForPush: () => {},
     startTracker: () => {},
+    installIdentityHandlers: () => {},
+    launchMessenger: () => {},
     currentFeed: () => [],
     fetchProducts: async () => [],
     fetchProduct: async () => ({}),

@@ -175,8 +175,16 @@ export class NavigationEngine<D = unknown> {
   private nextId = 1;
   private writingHash: string | null = null;
 
+  private deps: D;
+
   constructor(private readonly options: EngineOptions<D>) {
+    this.deps = options.deps;
     for (const config of options.states) this.add(config);
+  }
+
+  /** The dependencies handed to resolves, when they can only be built after the engine. */
+  setDeps(deps: D): void {
+    this.deps = deps;
   }
 
   private add(config: StateConfig<D>): void {
@@ -247,14 +255,14 @@ export class NavigationEngine<D = unknown> {
 
   // ---- starting -------------------------------------------------------------
 
-  /** Follows the location's address now and whenever it changes. */
-  start(): Promise<boolean> {
+  /** Follows the location's address whenever it changes, and (unless told not to) now. */
+  start(followCurrent = true): Promise<boolean> {
     const location = this.options.location;
     location?.listen((hash) => {
       if (hash === this.writingHash) return;
       void this.goToAddress(hash);
     });
-    return this.goToAddress(location?.read() ?? '');
+    return followCurrent ? this.goToAddress(location?.read() ?? '') : Promise.resolve(true);
   }
 
   /** Navigates to the state an address names, or to the fallback address. */
@@ -374,7 +382,7 @@ export class NavigationEngine<D = unknown> {
       if (existing) return existing;
       const def = defs[key];
       const promise = Promise.all((def.after ?? []).map((dep) => start(dep))).then(() =>
-        def.fn({ deps: this.options.deps, params: { ...params }, resolved: { ...inherited, ...own } }),
+        def.fn({ deps: this.deps, params: { ...params }, resolved: { ...inherited, ...own } }),
       );
       running.set(
         key,

@@ -1,0 +1,36 @@
+// What happens when the container is ready, and the hardware back button.
+
+import type { AppDeps } from '../controllers/context';
+
+export const BACK_EXIT_WINDOW_MS = 2000;
+
+export function platformReadySteps(deps: AppDeps): void {
+  const { device, hooks, values } = deps;
+  const platform = device.platform();
+  hooks.startPush(platform);
+  hooks.startTracker();
+  device.requestTimezone((timezone) => (values.timezone = timezone));
+  device.statusBarDefault();
+  device.hideAccessoryBar();
+}
+
+/** Shows a short toast: the device's own where the container has one, else the app's. */
+export function showToast(deps: AppDeps, text: string, position: 'center' | 'bottom'): void {
+  if (!deps.device.showDeviceToast(text, position)) deps.ui.toast(text, { position });
+}
+
+/** One press of the hardware back button; it always consumes the press. */
+export function onBackButton(deps: AppDeps): void {
+  const { values, device, nav, timers } = deps;
+  if (values.backButtonPressedOnceToExit) {
+    device.exitApp();
+    return;
+  }
+  if (nav.hasPrevious()) {
+    void nav.goBack();
+    return;
+  }
+  values.backButtonPressedOnceToExit = true;
+  showToast(deps, 'Press back button again to exit', 'center');
+  timers.setTimeout(() => (values.backButtonPressedOnceToExit = false), BACK_EXIT_WINDOW_MS);
+}

@@ -1,0 +1,109 @@
+// Start-up: builds the app's pieces in order, renders the shell, and follows
+// the container's readiness and back button.
+
+import { createApp } from 'vue';
+import App from './App.vue';
+import { ENDPOINT_URI, RELEASE, endpointProblem } from './config';
+import { FALLBACK_ADDRESS, SLOT_KINDS, STATES } from './states';
+import { createScreenFactory } from './screens';
+import { createTabBar } from './tabs';
+import { onBackButton, platformReadySteps } from './lifecycle';
+import { setUpIonic } from './ionic';
+import { NavigationEngine, type LocationAdapter } from '../platform/navigation/engine';
+import { RENDERER, type Renderer } from '../platform/navigation/vue';
+import { createUi } from '../platform/ui/ui';
+import { createDevice } from '../platform/device';
+import { createEventChannel } from '../services/events';
+import { createAppValues } from '../services/appValues';
+import { createServiceLayer } from '../services';
+import { emptyHooks, type AppHooks } from '../controllers/hooks';
+import type { AppDeps, Navigator, Timers } from '../controllers/context';
+import { ref } from 'vue';
+
+export interface StartedApp {
+  deps: AppDeps;
+  engine: NavigationEngine<AppDeps>;
+}
+
+function hashLocation(): LocationAdapter {
+  return {
+    read: () => location.hash,
+    write: (hash) => {
+      if (location.hash !== hash) history.replaceState(null, '', hash);
+    },
+    listen: (onChange) => window.addEventListener('hashchange', () => onChange(location.hash)),
+  };
+}
+
+function navigatorFor(engine: NavigationEngine<AppDeps>): Navigator {
+  return {
+    go: (name, params, options) => engine.go(name, params, options),
+    goBack: (name, params) => engine.goBack(name, params),
+    nextTransition: (options) => engine.nextTransition(options),
+    reload: () => engine.reload(),
+    clearCache: () => engine.clearCache(),
+    clearHistory: () => engine.clearHistory(),
+    current: () => engine.currentState(),
+    hasPrevious: () => engine.hasPrevious(),
+  };
+}
+
+export function startApp(mount: HTMLElement, fill: (deps: AppDeps) => Partial<AppHooks> = () => ({})): StartedApp {
+  const problem = endpointProblem(ENDPOINT_URI, RELEASE);
+  if (problem) {
+    mount.textContent = problem;
+    throw new Error(problem);
+  }
+  const device = createDevice();
+  setUpIonic(device.platform());
+
+  const events = createEventChannel();
+  const values = createAppValues();
+  const services = createServiceLayer({ endpoint: ENDPOINT_URI, events, values });
+  const ui = createUi();
+  const timers: Timers = {
+    setTimeout: (fn, ms) => setTimeout(fn, ms),
+    clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+    setInterval: (fn, ms) => setInterval(fn, ms),
+    clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+  };
+  const hooks = emptyHooks();
+  let deps!: AppDeps;
+  const factory = createScreenFactory(() => deps);
+  const engine = new NavigationEngine<AppDeps>({
+    states: STATES,
+    slotKinds: SLOT_KINDS,
+    deps: undefined as unknown as AppDeps,
+    fallback: FALLBACK_ADDRESS,
+    screens: factory,
+    location: hashLocation(),
+  });
+  deps = { services, values, events, nav: navigatorFor(engine), ui, device, timers, hooks };
+  engine.setDeps(deps);
+  Object.assign(hooks, fill(deps));
+
+  const version = ref(0);
+  engine.onChange(() => version.value++);
+  const renderer: Renderer = {
+    engine: engine as unknown as Renderer['engine'],
+    version,
+    templateFor: (screen) => factory.templateFor(screen),
+    app: { tabs: createTabBar(engine, values, () => deps.hooks.launchMessenger()), values },
+  };
+  ui.setScroller(() => {
+    const pages = mount.querySelectorAll<HTMLElement & { scrollToTop?: (ms: number) => Promise<void> }>('.nav-screen ion-content');
+    for (const content of pages) if (content.offsetParent !== null) void content.scrollToTop?.(300);
+  });
+
+  const app = createApp(App, { ui });
+  app.provide(RENDERER, renderer);
+  app.mount(mount);
+
+  // Run: the platform-ready steps wait for the container; the back button is ours from the start.
+  device.onPlatformReady(() => platformReadySteps(deps));
+  device.onDeviceEvent('backbutton', () => onBackButton(deps));
+
+  // A launch always begins at the entry screen, whatever address the page was left at.
+  void engine.goToAddress(FALLBACK_ADDRESS).then(() => engine.start(false));
+  return { deps, engine };
+}

@@ -1,0 +1,78 @@
+// The entry screen: decides where a launch leads and installs the app-wide
+// handlers. The start-up routing and the handlers belong to the launch, so a
+// second entry screen in the same run does neither again.
+
+import { GOOGLE_PROJECT_NUMBER } from '../app/config';
+import type { AppDeps, ControllerContext } from './context';
+
+export const PUSH_UPLOAD_DELAY_MS = 6000;
+
+const launched = new WeakSet<AppDeps>();
+
+export interface MainVm {
+  goBack(state_name?: string): void;
+}
+
+export function installAppHandlers(deps: AppDeps): void {
+  const { events, ui, device, nav, services } = deps;
+  events.on('unreachable', () => void ui.alert('Unable to connect', 'Please check your internet connection or try again later.'));
+  events.on(
+    'city-not-found',
+    () =>
+      void ui.alert(
+        'Stay Tuned',
+        'We are working to grow our database to support every city around the world.\nIn the mean time we have selected the nearest city to you.',
+      ),
+  );
+  events.on(
+    'region-not-supported',
+    () =>
+      void ui.alert(
+        'Note',
+        'We are unable to support your region at this time.\nBut we are working to grow our database to support every city around the world.',
+      ),
+  );
+  device.onDeviceEvent('online', () => {
+    nav.clearCache();
+    if (nav.current()?.name === 'main') device.restartApp();
+    else void nav.reload();
+  });
+  device.onDeviceEvent('offline', () => void ui.alert('Went offline', 'Please make sure you are connected to the internet.'));
+  device.onDeviceEvent('pause', () => services.cache.clear());
+  deps.hooks.installIdentityHandlers();
+}
+
+function routeLaunch(deps: AppDeps): void {
+  const { services, ui, nav, events, timers, hooks } = deps;
+  ui.showLoading();
+  services.Auth.validateUser().then(
+    () => {
+      timers.setTimeout(() => hooks.registerDeviceForPush(GOOGLE_PROJECT_NUMBER), PUSH_UPLOAD_DELAY_MS);
+      ui.hideLoading();
+      void nav.go('tab.library');
+    },
+    () => {
+      ui.hideLoading();
+      events.broadcast('auth:guest');
+      nav.nextTransition({ direction: 'none' });
+      const store = services.DeviceStore;
+      const onboarded = store.has('onboarded') && store.getObject('onboarded') === true;
+      void nav.go(onboarded ? 'main.gate' : 'main.tour');
+    },
+  );
+}
+
+export function MainCtrl(deps: AppDeps, ctx: ControllerContext): MainVm {
+  deps.ui.hideLoading();
+  ctx.onBeforeEnter(() => deps.device.hideAccessoryBar());
+  if (!launched.has(deps)) {
+    launched.add(deps);
+    installAppHandlers(deps);
+    routeLaunch(deps);
+  }
+  return {
+    goBack(state_name) {
+      void deps.nav.goBack(state_name);
+    },
+  };
+}

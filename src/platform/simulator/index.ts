@@ -1,0 +1,110 @@
+// The device simulator: stands in for the phone container in development,
+// demo and test builds. It offers the plugins as globals, raises `deviceready`,
+// and shows a small dev panel to raise pause, resume, offline, online and back.
+// Release builds never contain it.
+
+import { createDevPanel, type DevPanel } from './panel';
+import { showSimulatedToast } from './toast';
+
+export interface SimulatorLog {
+  plugin: string;
+  call: string;
+  detail?: string;
+}
+
+export interface Simulator {
+  platform: 'ios' | 'android';
+  panel: DevPanel;
+  log: SimulatorLog[];
+  /** Seams the simulator fills (the push plugin and the like register here). */
+  hooks(deps: unknown): Record<string, never>;
+  /** Called once the app has started: the container becomes ready. */
+  ready(started: unknown): void;
+}
+
+type Win = Window & typeof globalThis & Record<string, unknown>;
+
+function chosenPlatform(win: Win): 'ios' | 'android' {
+  const asked = new URLSearchParams(win.location.search).get('platform') ?? win.localStorage.getItem('tervalo.simulator.platform');
+  return asked === 'android' ? 'android' : 'ios';
+}
+
+function timezoneAbbreviation(): string {
+  const part = new Intl.DateTimeFormat('en-US', { timeZoneName: 'short' })
+    .formatToParts(new Date())
+    .find((p) => p.type === 'timeZoneName');
+  return part?.value ?? 'UTC';
+}
+
+export function installSimulator(win: Window): Simulator {
+  const w = win as Win;
+  const platform = chosenPlatform(w);
+  const log: SimulatorLog[] = [];
+  const record = (plugin: string, call: string, detail?: string) => {
+    log.push({ plugin, call, detail });
+    panel.note(`${plugin}.${call}${detail ? ` ${detail}` : ''}`);
+  };
+  const doc = w.document;
+
+  const cordova = { platformId: platform, deviceready: false, plugins: {} as Record<string, unknown> };
+  cordova.plugins.Keyboard = { hideKeyboardAccessoryBar: (hide: boolean) => record('Keyboard', 'hideKeyboardAccessoryBar', String(hide)) };
+  w.cordova = cordova;
+  w.StatusBar = { styleDefault: () => record('StatusBar', 'styleDefault') };
+  w.plugins = {
+    toast: {
+      showShortCenter: (text: string) => showSimulatedToast(doc, text, 'center'),
+      showShortBottom: (text: string) => showSimulatedToast(doc, text, 'bottom'),
+    },
+  };
+  const nav = w.navigator as unknown as Record<string, unknown>;
+  nav.globalization = {
+    getDatePattern(success: (p: { pattern: string; timezone: string }) => void) {
+      setTimeout(() => success({ pattern: 'M/d/yy h:mm a', timezone: timezoneAbbreviation() }), 0);
+    },
+  };
+  nav.app = {
+    exitApp() {
+      record('app', 'exitApp');
+      showExited(doc);
+    },
+  };
+
+  const raise = (name: string) => doc.dispatchEvent(new Event(name));
+  const panel = createDevPanel(doc, {
+    platform,
+    actions: [
+      { label: 'Pause', run: () => raise('pause') },
+      { label: 'Resume', run: () => raise('resume') },
+      { label: 'Offline', run: () => raise('offline') },
+      { label: 'Online', run: () => raise('online') },
+      { label: 'Back', run: () => raise('backbutton') },
+    ],
+    onPlatform: (next) => {
+      w.localStorage.setItem('tervalo.simulator.platform', next);
+      w.location.reload();
+    },
+  });
+
+  return {
+    platform,
+    panel,
+    log,
+    hooks: () => ({}),
+    ready() {
+      setTimeout(() => {
+        cordova.deviceready = true;
+        raise('deviceready');
+      }, 0);
+    },
+  };
+}
+
+function showExited(doc: Document): void {
+  if (doc.querySelector('.sim-exited')) return;
+  const cover = doc.createElement('div');
+  cover.className = 'sim-exited';
+  cover.setAttribute('role', 'status');
+  cover.innerHTML = '<p>Tervalo was closed.</p><button type="button">Open again</button>';
+  cover.querySelector('button')!.addEventListener('click', () => doc.defaultView?.location.reload());
+  doc.body.appendChild(cover);
+}
