@@ -1,0 +1,23 @@
+// Every test, in order: type check, unit, server, then the browser tests on the demo build.
+import { bin, ensureChromium, run } from './lib.mjs';
+
+const chromium = ensureChromium();
+const env = { ...process.env, CHROMIUM_PATH: chromium };
+
+const steps = [
+  ['type check', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json']],
+  ['unit tests', bin('vitest'), ['run', '--project', 'unit']],
+  ['server tests', bin('vitest'), ['run', '--project', 'server']],
+  ['demo build', bin('vite'), ['build', '--mode', 'demo', '--logLevel', 'warn']],
+  ['browser tests', bin('vitest'), ['run', '--project', 'e2e']],
+];
+
+for (const [label, command, args] of steps) {
+  console.log(`\n▶ ${label}`);
+  const code = await run(command, args, { env });
+  if (code !== 0) {
+    console.error(`\n✖ ${label} failed`);
+    process.exit(code);
+  }
+}
+console.log('\n✔ all tests passed');

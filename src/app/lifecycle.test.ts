@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import { onBackButton, platformReadySteps } from './lifecycle';
+import { fakeDeps } from '../controllers/testing';
+
+describe('hardware back button', () => {
+  it('goes back where there is a previous screen', () => {
+    const deps = fakeDeps();
+    deps.nav.previous = true;
+    onBackButton(deps);
+    expect(deps.nav.calls).toEqual(['back']);
+  });
+
+  it('on a first screen shows the toast, exits on a second press within 2000 ms, toasts again after', () => {
+    const deps = fakeDeps();
+    onBackButton(deps);
+    expect(deps.device.calls).toEqual(['toast center Press back button again to exit']);
+    deps.timers.advance(1999);
+    deps.nav.previous = true; // a screen with a previous screen was entered meanwhile
+    onBackButton(deps);
+    expect(deps.device.calls.at(-1)).toBe('exitApp');
+    expect(deps.nav.calls).toEqual([]);
+
+    const later = fakeDeps();
+    onBackButton(later);
+    later.timers.advance(2000);
+    onBackButton(later);
+    expect(later.device.calls).toEqual([
+      'toast center Press back button again to exit',
+      'toast center Press back button again to exit',
+    ]);
+  });
+
+  it('falls back to the in-app toast without the toast plugin', () => {
+    const deps = fakeDeps();
+    deps.device.toastPlugin = false;
+    onBackButton(deps);
+    expect(deps.ui.state.toasts[0]).toMatchObject({ text: 'Press back button again to exit', position: 'center' });
+  });
+});
+
+describe('platform ready', () => {
+  it('runs push, tracker, time zone, status bar and accessory bar steps in order', () => {
+    const deps = fakeDeps();
+    const order: string[] = [];
+    deps.hooks.startPush = (platform) => void order.push(`push ${platform}`);
+    deps.hooks.startTracker = () => void order.push('tracker');
+    platformReadySteps(deps);
+    expect(order).toEqual(['push ios', 'tracker']);
+    expect(deps.values.timezone).toBe('PST');
+    expect(deps.device.calls).toEqual(['statusBarDefault', 'hideAccessoryBar']);
+  });
+
+  it('leaves the time zone unset without a globalization service', () => {
+    const deps = fakeDeps();
+    deps.device.requestTimezone = () => {};
+    platformReadySteps(deps);
+    expect(deps.values.timezone).toBeUndefined();
+  });
+});

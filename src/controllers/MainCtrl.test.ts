@@ -1,0 +1,108 @@
+import { describe, expect, it } from 'vitest';
+import { MainCtrl } from './MainCtrl';
+import { fakeContext, fakeDeps, settle } from './testing';
+import { createDeviceStore, createMemoryStorage } from '../services/DeviceStore';
+import { createResponseCache } from '../services/cache';
+import type { ServiceLayer } from '../services';
+
+function launch(options: { valid: boolean; onboarded?: string }) {
+  const store = createDeviceStore(createMemoryStorage());
+  if (options.onboarded !== undefined) store.set('onboarded', options.onboarded);
+  const cache = createResponseCache();
+  const deps = fakeDeps({
+    DeviceStore: store,
+    cache,
+    Auth: { validateUser: () => (options.valid ? Promise.resolve({ id: 1 }) : Promise.reject({ status: 401, data: null })) },
+  } as unknown as Partial<ServiceLayer>);
+  const pushes: string[] = [];
+  deps.hooks.registerDeviceForPush = (sender) => void pushes.push(sender);
+  const guests: number[] = [];
+  deps.events.on('auth:guest', () => guests.push(1));
+  const ctx = fakeContext();
+  MainCtrl(deps, ctx);
+  return { deps, ctx, pushes, guests, cache };
+}
+
+describe('launch routing', () => {
+  it('shows the overlay while validating, then a valid token leads to the library and uploads the push token 6000 ms later', async () => {
+    const { deps, pushes } = launch({ valid: true });
+    expect(deps.ui.state.loading).toEqual({ shown: true, backdrop: true });
+    await settle();
+    expect(deps.ui.state.loading.shown).toBe(false);
+    expect(deps.nav.calls).toEqual(['go tab.library']);
+    deps.timers.advance(5999);
+    expect(pushes).toEqual([]);
+    deps.timers.advance(1);
+    expect(pushes).toEqual(['000000000000']);
+  });
+
+  it.each([
+    [undefined, 'main.tour'],
+    ['true', 'main.gate'],
+    ['false', 'main.tour'],
+    ['{not json', 'main.tour'],
+  ])('a guest with onboarded=%s goes, unanimated, to %s', async (onboarded, target) => {
+    const { deps, guests } = launch({ valid: false, onboarded });
+    await settle();
+    expect(guests).toHaveLength(1);
+    expect(deps.nav.calls).toEqual(['next {"direction":"none"}', `go ${target}`]);
+    expect(deps.ui.state.loading.shown).toBe(false);
+  });
+
+  it('routes a launch once, however often the entry screen is created', async () => {
+    const { deps } = launch({ valid: false });
+    MainCtrl(deps, fakeContext());
+    await settle();
+    expect(deps.nav.calls.filter((c) => c.startsWith('go'))).toHaveLength(1);
+  });
+
+  it('hides the keyboard accessory bar before every screen of the guest tree', () => {
+    const { deps, ctx } = launch({ valid: false });
+    ctx.enter();
+    expect(deps.device.calls).toContain('hideAccessoryBar');
+  });
+});
+
+describe('app-wide handlers', () => {
+  it.each([
+    ['unreachable', 'Unable to connect', 'Please check your internet connection or try again later.'],
+    [
+      'city-not-found',
+      'Stay Tuned',
+      'We are working to grow our database to support every city around the world.\nIn the mean time we have selected the nearest city to you.',
+    ],
+    [
+      'region-not-supported',
+      'Note',
+      'We are unable to support your region at this time.\nBut we are working to grow our database to support every city around the world.',
+    ],
+  ] as const)('%s shows one alert per event', (event, title, text) => {
+    const { deps } = launch({ valid: false });
+    deps.events.broadcast(event);
+    deps.events.broadcast(event);
+    expect(deps.ui.state.popups.map((p) => [p.title, p.text])).toEqual([
+      [title, text],
+      [title, text],
+    ]);
+  });
+
+  it('going offline alerts; coming back re-enters the screen, or restarts while still on the entry screen', () => {
+    const { deps } = launch({ valid: false });
+    deps.device.raise('offline');
+    expect(deps.ui.state.popups[0]).toMatchObject({ title: 'Went offline', text: 'Please make sure you are connected to the internet.' });
+    deps.nav.state = { name: 'main', params: {} };
+    deps.device.raise('online');
+    expect(deps.nav.calls.slice(-1)).toEqual(['clearCache']);
+    expect(deps.device.calls).toContain('restartApp');
+    deps.nav.state = { name: 'main.gate', params: {} };
+    deps.device.raise('online');
+    expect(deps.nav.calls.slice(-2)).toEqual(['clearCache', 'reload']);
+  });
+
+  it('pausing empties the response cache', () => {
+    const { deps, cache } = launch({ valid: false });
+    cache.put('https://x/plants', '{"data":[]}');
+    deps.device.raise('pause');
+    expect(cache.get('https://x/plants')).toBeUndefined();
+  });
+});

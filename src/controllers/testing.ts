@@ -1,0 +1,143 @@
+// Stand-ins for the app's pieces, for controller tests in Node.
+
+import { createAppValues } from '../services/appValues';
+import { createEventChannel } from '../services/events';
+import { createUi } from '../platform/ui/ui';
+import type { Device, DeviceEventName } from '../platform/device';
+import type { ServiceLayer } from '../services';
+import type { AppDeps, ControllerContext, Navigator, Timers } from './context';
+import { emptyHooks } from './hooks';
+
+export interface FakeClock extends Timers {
+  now: number;
+  /** Moves time on, running the timers that fall due. */
+  advance(ms: number): void;
+}
+
+export function fakeClock(): FakeClock {
+  let id = 0;
+  const pending = new Map<number, { at: number; fn: () => void; every?: number }>();
+  const clock: FakeClock = {
+    now: 0,
+    setTimeout: (fn, ms) => (pending.set(++id, { at: clock.now + ms, fn }), id),
+    clearTimeout: (handle) => void pending.delete(handle as number),
+    setInterval: (fn, ms) => (pending.set(++id, { at: clock.now + ms, fn, every: ms }), id),
+    clearInterval: (handle) => void pending.delete(handle as number),
+    advance(ms) {
+      const end = clock.now + ms;
+      for (;;) {
+        const next = [...pending.entries()].filter(([, t]) => t.at <= end).sort((a, b) => a[1].at - b[1].at)[0];
+        if (!next) break;
+        const [key, timer] = next;
+        clock.now = timer.at;
+        if (timer.every) timer.at += timer.every;
+        else pending.delete(key);
+        timer.fn();
+      }
+      clock.now = end;
+    },
+  };
+  return clock;
+}
+
+export interface FakeNav extends Navigator {
+  calls: string[];
+  state: { name: string; params: Record<string, string | undefined> } | null;
+  previous: boolean;
+}
+
+export function fakeNav(): FakeNav {
+  const nav: FakeNav = {
+    calls: [],
+    state: null,
+    previous: false,
+    go: async (name, params) => {
+      nav.calls.push(`go ${name}${params && Object.keys(params).length ? ` ${JSON.stringify(params)}` : ''}`);
+      nav.state = { name, params: params ?? {} };
+      return true;
+    },
+    goBack: async (name) => (nav.calls.push(`back${name ? ` ${name}` : ''}`), true),
+    nextTransition: (options) => void nav.calls.push(`next ${JSON.stringify(options)}`),
+    reload: async () => (nav.calls.push('reload'), true),
+    clearCache: () => void nav.calls.push('clearCache'),
+    clearHistory: () => void nav.calls.push('clearHistory'),
+    current: () => nav.state,
+    hasPrevious: () => nav.previous,
+  };
+  return nav;
+}
+
+export interface FakeDevice extends Device {
+  calls: string[];
+  raise(name: DeviceEventName): void;
+  toastPlugin: boolean;
+}
+
+export function fakeDevice(): FakeDevice {
+  const listeners = new Map<DeviceEventName, Array<() => void>>();
+  const device: FakeDevice = {
+    calls: [],
+    toastPlugin: true,
+    raise: (name) => (listeners.get(name) ?? []).forEach((fn) => fn()),
+    platform: () => 'ios',
+    onPlatformReady: (fn) => fn(),
+    onDeviceEvent: (name, fn) => {
+      listeners.set(name, [...(listeners.get(name) ?? []), fn]);
+      return () => {};
+    },
+    exitApp: () => void device.calls.push('exitApp'),
+    restartApp: () => void device.calls.push('restartApp'),
+    hideAccessoryBar: () => void device.calls.push('hideAccessoryBar'),
+    statusBarDefault: () => void device.calls.push('statusBarDefault'),
+    requestTimezone: (answer) => answer('PST'),
+    showDeviceToast: (text, position) => {
+      if (!device.toastPlugin) return false;
+      device.calls.push(`toast ${position} ${text}`);
+      return true;
+    },
+  };
+  return device;
+}
+
+export interface FakeDeps extends AppDeps {
+  nav: FakeNav;
+  device: FakeDevice;
+  timers: FakeClock;
+}
+
+/** App deps with stand-ins; `services` holds only what a test gives it. */
+export function fakeDeps(services: Partial<ServiceLayer> = {}): FakeDeps {
+  const timers = fakeClock();
+  return {
+    services: services as ServiceLayer,
+    values: createAppValues(),
+    events: createEventChannel(),
+    nav: fakeNav(),
+    ui: createUi(timers),
+    device: fakeDevice(),
+    timers,
+    hooks: emptyHooks(),
+  };
+}
+
+export function fakeContext(overrides: Partial<ControllerContext> = {}): ControllerContext & {
+  enter(): void;
+  destroy(): void;
+} {
+  const steps: Array<() => void> = [];
+  const destroyers: Array<() => void> = [];
+  return {
+    params: {},
+    resolved: {},
+    parent: undefined,
+    onBeforeEnter: (step) => steps.push(step),
+    onDestroy: (fn) => destroyers.push(fn),
+    onNavigated: () => {},
+    enter: () => steps.forEach((step) => step()),
+    destroy: () => destroyers.forEach((fn) => fn()),
+    ...overrides,
+  };
+}
+
+/** Lets pending promise callbacks run. */
+export const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
