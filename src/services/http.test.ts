@@ -96,6 +96,16 @@ describe('requests', () => {
     expect(server.requests[0].body).toBeUndefined();
   });
 
+  it.each(['/boxes/..', '/boxes/./notes', '/boxes/%2E%2e/notes', '/cities/.'])(
+    'refuse %s, whose dot segment would change the path, without a request',
+    async (path) => {
+      const { server, raised, http } = setup();
+      await expect(http.get(path)).rejects.toEqual({ status: null, data: 'invalid path' });
+      expect(server.requests).toHaveLength(0);
+      expect(raised).toEqual([]);
+    },
+  );
+
   it('resolve an empty success body as null', async () => {
     const { server, http } = setup();
     server.on('DELETE', `${BASE}/boxes/3`, { status: 204 });

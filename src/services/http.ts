@@ -47,6 +47,12 @@ function parse(text: string): { ok: true; value: unknown } | { ok: false } {
   }
 }
 
+/** A "." or ".." segment (also percent-encoded) that the URL parser would resolve away. */
+function hasDotSegment(path: string): boolean {
+  const bare = path.split(/[?#]/, 1)[0];
+  return bare.split('/').some((part) => /^(?:\.|%2e){1,2}$/i.test(part));
+}
+
 export function createHttpClient(options: HttpClientOptions): HttpClient {
   const base = options.endpoint.replace(/\/+$/, '');
   const url = (path: string) => base + path;
@@ -78,6 +84,8 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
   }
 
   async function request(method: HttpMethod, path: string, body?: unknown, opts: RequestOptions = {}) {
+    // Ids go into paths percent-encoded, but "." and ".." would still move the request elsewhere.
+    if (hasDotSegment(path)) return Promise.reject<never>({ status: null, data: 'invalid path' } satisfies FailedResponse);
     const target = url(path);
     const cacheable = method === 'GET' && opts.cache === true;
     const cached = cacheable ? options.cache.get(target) : undefined;
