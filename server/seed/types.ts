@@ -8,7 +8,7 @@
 export type PlantKey = string;
 export type VarietyKey = string;
 export type IssueKind = 'pest' | 'disease' | 'other';
-/** `${kind}:${slug}`, e.g. "pest:aphids". */
+/** Unique across all three kinds, e.g. "aphids", "early_blight"; also the issue's picture name. */
 export type IssueKey = string;
 /** Storefront product id, passed to the storefront unchanged. */
 export type ProductId = string;
@@ -97,15 +97,15 @@ export interface SeedPlant {
   /** How it may be started at all; the zone's windows decide which apply where. */
   start_types: StartType[];
   timing: PlantingTiming;
+  /** Plant-specific advice added to a stage's tutorial, by stage. */
+  care_tips: Partial<Record<CareStage, RichText>>;
   /** Shown among the featured items of the explore page. */
   featured: boolean;
   art: PlantArt;
 }
 
-export interface DayRange {
-  start: number;
-  end: number;
-}
+/** The care stages a tutorial is written for (the `_start` task names without the suffix). */
+export type CareStage = 'plant' | 'transplant' | 'germinate' | 'thin' | 'trellis' | 'harvest';
 
 export interface SeedVariety {
   id: number;
@@ -116,15 +116,15 @@ export interface SeedVariety {
   description: RichText;
   img_path: PicturePath;
   img_thumb_path: PicturePath;
-  /** Days from sowing (or transplanting, for transplants) to first harvest. */
+  /** Days from the day the planting goes into the box (sown or set out) to the first harvest. */
   days_to_harvest_range_start: number;
   days_to_harvest_range_end: number;
   /** Days from sowing to emergence. */
   days_to_germination_range_start: number;
   days_to_germination_range_end: number;
-  /** Days from sowing to thinning; missing when the crop is not thinned. */
+  /** Days from sowing to thinning; missing when the crop is not thinned (transplants never are). */
   days_to_thinning?: number;
-  /** Days from sowing to putting up support; missing when the crop needs none. */
+  /** Days from planting to putting up support; missing when the crop needs none. */
   days_to_trellising?: number;
   /** Days the harvest goes on once it starts (harvest_start to harvest_end). */
   harvest_window_days: number;
@@ -133,11 +133,15 @@ export interface SeedVariety {
   /** Mature height in inches; tall plants go where they shade least. */
   height: number;
   /**
-   * Square feet one planting takes: 1 / plants per square foot for small crops (carrots at 16
-   * per square → 0.0625), whole squares for big ones (a squash takes 4).
+   * Whole one-foot squares one planting takes. The wizard sums it against the box's squares and a
+   * plan square holds one variety, so small crops take one square (filled with `per_sq_ft`
+   * plants) and only sprawling ones take more (a pumpkin at 0.25 per square takes 4).
    */
   min_sq_ft_required: number;
-  /** Plants in one square foot at square-foot spacing (1 / min_sq_ft_required, rounded, at least 1). */
+  /**
+   * Plants per square foot at square-foot spacing: 16 carrots, 9 beets, 4 lettuces, 1 tomato,
+   * 0.5 for a zucchini that spreads over two squares. A planting holds max(1, per_sq_ft) plants.
+   */
   per_sq_ft: number;
   /** The variety's seed product in the shop; missing when the shop does not sell it. */
   product_id?: ProductId;
@@ -160,6 +164,13 @@ export interface SeedIssue {
   plants: PlantKey[];
   /** Further single varieties affected (beyond the plants above). */
   varieties: VarietyKey[];
+  art: IssueArt;
+}
+
+export interface IssueArt {
+  /** What the picture shows: a creature, a marked leaf or a marked fruit. */
+  motif: 'bug' | 'caterpillar' | 'slug' | 'fly' | 'leaf_spots' | 'leaf_coat' | 'wilt' | 'fruit_mark' | 'root' | 'sun';
+  color: string;
 }
 
 export type CareTaskName =
@@ -232,6 +243,8 @@ export interface SeedPlace {
 
 export interface SeedPost {
   id: number;
+  /** Stable short name; the post's picture name. */
+  slug: string;
   name: string;
   body: RichText;
   featured_img_path: PicturePath;
@@ -239,10 +252,14 @@ export interface SeedPost {
   featured: boolean;
   /** Zones the post suits; empty means every zone. */
   growing_zone_ids: number[];
+  /** Plants drawn in the post's picture. */
+  art_plants: PlantKey[];
 }
 
 export interface SeedStoreCategory {
   id: number;
+  /** Stable short name; the category's picture name. */
+  slug: string;
   /** "Seeds" opens the seeds list in the app. */
   name: string;
   img_path: PicturePath;
