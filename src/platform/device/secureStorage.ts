@@ -1,6 +1,7 @@
 // The device's keychain (iOS) or keystore-backed storage (Android), through the
 // secure-storage plugin (`cordova.plugins.SecureStorage`). Absent in a browser.
 
+import { onPlatformReady } from './container';
 import { plugin } from './plugins';
 
 type Ok<T> = (value: T) => void;
@@ -30,16 +31,11 @@ export type SecureStorageState =
   | { kind: 'failed'; reason: unknown }
   | { kind: 'ready'; storage: SecureStorage };
 
-// Plugins are attached before the container's `deviceready`; a look-up made earlier
-// would wrongly find none. Remember the moment in case it passes before anyone asks.
-let deviceReady = false;
-const doc = (globalThis as { document?: Pick<Document, 'addEventListener'> }).document;
-doc?.addEventListener('deviceready', () => (deviceReady = true), { once: true });
-
+// Plugins are attached before the container reports it is ready; a look-up made
+// earlier (the start-up validation may come first) would wrongly find none.
 function whenPluginsAttached(): Promise<void> {
-  if (deviceReady || !plugin('cordova') || plugin(PLUGIN_PATH) || !doc) return Promise.resolve();
-  // Cordova calls a `deviceready` listener at once when the moment has already passed.
-  return new Promise((resolve) => doc.addEventListener('deviceready', () => resolve(), { once: true }));
+  if (plugin(PLUGIN_PATH) || typeof document === 'undefined') return Promise.resolve();
+  return new Promise((resolve) => onPlatformReady(resolve));
 }
 
 function wrap(native: SecureStoragePlugin): SecureStorage {
