@@ -4,12 +4,35 @@
 import { markRaw, type Component } from 'vue';
 import type { CompiledState, Screen, ScreenFactory } from '../platform/navigation/engine';
 import type { AppDeps, Controller, ControllerContext } from '../controllers/context';
-import Placeholder from '../templates/parts/Placeholder.vue';
 
 type Loader<T> = () => Promise<T>;
 
-const templateLoaders = import.meta.glob<{ default: Component }>(['../templates/**/*.vue', '!../templates/parts/**', '!../templates/spinner.vue']);
-const controllerLoaders = import.meta.glob<Record<string, unknown>>('../controllers/**/*Ctrl.ts');
+// The screens a launch shows first come with the app itself; the rest load when first entered.
+const FIRST_TEMPLATES = ['../templates/main.vue', '../templates/tour.vue', '../templates/gate.vue'];
+const eagerTemplates = import.meta.glob<{ default: Component }>(['../templates/main.vue', '../templates/tour.vue', '../templates/gate.vue'], {
+  eager: true,
+});
+const eagerControllers = import.meta.glob<Record<string, unknown>>(['../controllers/MainCtrl.ts', '../controllers/**/TourCtrl.ts'], {
+  eager: true,
+});
+const templateLoaders: Record<string, () => Promise<{ default: Component }>> = {
+  ...import.meta.glob<{ default: Component }>([
+    '../templates/**/*.vue',
+    '!../templates/parts/**',
+    '!../templates/spinner.vue',
+    '!../templates/main.vue',
+    '!../templates/tour.vue',
+    '!../templates/gate.vue',
+  ]),
+};
+for (const path of FIRST_TEMPLATES) {
+  const mod = eagerTemplates[path];
+  if (mod) templateLoaders[path] = async () => mod;
+}
+const controllerLoaders: Record<string, () => Promise<Record<string, unknown>>> = {
+  ...import.meta.glob<Record<string, unknown>>(['../controllers/**/*Ctrl.ts', '!../controllers/MainCtrl.ts', '!../controllers/**/TourCtrl.ts']),
+};
+for (const [path, mod] of Object.entries(eagerControllers)) controllerLoaders[path] = async () => mod;
 
 const controllersByName = new Map<string, Loader<Record<string, unknown>>>();
 for (const [path, load] of Object.entries(controllerLoaders)) {
@@ -34,7 +57,7 @@ export function createScreenFactory(deps: () => AppDeps): ScreenFactory & { temp
         jobs.push(
           load
             ? load().then((mod) => void templates.set(name, markRaw(mod.default)))
-            : Promise.resolve(void templates.set(name, Placeholder)),
+            : import('../templates/parts/Placeholder.vue').then((mod) => void templates.set(name, markRaw(mod.default))),
         );
       }
       const ctrl = state.controller;

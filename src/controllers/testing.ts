@@ -90,6 +90,7 @@ export function fakeDevice(): FakeDevice {
     hideAccessoryBar: () => void device.calls.push('hideAccessoryBar'),
     statusBarDefault: () => void device.calls.push('statusBarDefault'),
     requestTimezone: (answer) => answer('PST'),
+    windowSize: () => ({ width: 375, height: 667 }),
     showDeviceToast: (text, position) => {
       if (!device.toastPlugin) return false;
       device.calls.push(`toast ${position} ${text}`);

@@ -17,6 +17,8 @@ export interface Device {
   statusBarDefault: typeof statusBarDefault;
   requestTimezone: typeof requestTimezone;
   showDeviceToast: typeof showDeviceToast;
+  /** The window's inner size in logical pixels. */
+  windowSize(): { width: number; height: number };
 }
 
 export function createDevice(): Device {
@@ -30,5 +32,6 @@ export function createDevice(): Device {
     statusBarDefault,
     requestTimezone,
     showDeviceToast,
+    windowSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
   };
 }

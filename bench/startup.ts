@@ -1,0 +1,163 @@
+// What the first screen costs: the JS and CSS the release build loads until the
+// onboarding tour shows, and the time from navigation start until it is visible,
+// in Chromium at 375×667 with the CPU slowed 4×, beside a floor (a blank page of
+// Vue and one Ionic list item, built here) measured the same way.
+
+import { createServer, type Server } from 'node:http';
+import { readFile, mkdir, writeFile, rm } from 'node:fs/promises';
+import { gzipSync } from 'node:zlib';
+import { extname, join, resolve } from 'node:path';
+import { build } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { chromium, type Browser } from 'playwright-core';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const RUNS = 7;
+const CPU_SLOWDOWN = 4;
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+};
+
+function serve(dir: string): Promise<{ url: string; server: Server }> {
+  const server = createServer(async (req, res) => {
+    const path = decodeURIComponent((req.url ?? '/').split('?')[0]);
+    const file = join(dir, path === '/' ? 'index.html' : path);
+    if (!file.startsWith(dir)) {
+      res.writeHead(403).end();
+      return;
+    }
+    try {
+      const body = await readFile(file);
+      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(body);
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  return new Promise((done) =>
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      done({ url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`, server });
+    }),
+  );
+}
+
+async function buildFloor(outDir: string): Promise<void> {
+  const src = join(ROOT, 'bench', '.floor');
+  await rm(src, { recursive: true, force: true });
+  await mkdir(src, { recursive: true });
+  await writeFile(
+    join(src, 'index.html'),
+    '<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1"></head><body><div id="app"></div><script type="module" src="./main.ts"></script></body></html>',
+  );
+  await writeFile(
+    join(src, 'main.ts'),
+    `import '@ionic/core/css/core.css';
+import { createApp, h } from 'vue';
+import { initialize } from '@ionic/core/components';
+import { defineCustomElement as list } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as item } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as label } from '@ionic/core/components/ion-label.js';
+initialize({ mode: 'ios' });
+list(); item(); label();
+createApp({ render: () => h('ion-list', [h('ion-item', { class: 'floor-item' }, [h('ion-label', 'Tomato')])]) }).mount('#app');
+`,
+  );
+  await build({
+    root: src,
+    base: './',
+    logLevel: 'warn',
+    configFile: false,
+    plugins: [vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } } })],
+    build: { outDir, emptyOutDir: true, target: 'es2020' },
+  });
+}
+
+interface Load {
+  ms: number;
+  js: { raw: number; gzip: number };
+  css: { raw: number; gzip: number };
+}
+
+/** Loads the page once in a fresh context; answers the time the target became visible and what was loaded. */
+async function measure(browser: Browser, url: string, target: string): Promise<Load> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  // A plain script text: the page must not see helpers that the TypeScript loader adds to functions.
+  await page.addInitScript(`(() => {
+    const selector = ${JSON.stringify(target)};
+    const check = () => {
+      const el = document.querySelector(selector);
+      if (el && el.offsetParent !== null && el.getBoundingClientRect().height > 0) window.__visibleAt = performance.now();
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  })();`);
+  const loaded: Array<{ kind: 'js' | 'css'; body: Buffer }> = [];
+  page.on('response', async (response) => {
+    const type = response.headers()['content-type'] ?? '';
+    const kind = type.includes('javascript') ? 'js' : type.includes('css') ? 'css' : null;
+    if (!kind) return;
+    try {
+      loaded.push({ kind, body: await response.body() });
+    } catch {
+      // a response that went away with the page
+    }
+  });
+  await page.goto(url);
+  await page.waitForFunction('window.__visibleAt !== undefined', null, { timeout: 60_000 });
+  const ms = (await page.evaluate('window.__visibleAt')) as number;
+  const sum = (kind: 'js' | 'css') =>
+    loaded
+      .filter((l) => l.kind === kind)
+      .reduce((acc, l) => ({ raw: acc.raw + l.body.length, gzip: acc.gzip + gzipSync(l.body, { level: 9 }).length }), { raw: 0, gzip: 0 });
+  const result = { ms, js: sum('js'), css: sum('css') };
+  await context.close();
+  return result;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+export async function runStartupBench(chromiumPath: string): Promise<void> {
+  const appDir = join(ROOT, 'dist', 'release');
+  const floorDir = join(ROOT, 'bench', '.floor-dist');
+  await buildFloor(floorDir);
+  const app = await serve(appDir);
+  const floor = await serve(floorDir);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath,
+    args: ['--disable-gpu', '--disable-background-networking', '--no-first-run', '--disable-component-update', '--disable-sync'],
+  });
+  try {
+    const appRuns: Load[] = [];
+    const floorRuns: Load[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      floorRuns.push(await measure(browser, floor.url, '.floor-item'));
+      appRuns.push(await measure(browser, app.url, '[data-state="main.tour"]'));
+    }
+    const a = appRuns[0];
+    const f = floorRuns[0];
+    const appMs = median(appRuns.map((r) => r.ms));
+    const floorMs = median(floorRuns.map((r) => r.ms));
+    console.log('\nFirst screen (release build, tour), Chromium 375×667, CPU 4× slower, median of 7');
+    console.log('                      JS raw     JS gzip    CSS raw    CSS gzip   visible');
+    const row = (name: string, l: Load, ms: number) =>
+      console.log(
+        `${name.padEnd(20)}  ${kb(l.js.raw).padEnd(9)}  ${kb(l.js.gzip).padEnd(9)}  ${kb(l.css.raw).padEnd(9)}  ${kb(l.css.gzip).padEnd(9)}  ${ms.toFixed(0)} ms`,
+      );
+    row('app', a, appMs);
+    row('floor (Vue + item)', f, floorMs);
+    console.log(`time vs floor: ${(appMs / floorMs).toFixed(2)}× (goal ≤ 1.5×); first-screen JS gzip ${kb(a.js.gzip)} (goal ≤ 150 KB)`);
+  } finally {
+    await browser.close();
+    app.server.close();
+    floor.server.close();
+  }
+}
