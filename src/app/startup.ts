@@ -3,7 +3,8 @@
 
 import { createApp } from 'vue';
 import App from './App.vue';
-import { ENDPOINT_URI, RELEASE, endpointProblem } from './config';
+import { ENDPOINT_URI, GOOGLE_ANALYTICS_ID, RELEASE, endpointProblem } from './config';
+import { createAnalytics } from '../analytics';
 import { FALLBACK_ADDRESS, SLOT_KINDS, STATES } from './states';
 import { createScreenFactory } from './screens';
 import { createTabBar } from './tabs';
@@ -67,7 +68,20 @@ export function startApp(mount: HTMLElement, fill: (deps: AppDeps) => Partial<Ap
     setInterval: (fn, ms) => setInterval(fn, ms),
     clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
   };
-  const hooks = emptyHooks();
+  const analytics = createAnalytics({
+    events,
+    values,
+    getUser: () => services.Auth.user,
+    platform: device.platform,
+    setInterval: timers.setInterval,
+    clearInterval: timers.clearInterval,
+  });
+  const hooks: AppHooks = {
+    ...emptyHooks(),
+    startTracker: () => analytics.startTrackerWithId(GOOGLE_ANALYTICS_ID),
+    installIdentityHandlers: () => analytics.registerIdentityHandlers(),
+    launchMessenger: () => analytics.launchMessenger(),
+  };
   let deps!: AppDeps;
   const factory = createScreenFactory(() => deps);
   const engine = new NavigationEngine<AppDeps>({
@@ -78,7 +92,7 @@ export function startApp(mount: HTMLElement, fill: (deps: AppDeps) => Partial<Ap
     screens: factory,
     location: hashLocation(),
   });
-  deps = { services, values, events, nav: navigatorFor(engine), ui, device, timers, hooks };
+  deps = { services, values, events, nav: navigatorFor(engine), ui, device, timers, hooks, analytics };
   engine.setDeps(deps);
   Object.assign(hooks, fill(deps));
 

@@ -8,6 +8,7 @@ import type { EventChannel } from '../services/events';
 import type { AppValues } from '../services/appValues';
 import type { ServiceLayer } from '../services';
 import type { AppHooks } from './hooks';
+import type { Analytics } from '../analytics';
 
 export interface Navigator {
   go(name: string, params?: Params, options?: { direction?: Direction; disableBack?: boolean }): Promise<boolean>;
@@ -37,6 +38,7 @@ export interface AppDeps {
   device: Device;
   timers: Timers;
   hooks: AppHooks;
+  analytics: Analytics;
 }
 
 export interface ControllerContext {

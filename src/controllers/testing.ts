@@ -7,6 +7,7 @@ import type { Device, DeviceEventName } from '../platform/device';
 import type { ServiceLayer } from '../services';
 import type { AppDeps, ControllerContext, Navigator, Timers } from './context';
 import { emptyHooks } from './hooks';
+import { createAnalytics } from '../analytics';
 
 export interface FakeClock extends Timers {
   now: number;
@@ -109,10 +110,19 @@ export interface FakeDeps extends AppDeps {
 /** App deps with stand-ins; `services` holds only what a test gives it. */
 export function fakeDeps(services: Partial<ServiceLayer> = {}): FakeDeps {
   const timers = fakeClock();
+  const values = createAppValues();
+  const events = createEventChannel();
   return {
     services: services as ServiceLayer,
-    values: createAppValues(),
-    events: createEventChannel(),
+    values,
+    events,
+    analytics: createAnalytics({
+      events,
+      values,
+      platform: () => 'ios',
+      setInterval: timers.setInterval,
+      clearInterval: timers.clearInterval,
+    }),
     nav: fakeNav(),
     ui: createUi(timers),
     device: fakeDevice(),

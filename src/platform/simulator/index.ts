@@ -5,6 +5,9 @@
 
 import { createDevPanel, type DevPanel } from './panel';
 import { showSimulatedToast } from './toast';
+import { installMessengerPlugin, type MessengerStandIn } from './messengerPlugin';
+import { installAnalyticsPlugin } from './analyticsPlugin';
+import { showMessengerSheet } from './messengerSheet';
 
 export interface SimulatorLog {
   plugin: string;
@@ -16,6 +19,7 @@ export interface Simulator {
   platform: 'ios' | 'android';
   panel: DevPanel;
   log: SimulatorLog[];
+  messenger: MessengerStandIn;
   /** Seams the simulator fills (the push plugin and the like register here). */
   hooks(deps: unknown): Record<string, never>;
   /** Called once the app has started: the container becomes ready. */
@@ -85,10 +89,29 @@ export function installSimulator(win: Window): Simulator {
     },
   });
 
+  const messenger = installMessengerPlugin(w);
+  const tracker = installAnalyticsPlugin(w);
+  messenger.subscribe((change) => {
+    if (change.kind === 'call') panel.note(`intercom.${change.call.call} ${JSON.stringify(change.call.args).slice(1, -1)}`);
+    showMessengerSheet(doc, messenger);
+  });
+  tracker.subscribe((change) => {
+    panel.note(`analytics.${change.call.call} ${JSON.stringify(change.call.args).slice(1, -1)}`);
+  });
+  const unread = panel.section('Messenger');
+  const input = doc.createElement('input');
+  input.type = 'number';
+  input.min = '0';
+  input.value = '0';
+  input.setAttribute('aria-label', 'Unread conversations');
+  input.addEventListener('change', () => messenger.setUnreadCount(Math.max(0, Number(input.value) || 0)));
+  unread.append(' unread ', input);
+
   return {
     platform,
     panel,
     log,
+    messenger,
     hooks: () => ({}),
     ready() {
       setTimeout(() => {
