@@ -93,6 +93,7 @@ function searchTextOf(entry: object): string {
  */
 export function searchFilter<T>(list: T[] | null | undefined, search: unknown): T[] {
   if (!Array.isArray(list)) return [];
+  if (!isSet(search)) return list;
   const query = typeof search === 'string' ? search : typeof search === 'number' ? String(search) : '';
   if (query === '') return list;
   const needle = query.toLowerCase();
