@@ -86,6 +86,7 @@ export function createScreenFactory(deps: () => AppDeps): ScreenFactory & { temp
           return screen.locals;
         },
         parent: ctx.parentVm,
+        shell: ctx.rootVm,
         onBeforeEnter: ctx.onBeforeEnter,
         onDestroy: ctx.onDestroy,
         onNavigated: ctx.onNavigated,

@@ -106,3 +106,16 @@ describe('app-wide handlers', () => {
     expect(cache.get('https://x/plants')).toBeUndefined();
   });
 });
+
+describe('entering the entry screen later in the run', () => {
+  it('leads on as a launch does, without a second push upload', async () => {
+    const { deps, ctx, pushes } = launch({ valid: true });
+    await settle();
+    deps.nav.state = { name: 'main', params: {} };
+    ctx.enter();
+    await settle();
+    expect(deps.nav.calls).toEqual(['go tab.library', 'go tab.library']);
+    deps.timers.advance(60_000);
+    expect(pushes).toHaveLength(1);
+  });
+});

@@ -42,12 +42,12 @@ export function installAppHandlers(deps: AppDeps): void {
   deps.hooks.installIdentityHandlers();
 }
 
-function routeLaunch(deps: AppDeps): void {
+function routeLaunch(deps: AppDeps, launch: boolean): void {
   const { services, ui, nav, events, timers, hooks } = deps;
   ui.showLoading();
   services.Auth.validateUser().then(
     () => {
-      timers.setTimeout(() => hooks.registerDeviceForPush(GOOGLE_PROJECT_NUMBER), PUSH_UPLOAD_DELAY_MS);
+      if (launch) timers.setTimeout(() => hooks.registerDeviceForPush(GOOGLE_PROJECT_NUMBER), PUSH_UPLOAD_DELAY_MS);
       ui.hideLoading();
       void nav.go('tab.library');
     },
@@ -64,11 +64,15 @@ function routeLaunch(deps: AppDeps): void {
 
 export function MainCtrl(deps: AppDeps, ctx: ControllerContext): MainVm {
   deps.ui.hideLoading();
-  ctx.onBeforeEnter(() => deps.device.hideAccessoryBar());
+  ctx.onBeforeEnter(() => {
+    deps.device.hideAccessoryBar();
+    // The entry screen itself (an unknown address later in the run) leads on as a launch does.
+    if (launched.has(deps) && deps.nav.current()?.name === 'main') routeLaunch(deps, false);
+  });
   if (!launched.has(deps)) {
     launched.add(deps);
     installAppHandlers(deps);
-    routeLaunch(deps);
+    routeLaunch(deps, true);
   }
   return {
     goBack(state_name) {

@@ -47,6 +47,8 @@ export interface ControllerContext {
   resolved: Record<string, unknown>;
   /** The view model of the nearest ancestor screen (the host or the shell). */
   parent: unknown;
+  /** The view model of the entry screen (guest screens) or the signed-in shell (`ShellVm`). */
+  shell: unknown;
   onBeforeEnter(step: () => void): void;
   onDestroy(fn: () => void): void;
   onNavigated(listener: NavigationListener): void;

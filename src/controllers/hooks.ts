@@ -17,6 +17,11 @@ export interface AppHooks {
   launchMessenger(): void;
   /** The notifications feed's current list. */
   currentFeed(): unknown[];
+  /** Sets up the storefront client and the cart when the signed-in shell starts. */
+  startCart(): void;
+  addToCart(item: unknown): void;
+  addMultipleToCart(items: unknown[]): void;
+  checkoutCart(): void;
   /** Storefront products by id. */
   fetchProducts(ids: Array<string | number>): Promise<unknown[]>;
   fetchProduct(id: string): Promise<unknown>;
@@ -30,6 +35,10 @@ export function emptyHooks(): AppHooks {
     installIdentityHandlers: () => {},
     launchMessenger: () => {},
     currentFeed: () => [],
+    startCart: () => {},
+    addToCart: () => {},
+    addMultipleToCart: () => {},
+    checkoutCart: () => {},
     fetchProducts: async () => [],
     fetchProduct: async () => ({}),
   };

@@ -141,6 +141,7 @@ export function fakeContext(overrides: Partial<ControllerContext> = {}): Control
     params: {},
     resolved: {},
     parent: undefined,
+    shell: undefined,
     onBeforeEnter: (step) => steps.push(step),
     onDestroy: (fn) => destroyers.push(fn),
     onNavigated: () => {},

@@ -4,7 +4,8 @@
 import { plugin } from './plugins';
 
 export type Platform = 'ios' | 'android' | 'browser';
-export type DeviceEventName = 'pause' | 'resume' | 'online' | 'offline' | 'backbutton';
+/** The container's events; `push-notification` is the push plugin's push-received event. */
+export type DeviceEventName = 'pause' | 'resume' | 'online' | 'offline' | 'backbutton' | 'push-notification';
 
 export function platform(): Platform {
   const id = plugin<string>('cordova.platformId');

@@ -85,6 +85,8 @@ export interface ScreenContext {
   screen: Screen;
   /** The view model of the nearest ancestor screen that has one. */
   parentVm: unknown;
+  /** The view model of the root slot's screen above (the entry screen or the tab shell). */
+  rootVm: unknown;
   onBeforeEnter(step: () => void): void;
   onDestroy(fn: () => void): void;
   /** A transition-success listener that goes away with the screen. */
@@ -557,9 +559,12 @@ export class NavigationEngine<D = unknown> {
         break;
       }
     }
+    let rootVm: unknown;
+    for (let p: Screen | null = pathParent; p; p = p.parent) if (!p.parent) rootVm = p.vm;
     const ctx: ScreenContext = {
       screen,
       parentVm,
+      rootVm,
       onBeforeEnter: (step) => steps.push(step),
       onDestroy: (fn) => destroyers.push(fn),
       onNavigated: (listener) => destroyers.push(this.onSuccess(listener)),

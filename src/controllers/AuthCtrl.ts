@@ -1,0 +1,99 @@
+// The signed-in shell: stands above every signed-in screen, publishes the user,
+// validates the token once more, saves the time zone, keeps the Notifications
+// badge current and leads to the gate when the server no longer knows the user.
+// Its device and app-wide listeners are registered once per run, however often
+// the shell is created.
+
+import type { AppDeps, ControllerContext } from './context';
+import { num } from '../services/records';
+
+export const LOGOUT_CLEAR_DELAY_MS = 300;
+
+export const LOCATIONS = { patio: 'Patio', yard: 'Yard', window: 'Windowsill' } as const;
+export const SUNLIGHTS = { 'full-sun': '6+ hours', 'partial-shade': '3 to 6 hours', 'full-shade': '0 to 3 hours' } as const;
+
+export interface ShellVm {
+  locations: typeof LOCATIONS;
+  sunlights: typeof SUNLIGHTS;
+  goBack(state_name?: string): void;
+  logout(): Promise<void>;
+  addToCart(item: unknown): void;
+  addMultipleToCart(items: unknown[]): void;
+  checkoutCart(): void;
+  launchMessenger(): void;
+  updateConversationCount(): void;
+}
+
+const registered = new WeakSet<AppDeps>();
+
+function refreshNotificationsCount(deps: AppDeps): void {
+  deps.services.Notifications.count().then(
+    (answer) => {
+      const count = num(answer?.data);
+      if (count !== undefined) deps.values.notificationsCount = count;
+    },
+    () => {},
+  );
+}
+
+export function AuthCtrl(deps: AppDeps, ctx: ControllerContext): ShellVm {
+  const { services, values, nav, hooks, analytics, events, device, timers } = deps;
+
+  ctx.onBeforeEnter(() => {
+    values.user = services.Auth.user;
+  });
+  nav.nextTransition({ disableBack: true });
+  hooks.startCart();
+
+  services.Auth.validateUser().then(
+    () =>
+      services.Timezone.save(values.timezone)
+        .catch(() => undefined)
+        .then(() => void nav.go('tab.library')),
+    () => void nav.go('main.gate'),
+  );
+  refreshNotificationsCount(deps);
+
+  if (!registered.has(deps)) {
+    registered.add(deps);
+    device.onDeviceEvent('push-notification', () => refreshNotificationsCount(deps));
+    events.on('unauthorized', () => {
+      if (nav.current()?.name !== 'main.login') void nav.go('main.gate');
+    });
+  }
+  analytics.startConversationPoll();
+
+  let signingOut: Promise<void> | null = null;
+  return {
+    locations: LOCATIONS,
+    sunlights: SUNLIGHTS,
+    goBack(state_name) {
+      void nav.goBack(state_name);
+    },
+    logout() {
+      // A second tap while signing out sends nothing more.
+      signingOut ??= services.Auth.signOut()
+        .then(
+          () => {
+            void nav.go('main.gate');
+            timers.setTimeout(() => {
+              nav.clearCache();
+              nav.clearHistory();
+            }, LOGOUT_CLEAR_DELAY_MS);
+          },
+          () =>
+            services.Auth.validateUser().then(
+              () => undefined,
+              () => void nav.go('main.gate'),
+            ),
+        )
+        .finally(() => (signingOut = null));
+      return signingOut;
+    },
+    addToCart: (item) => hooks.addToCart(item),
+    addMultipleToCart: (items) => hooks.addMultipleToCart(items),
+    checkoutCart: () => hooks.checkoutCart(),
+    launchMessenger: () => analytics.launchMessenger(),
+    updateConversationCount: () => analytics.updateConversationCount(),
+  };
+}

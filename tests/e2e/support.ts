@@ -1,0 +1,107 @@
+// Browser tests: the reference server on a free port with a fresh database,
+// serving the demo build, and Chromium at a phone's size.
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { startServer } from '../../server/server';
+
+export const VIEWPORT = { width: 375, height: 667 };
+const ROOT = resolve(import.meta.dirname, '../..');
+export const SCREENSHOTS = resolve(ROOT, 'tests/e2e/screenshots');
+
+export interface Harness {
+  url: string;
+  browser: Browser;
+  close(): Promise<void>;
+  /** A new phone: fresh storage, the given stored values, the app opened and past its entry screen. */
+  open(options?: OpenOptions): Promise<{ page: Page; context: BrowserContext }>;
+  /** Signs up a new account through the API and answers its token. */
+  signUp(email?: string, password?: string): Promise<{ token: string; email: string; password: string }>;
+}
+
+export interface OpenOptions {
+  storage?: Record<string, string>;
+  height?: number;
+  query?: string;
+}
+
+let counter = 0;
+
+export async function startHarness(): Promise<Harness> {
+  const executablePath = process.env.CHROMIUM_PATH ?? 'chromium';
+  const server = await startServer({ port: 0, db: ':memory:', facebookDevTokens: true, staticDir: resolve(ROOT, 'dist/demo') });
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--disable-background-networking', '--no-first-run', '--disable-component-update', '--disable-sync'],
+  });
+  const contexts: BrowserContext[] = [];
+  const harness: Harness = {
+    url: server.url,
+    browser,
+    async close() {
+      await Promise.all(contexts.map((c) => c.close().catch(() => {})));
+      await browser.close();
+      await server.close();
+    },
+    async open(options = {}) {
+      const context = await browser.newContext({
+        viewport: { width: VIEWPORT.width, height: options.height ?? VIEWPORT.height },
+        deviceScaleFactor: 2,
+        hasTouch: true,
+      });
+      contexts.push(context);
+      const storage = options.storage ?? {};
+      await context.addInitScript(`(() => {
+        if (sessionStorage.getItem('__seeded')) return;
+        sessionStorage.setItem('__seeded', '1');
+        const values = ${JSON.stringify(storage)};
+        for (const key of Object.keys(values)) localStorage.setItem(key, values[key]);
+      })();`);
+      const page = await context.newPage();
+      page.on('pageerror', (error) => console.error('page error:', error.message));
+      await page.goto(`${server.url}${options.query ?? ''}`);
+      return { page, context };
+    },
+    async signUp(email = `gardener${++counter}-${Date.now()}@example.com`, password = 'sunflower-seeds') {
+      const post = (path: string, body: unknown) =>
+        fetch(`${server.url}api/v2${path}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(body),
+        });
+      const registered = await post('/users', { fname: 'Ada', lname: 'Gardener', email, password, password_confirmation: password });
+      if (!registered.ok) throw new Error(`sign-up failed: ${registered.status} ${await registered.text()}`);
+      const signedIn = await post('/auth/sign_in', { username: email, password });
+      const body = (await signedIn.json()) as { token: string };
+      return { token: body.token, email, password };
+    },
+  };
+  return harness;
+}
+
+export function tokenStorage(token: string): Record<string, string> {
+  return { auth_headers: JSON.stringify({ 'X-Auth-Token': token }) };
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  await page.screenshot({ path: resolve(SCREENSHOTS, `${name}.png`) });
+}
+
+/** The state name of the screen that is showing. */
+export async function showing(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const screens = [...document.querySelectorAll<HTMLElement>('.nav-screen.ion-page[data-state]')];
+    const visible = screens.filter((el) => el.offsetParent !== null && getComputedStyle(el).display !== 'none');
+    return visible.at(-1)?.dataset.state ?? null;
+  });
+}
+
+export async function waitForScreen(page: Page, state: string, timeout = 10_000): Promise<void> {
+  await page.waitForSelector(`.nav-screen[data-state="${state}"]`, { state: 'visible', timeout });
+}
+
+export async function raise(page: Page, event: 'pause' | 'resume' | 'online' | 'offline' | 'backbutton'): Promise<void> {
+  await page.evaluate((name) => document.dispatchEvent(new Event(name)), event);
+}
