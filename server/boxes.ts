@@ -1,0 +1,189 @@
+// Boxes, their squares and the user plants growing in them: rows, ownership checks and
+// the changes that keep the three consistent.
+
+import type { Db } from './db';
+import { dateText } from './dates';
+import { notFound } from './http';
+
+export interface BoxRow {
+  id: number;
+  user_id: number;
+  name: string;
+  length: number;
+  width: number;
+  space_type: string | null;
+  sunlight: string | null;
+  zip_code_id: number | null;
+  is_new: number;
+  sq_ft_max: number;
+  sq_ft_planted: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface SquareRow {
+  id: number;
+  box_id: number;
+  position: number;
+  user_plant_id: number | null;
+}
+
+export interface UserPlantRow {
+  id: number;
+  user_id: number;
+  box_id: number;
+  box_square_id: number;
+  plant_variety_id: number;
+  transplant: number;
+  planted_date: string | null;
+  transplanted_date: string | null;
+  germinated_date: string | null;
+  thinned_date: string | null;
+  trellised_date: string | null;
+  harvested_date: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export const USER_PLANT_DATE_FIELDS = [
+  'planted_date',
+  'transplanted_date',
+  'germinated_date',
+  'thinned_date',
+  'trellised_date',
+  'harvested_date',
+] as const;
+export type UserPlantDateField = (typeof USER_PLANT_DATE_FIELDS)[number];
+
+/** The user's box, or 404: another user's box is answered as if it did not exist. */
+export function ownedBox(db: Db, userId: number, boxId: number): BoxRow {
+  const row = db.prepare('SELECT * FROM boxes WHERE id = ? AND user_id = ?').get(boxId, userId) as BoxRow | undefined;
+  if (!row) throw notFound('Box');
+  return row;
+}
+
+export function ownedUserPlant(db: Db, userId: number, id: number): UserPlantRow {
+  const row = db.prepare('SELECT * FROM user_plants WHERE id = ? AND user_id = ?').get(id, userId) as
+    | UserPlantRow
+    | undefined;
+  if (!row) throw notFound('User plant');
+  return row;
+}
+
+export function boxesOf(db: Db, userId: number): BoxRow[] {
+  return db.prepare('SELECT * FROM boxes WHERE user_id = ? ORDER BY created_at, id').all(userId) as BoxRow[];
+}
+
+export function boxById(db: Db, id: number): BoxRow | undefined {
+  return db.prepare('SELECT * FROM boxes WHERE id = ?').get(id) as BoxRow | undefined;
+}
+
+export function squaresOf(db: Db, boxId: number): SquareRow[] {
+  return db
+    .prepare(
+      `SELECT box_squares.id, box_squares.box_id, box_squares.position, user_plants.id AS user_plant_id
+       FROM box_squares LEFT JOIN user_plants ON user_plants.box_square_id = box_squares.id
+       WHERE box_squares.box_id = ? ORDER BY box_squares.position`,
+    )
+    .all(boxId) as SquareRow[];
+}
+
+export function userPlantsOfBox(db: Db, boxId: number): UserPlantRow[] {
+  return db
+    .prepare(
+      `SELECT user_plants.* FROM user_plants JOIN box_squares ON box_squares.id = user_plants.box_square_id
+       WHERE user_plants.box_id = ? ORDER BY box_squares.position`,
+    )
+    .all(boxId) as UserPlantRow[];
+}
+
+export function userPlantById(db: Db, id: number): UserPlantRow | undefined {
+  return db.prepare('SELECT * FROM user_plants WHERE id = ?').get(id) as UserPlantRow | undefined;
+}
+
+export interface Planting {
+  varietyId: number;
+  transplant: boolean;
+}
+
+export interface NewBox {
+  name: string;
+  length: number;
+  width: number;
+  space_type: string | null;
+  sunlight: string | null;
+  zip_code_id: number | null;
+}
+
+/** Creates the box with `length × width` squares, planting those given; answers its id. */
+export function createBox(db: Db, userId: number, box: NewBox, plantings: (Planting | null)[], now: Date): number {
+  const stamp = dateText(now);
+  return db.transaction(() => {
+    const planted = plantings.filter(Boolean).length;
+    const { lastInsertRowid } = db
+      .prepare(
+        `INSERT INTO boxes (user_id, name, length, width, space_type, sunlight, zip_code_id, is_new, sq_ft_max, sq_ft_planted, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?)`,
+      )
+      .run(
+        userId,
+        box.name,
+        box.length,
+        box.width,
+        box.space_type,
+        box.sunlight,
+        box.zip_code_id,
+        box.length * box.width,
+        planted,
+        stamp,
+        stamp,
+      );
+    const boxId = Number(lastInsertRowid);
+    const insertSquare = db.prepare('INSERT INTO box_squares (box_id, position) VALUES (?, ?)');
+    for (let position = 0; position < box.length * box.width; position++) {
+      const squareId = Number(insertSquare.run(boxId, position).lastInsertRowid);
+      const planting = plantings[position];
+      if (planting) plantSquare(db, userId, boxId, squareId, planting, now);
+    }
+    return boxId;
+  })();
+}
+
+export function plantSquare(db: Db, userId: number, boxId: number, squareId: number, planting: Planting, now: Date): number {
+  const stamp = dateText(now);
+  const { lastInsertRowid } = db
+    .prepare(
+      `INSERT INTO user_plants (user_id, box_id, box_square_id, plant_variety_id, transplant, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(userId, boxId, squareId, planting.varietyId, planting.transplant ? 1 : 0, stamp, stamp);
+  return Number(lastInsertRowid);
+}
+
+/** Removes a user plant; its tasks go with it. */
+export function removeUserPlant(db: Db, id: number): void {
+  db.prepare('DELETE FROM user_plants WHERE id = ?').run(id);
+}
+
+export function refreshPlantedCount(db: Db, boxId: number): void {
+  db.prepare('UPDATE boxes SET sq_ft_planted = (SELECT COUNT(*) FROM user_plants WHERE box_id = ?) WHERE id = ?').run(
+    boxId,
+    boxId,
+  );
+}
+
+export function setUserPlantDates(
+  db: Db,
+  id: number,
+  dates: Partial<Record<UserPlantDateField, string | null>>,
+  now: Date,
+): void {
+  const fields = USER_PLANT_DATE_FIELDS.filter((f) => f in dates);
+  if (fields.length === 0) return;
+  // Column names come from the fixed list above, never from the request.
+  db.prepare(`UPDATE user_plants SET ${fields.map((f) => `${f} = ?`).join(', ')}, updated_at = ? WHERE id = ?`).run(
+    ...fields.map((f) => dates[f] ?? null),
+    dateText(now),
+    id,
+  );
+}

@@ -1,0 +1,417 @@
+// The care side of a garden: each user plant's schedule, the tasks that are due (kept as
+// rows so the feed can name them by id and remember what was seen), recording completed
+// tasks, and the box, user plant and task records built from all of it.
+
+import type { Catalogue } from './catalogue';
+import type { AppDeps } from './context';
+import { boxById, boxesOf, setUserPlantDates, squaresOf, userPlantById, userPlantsOfBox } from './boxes';
+import type { BoxRow, UserPlantRow } from './boxes';
+import { dateText } from './dates';
+import { mergedTiming } from './garden/calendar';
+import { careSchedule, completeTask, stageOf, tasksDueOn } from './garden/schedule';
+import type { CareInput, CareSchedule, DueTask, FeedBox, ScheduledTask } from './garden/schedule';
+import { cityRecord } from './routes/cities';
+import type { CareTaskName, SeedGrowingZone, SeedTaskType, SeedVariety } from './seed/types';
+import type { UserRow } from './users';
+import { plantItem, taskTypeRecord, varietyRecord, varietyWithPlant } from './views';
+import type { Season } from './views';
+
+export const PARENT_TYPE_BOX = 'Tervalo\\Gardens\\Box';
+export const PARENT_TYPE_USER_PLANT = 'Tervalo\\Gardens\\UserPlant';
+
+export interface TaskRow {
+  id: number;
+  user_id: number;
+  data_type: 'task' | 'alert';
+  box_id: number;
+  user_plant_id: number | null;
+  task_type_name: string;
+  due_date: string;
+  completed: number;
+  date_completed: string | null;
+  seen_at: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export function boxZone(catalogue: Catalogue, box: Pick<BoxRow, 'zip_code_id'>): SeedGrowingZone | undefined {
+  return catalogue.zoneOfCity(box.zip_code_id) ?? catalogue.zoneOfCity(catalogue.defaultCity()?.id);
+}
+
+/** What the schedule needs of a user plant; null when its variety left the catalogue. */
+export function careInput(catalogue: Catalogue, up: UserPlantRow, zone: SeedGrowingZone | undefined): CareInput | null {
+  const variety = catalogue.varieties.get(up.plant_variety_id);
+  const plant = variety && catalogue.plants.get(variety.plant_id);
+  if (!variety || !plant || !zone) return null;
+  return {
+    planting: {
+      transplant: up.transplant === 1,
+      planted_date: up.planted_date,
+      transplanted_date: up.transplanted_date,
+      germinated_date: up.germinated_date,
+      thinned_date: up.thinned_date,
+      trellised_date: up.trellised_date,
+      harvested_date: up.harvested_date,
+      added_date: up.created_at,
+    },
+    variety,
+    timing: mergedTiming(plant.timing, variety.timing),
+    zone,
+  };
+}
+
+/** The task type as a planting sees it: its plant's own advice added to the tutorial. */
+function plantTaskType(catalogue: Catalogue, type: SeedTaskType, variety?: SeedVariety) {
+  const record = taskTypeRecord(type);
+  const stage = stageOf(type.name);
+  const tip = stage && variety ? catalogue.plants.get(variety.plant_id)?.care_tips?.[stage] : undefined;
+  return tip ? { ...record, tutorial: record.tutorial + tip } : record;
+}
+
+function taskTypeMap(catalogue: Catalogue, names: readonly string[], variety?: SeedVariety) {
+  const map: Record<string, ReturnType<typeof taskTypeRecord>> = {};
+  for (const name of names) {
+    const type = catalogue.taskType(name);
+    if (type) map[name] = plantTaskType(catalogue, type, variety);
+  }
+  return map;
+}
+
+/** The task types of a variety's tutorials, by name, as a plant page shows them before anything is planted. */
+export function taskTypesOfVariety(catalogue: Catalogue, variety: SeedVariety, today: Date) {
+  const plant = catalogue.plants.get(variety.plant_id);
+  const zone = catalogue.zoneOfCity(catalogue.defaultCity()?.id);
+  const names = new Set<string>();
+  if (plant && zone) {
+    const input = { variety, timing: mergedTiming(plant.timing, variety.timing), zone };
+    const ways = plant.start_types.includes('transplant') ? [false, true] : [false];
+    for (const transplant of ways) {
+      const schedule = careSchedule({ ...input, planting: { transplant, added_date: today } }, today);
+      schedule.task_type_names.forEach((n) => names.add(n));
+    }
+  }
+  return taskTypeMap(catalogue, [...names], variety);
+}
+
+// ---------------------------------------------------------------- keeping due tasks as rows
+
+function dueKey(task: { user_plant_id: number | null; box_id: number; data_type: string; name: string; due: string }) {
+  // An alert is one occurrence (one frost); a task is one piece of work, whatever day it moves to.
+  if (task.data_type === 'alert') return `alert:${task.box_id}:${task.name}:${task.due}`;
+  return task.user_plant_id !== null ? `up:${task.user_plant_id}:${task.name}` : `box:${task.box_id}:${task.name}`;
+}
+
+const rowKey = (row: TaskRow) =>
+  dueKey({ ...row, name: row.task_type_name, due: row.due_date });
+
+function dueTaskKey(due: DueTask) {
+  return dueKey({
+    user_plant_id: due.parent === 'user_plant' ? due.user_plant_id : null,
+    box_id: due.box_id,
+    data_type: due.data_type,
+    name: due.task.name,
+    due: due.task.due,
+  });
+}
+
+function feedBoxes(deps: AppDeps, user: UserRow): FeedBox[] {
+  const { db, catalogue } = deps;
+  const lastWatered = db.prepare(
+    "SELECT MAX(date_completed) AS day FROM tasks WHERE box_id = ? AND task_type_name = 'water_box' AND completed = 1",
+  );
+  return boxesOf(db, user.id).map((box) => {
+    const zone = boxZone(catalogue, box);
+    return {
+      id: box.id,
+      sunlight: box.sunlight,
+      space_type: box.space_type,
+      zone: catalogue.zoneOfCity(box.zip_code_id) ?? null,
+      last_watered: (lastWatered.get(box.id) as { day: string | null }).day,
+      plantings: userPlantsOfBox(db, box.id)
+        .map((up) => {
+          const input = careInput(catalogue, up, zone);
+          return input ? { id: up.id, ...input } : null;
+        })
+        .filter((p): p is NonNullable<typeof p> => p !== null),
+    };
+  });
+}
+
+/**
+ * Brings the user's pending task rows in line with what is due today: new work gets a
+ * row, work that moved keeps its row (and its id and seen mark), work no longer due loses
+ * its row. A dismissed alert is not raised again.
+ */
+export function syncDueTasks(deps: AppDeps, user: UserRow): void {
+  const { db } = deps;
+  const now = deps.now();
+  const stamp = dateText(now);
+  const due = tasksDueOn(feedBoxes(deps, user), { water_notifications: user.water_notifications }, now);
+  db.transaction(() => {
+    const pending = new Map(
+      (db.prepare('SELECT * FROM tasks WHERE user_id = ? AND completed = 0').all(user.id) as TaskRow[]).map((row) => [
+        rowKey(row),
+        row,
+      ]),
+    );
+    const dismissed = new Set(
+      (
+        db
+          .prepare("SELECT * FROM tasks WHERE user_id = ? AND completed = 1 AND data_type = 'alert'")
+          .all(user.id) as TaskRow[]
+      ).map(rowKey),
+    );
+    const insert = db.prepare(
+      `INSERT INTO tasks (user_id, data_type, box_id, user_plant_id, task_type_name, due_date, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const move = db.prepare('UPDATE tasks SET due_date = ?, updated_at = ? WHERE id = ?');
+    for (const task of due) {
+      const key = dueTaskKey(task);
+      const row = pending.get(key);
+      pending.delete(key);
+      if (row) {
+        if (row.due_date !== task.task.due) move.run(task.task.due, stamp, row.id);
+      } else if (!dismissed.has(key)) {
+        const userPlantId = task.parent === 'user_plant' ? task.user_plant_id : null;
+        insert.run(user.id, task.data_type, task.box_id, userPlantId, task.task.name, task.task.due, stamp, stamp);
+      }
+    }
+    const remove = db.prepare('DELETE FROM tasks WHERE id = ?');
+    for (const row of pending.values()) remove.run(row.id);
+  })();
+}
+
+export function pendingTasks(deps: AppDeps, userId: number): TaskRow[] {
+  return deps.db
+    .prepare('SELECT * FROM tasks WHERE user_id = ? AND completed = 0 ORDER BY due_date, id')
+    .all(userId) as TaskRow[];
+}
+
+export function taskById(deps: AppDeps, id: number): TaskRow | undefined {
+  return deps.db.prepare('SELECT * FROM tasks WHERE id = ?').get(id) as TaskRow | undefined;
+}
+
+function pendingTaskOf(deps: AppDeps, userPlantId: number, name: string): TaskRow | undefined {
+  return deps.db
+    .prepare('SELECT * FROM tasks WHERE user_plant_id = ? AND task_type_name = ? AND completed = 0')
+    .get(userPlantId, name) as TaskRow | undefined;
+}
+
+// ---------------------------------------------------------------- records
+
+function season(deps: AppDeps, box: Pick<BoxRow, 'zip_code_id'>): Season {
+  return { zone: boxZone(deps.catalogue, box), today: deps.now() };
+}
+
+function scheduleOf(deps: AppDeps, up: UserPlantRow, box: Pick<BoxRow, 'zip_code_id'>): CareSchedule | null {
+  const input = careInput(deps.catalogue, up, boxZone(deps.catalogue, box));
+  return input ? careSchedule(input, deps.now()) : null;
+}
+
+function boxRef(box: BoxRow) {
+  return { id: box.id, name: box.name };
+}
+
+function dates(up: UserPlantRow) {
+  return {
+    planted_date: up.planted_date,
+    transplanted_date: up.transplanted_date,
+    germinated_date: up.germinated_date,
+    thinned_date: up.thinned_date,
+    trellised_date: up.trellised_date,
+    harvested_date: up.harvested_date,
+  };
+}
+
+function unknownVariety(id: number) {
+  return { id, name: 'Unknown variety', plant: { id: 0, name: 'Unknown plant' } };
+}
+
+function squareRef(deps: AppDeps, up: UserPlantRow, box: BoxRow) {
+  const square = deps.db.prepare('SELECT id, position FROM box_squares WHERE id = ?').get(up.box_square_id) as
+    | { id: number; position: number }
+    | undefined;
+  return { id: up.box_square_id, box_id: box.id, position: square?.position ?? null, user_plant_id: up.id, box: boxRef(box) };
+}
+
+/** A computed next task; it carries the id of its row once the task is due and kept. */
+function nextTaskRecord(deps: AppDeps, up: UserPlantRow, box: BoxRow, next: ScheduledTask | null) {
+  if (!next) return null;
+  const row = pendingTaskOf(deps, up.id, next.name);
+  if (row) return taskRecord(deps, row);
+  const type = deps.catalogue.taskType(next.name);
+  const variety = deps.catalogue.varieties.get(up.plant_variety_id);
+  return {
+    data_type: 'task',
+    name: next.name,
+    task_type_id: type?.id ?? null,
+    task_type: type ? plantTaskType(deps.catalogue, type, variety) : { name: next.name },
+    due_date: next.due,
+    completed: false,
+    parent_type: PARENT_TYPE_USER_PLANT,
+    user_plant_id: up.id,
+    box_id: box.id,
+  };
+}
+
+/** A user plant whole: variety with its plant, schedule, task types and square. */
+export function userPlantRecord(deps: AppDeps, up: UserPlantRow, box = boxById(deps.db, up.box_id)!) {
+  const { catalogue } = deps;
+  const variety = catalogue.varieties.get(up.plant_variety_id);
+  const schedule = scheduleOf(deps, up, box);
+  return {
+    id: up.id,
+    user_id: up.user_id,
+    box_id: up.box_id,
+    box_square_id: up.box_square_id,
+    plant_variety_id: up.plant_variety_id,
+    plant_variety: variety ? varietyWithPlant(catalogue, variety, season(deps, box)) : unknownVariety(up.plant_variety_id),
+    transplant: up.transplant === 1,
+    ...dates(up),
+    progress: schedule?.progress ?? 0,
+    next_task: nextTaskRecord(deps, up, box, schedule?.next_task ?? null),
+    future_tasks: schedule?.future_tasks ?? {},
+    task_types: taskTypeMap(catalogue, schedule?.task_type_names ?? [], variety),
+    box_square: squareRef(deps, up, box),
+    created_at: up.created_at,
+    updated_at: up.updated_at,
+  };
+}
+
+/** The short form inside a box: the variety with its plant as the lists show it, and progress. */
+function userPlantSummary(deps: AppDeps, up: UserPlantRow, box: BoxRow) {
+  const { catalogue } = deps;
+  const variety = catalogue.varieties.get(up.plant_variety_id);
+  const plant = variety && catalogue.plants.get(variety.plant_id);
+  return {
+    id: up.id,
+    box_id: up.box_id,
+    box_square_id: up.box_square_id,
+    plant_variety_id: up.plant_variety_id,
+    plant_variety:
+      variety && plant
+        ? { ...varietyRecord(catalogue, variety), plant: plantItem(catalogue, plant, season(deps, box)) }
+        : unknownVariety(up.plant_variety_id),
+    transplant: up.transplant === 1,
+    ...dates(up),
+    progress: scheduleOf(deps, up, box)?.progress ?? 0,
+  };
+}
+
+export function boxRecord(deps: AppDeps, box: BoxRow) {
+  const { db, catalogue } = deps;
+  const plants = new Map(userPlantsOfBox(db, box.id).map((up) => [up.id, userPlantSummary(deps, up, box)]));
+  const city = box.zip_code_id === null ? undefined : catalogue.cities.get(box.zip_code_id);
+  return {
+    id: box.id,
+    user_id: box.user_id,
+    name: box.name,
+    length: box.length,
+    width: box.width,
+    space_type: box.space_type,
+    sunlight: box.sunlight,
+    zip_code_id: box.zip_code_id,
+    zip_code: city ? cityRecord(catalogue, city) : null,
+    sq_ft_max: box.sq_ft_max,
+    sq_ft_planted: box.sq_ft_planted,
+    new: box.is_new === 1,
+    box_squares: squaresOf(db, box.id).map((sq) => ({
+      id: sq.id,
+      box_id: sq.box_id,
+      position: sq.position,
+      user_plant_id: sq.user_plant_id,
+      user_plant: sq.user_plant_id === null ? null : plants.get(sq.user_plant_id) ?? null,
+    })),
+    user_plants: [...plants.values()],
+    created_at: box.created_at,
+    updated_at: box.updated_at,
+  };
+}
+
+function parentOf(deps: AppDeps, row: TaskRow, box: BoxRow) {
+  if (row.user_plant_id === null) return { parent_type: PARENT_TYPE_BOX, parent_id: box.id, parent: boxRef(box) };
+  const up = userPlantById(deps.db, row.user_plant_id);
+  const variety = up && deps.catalogue.varieties.get(up.plant_variety_id);
+  const plant = variety && deps.catalogue.plants.get(variety.plant_id);
+  return {
+    parent_type: PARENT_TYPE_USER_PLANT,
+    parent_id: row.user_plant_id,
+    parent: {
+      id: row.user_plant_id,
+      plant_variety: variety ? { id: variety.id, name: variety.name, plant: plant ? { id: plant.id, name: plant.name } : null } : null,
+      box_square: up ? squareRef(deps, up, box) : { box: boxRef(box) },
+    },
+  };
+}
+
+export function taskRecord(deps: AppDeps, row: TaskRow, seenBefore = row.seen_at !== null) {
+  const box = boxById(deps.db, row.box_id)!;
+  const type = deps.catalogue.taskType(row.task_type_name);
+  const up = row.user_plant_id === null ? undefined : userPlantById(deps.db, row.user_plant_id);
+  const variety = up && deps.catalogue.varieties.get(up.plant_variety_id);
+  return {
+    id: row.id,
+    data_type: row.data_type,
+    name: row.task_type_name,
+    task_type_id: type?.id ?? null,
+    task_type: type ? plantTaskType(deps.catalogue, type, variety) : { name: row.task_type_name },
+    due_date: row.due_date,
+    completed: row.completed === 1,
+    date_completed: row.date_completed,
+    new: !seenBefore,
+    ...parentOf(deps, row, box),
+    user_plant_id: row.user_plant_id,
+    box_id: row.box_id,
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+  };
+}
+
+// ---------------------------------------------------------------- completing tasks
+
+/**
+ * Records that a user plant's task was done on `completedOn`: the matching date of the user
+ * plant, and the task row (the given one, the pending one of that name, or a new one).
+ * Answers the task that follows, or null once nothing is left.
+ */
+export function completePlantTask(
+  deps: AppDeps,
+  user: UserRow,
+  up: UserPlantRow,
+  taskName: CareTaskName,
+  completedOn: Date,
+  taskId?: number,
+) {
+  const { db, catalogue } = deps;
+  const now = deps.now();
+  const stamp = dateText(now);
+  const done = dateText(completedOn);
+  const box = boxById(db, up.box_id)!;
+  const input = careInput(catalogue, up, boxZone(catalogue, box));
+  db.transaction(() => {
+    const completion = input ? completeTask(input, taskName, done, now) : null;
+    const field = completion?.field ?? null;
+    if (field) setUserPlantDates(db, up.id, { [field]: done }, now);
+    const rowId = taskId ?? pendingTaskOf(deps, up.id, taskName)?.id;
+    if (rowId !== undefined) {
+      db.prepare('UPDATE tasks SET completed = 1, date_completed = ?, updated_at = ? WHERE id = ?').run(done, stamp, rowId);
+    } else {
+      db.prepare(
+        `INSERT INTO tasks (user_id, data_type, box_id, user_plant_id, task_type_name, due_date, completed, date_completed, seen_at, created_at, updated_at)
+         VALUES (?, 'task', ?, ?, ?, ?, 1, ?, ?, ?, ?)`,
+      ).run(user.id, box.id, up.id, taskName, done, done, stamp, stamp, stamp);
+    }
+  })();
+  syncDueTasks(deps, user);
+  const fresh = userPlantById(db, up.id)!;
+  return nextTaskRecord(deps, fresh, box, scheduleOf(deps, fresh, box)?.next_task ?? null);
+}
+
+/** Marks a box task or an alert done. */
+export function completeBoxTask(deps: AppDeps, row: TaskRow, completedOn: Date): void {
+  const stamp = dateText(deps.now());
+  deps.db
+    .prepare('UPDATE tasks SET completed = 1, date_completed = ?, updated_at = ? WHERE id = ?')
+    .run(dateText(completedOn), stamp, row.id);
+}

@@ -1,0 +1,175 @@
+// The catalogue in memory: the seed records kept in the database, with the look-ups the
+// routes need. It is written to the database on the first start (and again whenever the
+// seed changes; ids are stable, so gardens keep pointing at the same plants) and read
+// back on every start.
+
+import { createHash } from 'node:crypto';
+import type { Db } from './db';
+import { metaValue, setMetaValue } from './db';
+import { DEFAULT_POINT, nearest } from './geo';
+import type {
+  IssueKind,
+  SeedCatalogue,
+  SeedCity,
+  SeedGrowingZone,
+  SeedIssue,
+  SeedPlace,
+  SeedPlant,
+  SeedPost,
+  SeedProduct,
+  SeedStoreCategory,
+  SeedStoreItem,
+  SeedTaskType,
+  SeedVariety,
+  TaskTypeName,
+} from './seed/types';
+
+const KINDS = [
+  'zones',
+  'cities',
+  'places',
+  'plants',
+  'varieties',
+  'issues',
+  'task_types',
+  'posts',
+  'store_categories',
+  'store_items',
+  'products',
+] as const satisfies readonly (keyof SeedCatalogue)[];
+
+function rowId(kind: (typeof KINDS)[number], record: unknown, index: number): string {
+  const r = record as Record<string, unknown>;
+  switch (kind) {
+    case 'places':
+      return String(r.place_id);
+    case 'issues':
+      return `${String(r.kind)}:${String(r.id)}`;
+    case 'products':
+      return String(r.product_id);
+    case 'store_items':
+      return String(index);
+    default:
+      return String(r.id);
+  }
+}
+
+/** Writes the seed into the database unless this very seed is already there. */
+export function storeSeed(db: Db, seed: SeedCatalogue): void {
+  const version = createHash('sha256').update(JSON.stringify(seed)).digest('hex');
+  if (metaValue(db, 'catalogue_version') === version) return;
+  const insert = db.prepare('INSERT INTO catalogue (kind, id, record) VALUES (?, ?, ?)');
+  db.transaction(() => {
+    db.prepare('DELETE FROM catalogue').run();
+    for (const kind of KINDS) {
+      seed[kind].forEach((record, index) => insert.run(kind, rowId(kind, record, index), JSON.stringify(record)));
+    }
+    setMetaValue(db, 'catalogue_version', version);
+  })();
+}
+
+/** Reads the catalogue back from the database. */
+export function readSeed(db: Db): SeedCatalogue {
+  const seed = Object.fromEntries(KINDS.map((k) => [k, [] as unknown[]])) as unknown as SeedCatalogue;
+  const rows = db.prepare('SELECT kind, record FROM catalogue ORDER BY rowid').all() as { kind: string; record: string }[];
+  for (const row of rows) {
+    const bucket = (seed as unknown as Record<string, unknown[]>)[row.kind];
+    if (bucket) bucket.push(JSON.parse(row.record));
+  }
+  return seed;
+}
+
+export const ISSUE_KINDS: Record<'pests' | 'diseases' | 'other_issues', IssueKind> = {
+  pests: 'pest',
+  diseases: 'disease',
+  other_issues: 'other',
+};
+
+export class Catalogue {
+  readonly zones = new Map<number, SeedGrowingZone>();
+  readonly cities = new Map<number, SeedCity>();
+  readonly places = new Map<string, SeedPlace>();
+  readonly plants = new Map<number, SeedPlant>();
+  readonly plantsByKey = new Map<string, SeedPlant>();
+  readonly varieties = new Map<number, SeedVariety>();
+  readonly varietiesByKey = new Map<string, SeedVariety>();
+  readonly varietiesByPlant = new Map<number, SeedVariety[]>();
+  readonly taskTypes = new Map<string, SeedTaskType>();
+  readonly posts = new Map<number, SeedPost>();
+  readonly storeCategories: SeedStoreCategory[];
+  readonly storeItems: SeedStoreItem[];
+  readonly products = new Map<string, SeedProduct>();
+  private readonly issues = new Map<string, SeedIssue>();
+  private readonly issuesByVariety = new Map<number, SeedIssue[]>();
+
+  constructor(readonly seed: SeedCatalogue) {
+    for (const z of seed.zones) this.zones.set(z.id, z);
+    for (const c of seed.cities) this.cities.set(c.id, c);
+    for (const p of seed.places) this.places.set(p.place_id, p);
+    for (const p of seed.plants) {
+      this.plants.set(p.id, p);
+      this.plantsByKey.set(p.key, p);
+    }
+    for (const v of seed.varieties) {
+      this.varieties.set(v.id, v);
+      this.varietiesByKey.set(v.key, v);
+      const list = this.varietiesByPlant.get(v.plant_id) ?? [];
+      list.push(v);
+      this.varietiesByPlant.set(v.plant_id, list);
+    }
+    for (const t of seed.task_types) this.taskTypes.set(t.name, t);
+    for (const p of seed.posts) this.posts.set(p.id, p);
+    this.storeCategories = seed.store_categories;
+    this.storeItems = seed.store_items;
+    for (const p of seed.products) this.products.set(p.product_id, p);
+    for (const issue of seed.issues) {
+      this.issues.set(`${issue.kind}:${issue.id}`, issue);
+      const affected = new Set<number>();
+      for (const key of issue.plants) {
+        const plant = this.plantsByKey.get(key);
+        for (const v of plant ? this.varietiesByPlant.get(plant.id) ?? [] : []) affected.add(v.id);
+      }
+      for (const key of issue.varieties) {
+        const v = this.varietiesByKey.get(key);
+        if (v) affected.add(v.id);
+      }
+      for (const id of affected) {
+        const list = this.issuesByVariety.get(id) ?? [];
+        list.push(issue);
+        this.issuesByVariety.set(id, list);
+      }
+    }
+  }
+
+  static load(db: Db): Catalogue {
+    return new Catalogue(readSeed(db));
+  }
+
+  varietiesOf(plantId: number): SeedVariety[] {
+    return this.varietiesByPlant.get(plantId) ?? [];
+  }
+
+  issuesOf(varietyId: number, kind: IssueKind): SeedIssue[] {
+    return (this.issuesByVariety.get(varietyId) ?? []).filter((i) => i.kind === kind);
+  }
+
+  /** An issue of the variety; undefined when it does not affect that variety. */
+  issueFor(varietyId: number, kind: IssueKind, issueId: number): SeedIssue | undefined {
+    const issue = this.issues.get(`${kind}:${issueId}`);
+    return issue && this.issuesOf(varietyId, kind).includes(issue) ? issue : undefined;
+  }
+
+  taskType(name: TaskTypeName | string): SeedTaskType | undefined {
+    return this.taskTypes.get(name);
+  }
+
+  /** The city the app starts with: the stored city nearest the default point. */
+  defaultCity(): SeedCity | undefined {
+    return nearest(this.cities.values(), DEFAULT_POINT.lat, DEFAULT_POINT.long)?.item;
+  }
+
+  zoneOfCity(cityId: number | null | undefined): SeedGrowingZone | undefined {
+    const city = cityId == null ? undefined : this.cities.get(cityId);
+    return city ? this.zones.get(city.growing_zone_id) : undefined;
+  }
+}

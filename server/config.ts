@@ -1,0 +1,84 @@
+// Settings of the reference server. Each one comes from the environment and has a
+// default that is safe on a developer's machine.
+
+import { mkdirSync } from 'node:fs';
+import { dirname, isAbsolute, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface ServerConfig {
+  /** TCP port; 0 lets the system pick a free one. */
+  port: number;
+  /** SQLite file path, or `:memory:` for a fresh database that lives as long as the process. */
+  db: string;
+  /** Folder of the built app served at `/`. */
+  staticDir: string;
+  /**
+   * Accept the device simulator's Facebook tokens (`dev-facebook:<email>`). There is no real
+   * Facebook verification here, so this lets anyone sign in as any e-mail address that has no
+   * password account: local development and browser tests only.
+   */
+  facebookDevTokens: boolean;
+  /** Password of the seeded demo account `demo@tervalo.com`. */
+  demoPassword: string;
+  /** Support address named on the privacy policy page. */
+  supportEmail: string;
+}
+
+export const DEMO_EMAIL = 'demo@tervalo.com';
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string): string | undefined {
+  const value = env[name];
+  return value !== undefined && value.trim() !== '' ? value.trim() : undefined;
+}
+
+function flag(env: Env, name: string): boolean {
+  const value = text(env, name)?.toLowerCase();
+  if (value === undefined) return false;
+  if (['1', 'true', 'on', 'yes'].includes(value)) return true;
+  if (['0', 'false', 'off', 'no'].includes(value)) return false;
+  throw new Error(`${name} must be on or off (1/0, true/false), not "${value}"`);
+}
+
+function port(env: Env): number {
+  const value = text(env, 'PORT');
+  if (value === undefined) return 8080;
+  const n = Number(value);
+  if (!/^\d+$/.test(value) || n > 65535) throw new Error(`PORT must be a whole number from 0 to 65535, not "${value}"`);
+  return n;
+}
+
+function fromRepo(path: string): string {
+  return isAbsolute(path) ? path : resolve(REPO_ROOT, path);
+}
+
+/** Reads the settings from the environment (the process's by default). */
+export function loadConfig(env: Env = process.env): ServerConfig {
+  const db = text(env, 'TERVALO_DB') ?? 'data/tervalo.db';
+  return {
+    port: port(env),
+    db: db === ':memory:' ? db : fromRepo(db),
+    staticDir: fromRepo(text(env, 'TERVALO_STATIC') ?? 'dist/demo'),
+    facebookDevTokens: flag(env, 'TERVALO_FACEBOOK_DEV_TOKENS'),
+    demoPassword: env.TERVALO_DEMO_PASSWORD ?? 'tervalo-demo',
+    supportEmail: text(env, 'TERVALO_SUPPORT_EMAIL') ?? 'support@tervalo.com',
+  };
+}
+
+/** Refuses combinations that must never run; answers the problem, or null. */
+export function configProblem(config: ServerConfig, env: Env = process.env): string | null {
+  if (!Number.isInteger(config.port) || config.port < 0 || config.port > 65535) return 'port must be from 0 to 65535';
+  if (config.facebookDevTokens && env.NODE_ENV === 'production') {
+    return 'TERVALO_FACEBOOK_DEV_TOKENS must not be on in production: it skips Facebook verification';
+  }
+  if (config.demoPassword.length < 8) return 'TERVALO_DEMO_PASSWORD must have at least 8 characters';
+  return null;
+}
+
+/** Creates the folder of a database file, so a fresh checkout starts without setup. */
+export function ensureDbFolder(db: string): void {
+  if (db !== ':memory:') mkdirSync(dirname(db), { recursive: true });
+}

@@ -1,0 +1,132 @@
+// The reference server: the API under /api/v2, the built app at /, the pictures and the
+// two product-site pages, on one port.
+
+import type { AddressInfo } from 'node:net';
+import { serve } from '@hono/node-server';
+import { Hono } from 'hono';
+import { Catalogue, storeSeed } from './catalogue';
+import { configProblem, loadConfig } from './config';
+import type { ServerConfig } from './config';
+import type { AppDeps, AppEnv } from './context';
+import { openDatabase } from './db';
+import type { Db } from './db';
+import { ensureDemoAccount } from './demo';
+import { errorAnswer, notFound } from './http';
+import { privacyPolicyPage, storePage } from './pages';
+import { authRoutes, requireUser } from './routes/auth';
+import { catalogueRoutes } from './routes/catalogue';
+import { cityRoutes } from './routes/cities';
+import { gardenRoutes } from './routes/garden';
+import { noteRoutes } from './routes/notes';
+import { seedCatalogue } from './seedSource';
+import { renderPicture } from './seed/pictures';
+import type { SeedCatalogue } from './seed/types';
+import { serveApp } from './static';
+
+export type { ServerConfig } from './config';
+
+export interface AppOptions extends Partial<ServerConfig> {
+  /** An open database to use instead of opening `db`. */
+  database?: Db;
+  /** The catalogue to seed a new database with; the project's own by default. */
+  seed?: SeedCatalogue;
+  /** The clock; tests pass a fixed day. */
+  now?: () => Date;
+  /** Seed the demo account on a new database (default true). */
+  demo?: boolean;
+}
+
+export type TervaloApp = Hono<AppEnv> & {
+  deps: AppDeps;
+  /** Closes the database (when the app opened it). */
+  close(): void;
+};
+
+const PICTURE_NAME = /^[a-z0-9][a-z0-9_-]{0,100}$/;
+
+/** Builds the app on a database ready for use; `app.request(...)` serves in-process. */
+export function createApp(options: AppOptions = {}): TervaloApp {
+  const { database, seed, now, demo, ...overrides } = options;
+  const config: ServerConfig = { ...loadConfig(), ...overrides };
+  const problem = configProblem(config);
+  if (problem) throw new Error(problem);
+
+  const db = database ?? openDatabase(config.db);
+  storeSeed(db, seed ?? seedCatalogue);
+  const deps: AppDeps = { db, config, catalogue: Catalogue.load(db), now: now ?? (() => new Date()) };
+  if (demo !== false) ensureDemoAccount(deps);
+
+  const api = new Hono<AppEnv>();
+  api.route('/', authRoutes(deps));
+  api.route('/', cityRoutes(deps));
+  api.route('/', catalogueRoutes(deps));
+  const signedIn = requireUser(deps);
+  for (const path of ['/boxes', '/boxes/*', '/user_plants/*', '/tasks', '/tasks/*', '/notifications', '/notifications/*']) {
+    api.use(path, signedIn);
+  }
+  api.route('/', gardenRoutes(deps));
+  api.route('/', noteRoutes(deps));
+  api.all('*', () => {
+    throw notFound('Endpoint');
+  });
+
+  const app = new Hono<AppEnv>();
+  app.onError((err, c) => errorAnswer(c, err));
+  app.route('/api/v2', api);
+
+  app.get('/pictures/:kind/:file', (c) => {
+    const kind = c.req.param('kind');
+    const match = /^(.+)\.svg$/.exec(c.req.param('file'));
+    const svg = match && PICTURE_NAME.test(kind) && PICTURE_NAME.test(match[1]) ? renderPicture(kind, match[1]) : null;
+    if (!svg) return c.text('Picture not found.', 404);
+    return c.body(svg, 200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=86400' });
+  });
+
+  app.get('/privacy-policy', (c) => c.html(privacyPolicyPage(config.supportEmail)));
+  app.get('/store', (c) =>
+    c.html(
+      storePage(
+        deps.catalogue.seed.products.map((p) => ({ title: p.title, price: p.variants[0]?.price ?? '', image: p.images[0] })),
+      ),
+    ),
+  );
+
+  app.get('*', async (c) => (await serveApp(c, config.staticDir)) ?? c.text('Not found.', 404));
+
+  return Object.assign(app, {
+    deps,
+    close: () => {
+      if (!database && db.open) db.close();
+    },
+  });
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+/** Starts the server; `{ port: 0, db: ':memory:' }` gives a fresh one on a free port. */
+export async function startServer(overrides: Partial<ServerConfig> & Omit<AppOptions, keyof ServerConfig> = {}): Promise<RunningServer> {
+  const app = createApp(overrides);
+  const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
+    const s = serve({ fetch: app.fetch, port: app.deps.config.port }, () => resolve(s));
+    s.once('error', reject);
+  });
+  const port = (server.address() as AddressInfo).port;
+  let closing: Promise<void> | undefined;
+  return {
+    url: `http://localhost:${port}/`,
+    port,
+    close: () =>
+      (closing ??= new Promise<void>((resolve) => {
+        server.close(() => {
+          app.close();
+          resolve();
+        });
+        // Keep-alive connections of a browser would hold the server open.
+        (server as unknown as { closeAllConnections?: () => void }).closeAllConnections?.();
+      })),
+  };
+}

@@ -1,0 +1,137 @@
+// Accounts and their sign-in tokens.
+
+import type { Db } from './db';
+import { dateText } from './dates';
+import { hashToken, newToken } from './security';
+
+export interface UserRow {
+  id: number;
+  email: string;
+  password_hash: string | null;
+  facebook: number;
+  fname: string;
+  lname: string;
+  plant_notifications: number;
+  water_notifications: number;
+  timezone: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+/** The user record the app reads; never the password hash. */
+export interface UserRecord {
+  id: number;
+  email: string;
+  fname: string;
+  lname: string;
+  plant_notifications: 0 | 1;
+  water_notifications: 0 | 1;
+  timezone: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export function userRecord(row: UserRow): UserRecord {
+  return {
+    id: row.id,
+    email: row.email,
+    fname: row.fname,
+    lname: row.lname,
+    plant_notifications: row.plant_notifications === 1 ? 1 : 0,
+    water_notifications: row.water_notifications === 1 ? 1 : 0,
+    timezone: row.timezone,
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+  };
+}
+
+export function userById(db: Db, id: number): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+}
+
+export function userByEmail(db: Db, email: string): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE email = ? COLLATE NOCASE').get(email) as UserRow | undefined;
+}
+
+export interface NewUser {
+  email: string;
+  passwordHash: string | null;
+  facebook?: boolean;
+  fname?: string;
+  lname?: string;
+}
+
+export function createUser(db: Db, user: NewUser, now: Date): UserRow {
+  const stamp = dateText(now);
+  const { lastInsertRowid } = db
+    .prepare(
+      `INSERT INTO users (email, password_hash, facebook, fname, lname, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(user.email, user.passwordHash, user.facebook ? 1 : 0, user.fname ?? '', user.lname ?? '', stamp, stamp);
+  return userById(db, Number(lastInsertRowid))!;
+}
+
+export type UserChanges = Partial<
+  Pick<UserRow, 'email' | 'fname' | 'lname' | 'plant_notifications' | 'water_notifications' | 'timezone' | 'password_hash'>
+>;
+
+const CHANGEABLE = new Set<keyof UserChanges>([
+  'email',
+  'fname',
+  'lname',
+  'plant_notifications',
+  'water_notifications',
+  'timezone',
+  'password_hash',
+]);
+
+export function updateUser(db: Db, id: number, changes: UserChanges, now: Date): UserRow {
+  // Column names come from the fixed set above, never from the request.
+  const fields = (Object.keys(changes) as (keyof UserChanges)[]).filter((k) => CHANGEABLE.has(k));
+  if (fields.length > 0) {
+    const sets = fields.map((f) => `${f} = ?`).join(', ');
+    db.prepare(`UPDATE users SET ${sets}, updated_at = ? WHERE id = ?`).run(
+      ...fields.map((f) => changes[f] ?? null),
+      dateText(now),
+      id,
+    );
+  }
+  return userById(db, id)!;
+}
+
+/** Issues a new token for the user; only its hash is kept. */
+export function issueToken(db: Db, userId: number, now: Date): string {
+  const token = newToken();
+  const stamp = dateText(now);
+  db.prepare('INSERT INTO auth_tokens (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(
+    hashToken(token),
+    userId,
+    stamp,
+    stamp,
+  );
+  return token;
+}
+
+/** The user a token belongs to, or undefined for an unknown or revoked token. */
+export function userForToken(db: Db, token: string, now: Date): UserRow | undefined {
+  const hash = hashToken(token);
+  const row = db
+    .prepare('SELECT users.* FROM auth_tokens JOIN users ON users.id = auth_tokens.user_id WHERE auth_tokens.token_hash = ?')
+    .get(hash) as UserRow | undefined;
+  if (row) db.prepare('UPDATE auth_tokens SET last_used_at = ? WHERE token_hash = ?').run(dateText(now), hash);
+  return row;
+}
+
+export function revokeToken(db: Db, token: string): void {
+  db.prepare('DELETE FROM auth_tokens WHERE token_hash = ?').run(hashToken(token));
+}
+
+export function saveDeviceToken(db: Db, userId: number, deviceToken: string, now: Date): void {
+  const stamp = dateText(now);
+  // A device belongs to whoever signed in on it last: its pushes follow that account.
+  db.prepare(
+    `INSERT INTO device_tokens (user_id, device_token, created_at, updated_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT(device_token) DO UPDATE SET user_id = excluded.user_id, updated_at = excluded.updated_at`,
+  ).run(userId, deviceToken, stamp, stamp);
+}
