@@ -32,7 +32,7 @@ interface PlantRow {
   /** "direct", "transplant" or both. */
   start: string;
   timing: TimingSpec;
-  art: [PictureShape, string, string];
+  art: [PictureShape, string, string, string?];
   grow: Growing;
   /** Space-separated plant keys; the other side is added automatically. */
   companions?: string;
@@ -383,7 +383,7 @@ export const plantRows: PlantRow[] = [
   {
     id: 27, key: 'swiss_chard', name: 'Swiss Chard', category: GREEN, difficulty: 1, seasons: 'sp su fa', light: 'sun part', start: 'direct transplant',
     timing: { sow: [-2, 4], indoor: [-6, -4], out: [-1, 3], fallSow: [-10, -8] },
-    art: ['leaf', '#d8413a', '#3f7d36'],
+    art: ['leaf', '#3f7d36', '#3f7d36', '#d8413a'],
     grow: { germ: [5, 10], depth: 0.5, per: 4, thin: 14, window: 90, height: 20 },
     companions: 'bush_bean onion cabbage lettuce mint',
     about: ['Chard shrugs off heat that sends lettuce and spinach to seed, and its bright stems make it as pretty as any flower.'],
@@ -400,7 +400,7 @@ export const plantRows: PlantRow[] = [
   {
     id: 29, key: 'bok_choy', name: 'Bok Choy', category: BRASSICA, difficulty: 2, seasons: 'sp fa', light: 'sun part shade', start: 'direct transplant',
     timing: { sow: [-4, -1], indoor: [-8, -6], out: [-3, 0], fallSow: [-10, -6] },
-    art: ['leaf', '#8fcf6a', '#e8f2dc'],
+    art: ['leaf', '#8fcf6a', '#8fcf6a', '#eef5e4'],
     grow: { germ: [4, 7], depth: 0.25, per: 4, thin: 14, window: 21, height: 12 },
     companions: 'onion garlic celery mint dill',
     antagonists: 'tomato strawberry',
@@ -715,5 +715,5 @@ export const plants: SeedPlant[] = plantRows.map((row) => ({
   timing: timing(row.timing),
   care_tips: Object.fromEntries(Object.entries(row.tips ?? {}).map(([stage, text]) => [stage, rich(text)])),
   featured: row.featured ?? false,
-  art: { shape: row.art[0], color: row.art[1], leaf: row.art[2] },
+  art: { shape: row.art[0], color: row.art[1], leaf: row.art[2], ...(row.art[3] ? { accent: row.art[3] } : {}) },
 }));

@@ -46,6 +46,8 @@ export interface PlantArt {
   color: string;
   /** Leaf colour, CSS hex. */
   leaf: string;
+  /** Stems of leafy greens, flower centres and stripes; the leaf colour when missing. */
+  accent?: string;
 }
 
 /** A window in whole weeks relative to a frost date; negative means before it. */
@@ -271,7 +273,7 @@ export interface SeedStoreCategory {
 export interface SeedStoreItem {
   category_id: number;
   product_id: ProductId;
-  /** Set for seed products: the plant whose seeds they are. */
+  /** Set for seeds and starts: the plant they grow. */
   plant_id?: number;
 }
 
@@ -283,6 +285,8 @@ export interface SeedProductVariant {
   available: boolean;
 }
 
+export type ProductType = 'Seeds' | 'Starts' | 'Planters' | 'Soil' | 'Tools';
+
 export interface SeedProduct {
   product_id: ProductId;
   title: string;
@@ -290,8 +294,8 @@ export interface SeedProduct {
   body_html: RichText;
   images: PicturePath[];
   variants: SeedProductVariant[];
-  product_type: 'Seeds' | 'Planters' | 'Soil' | 'Tools';
-  /** Set for seed products. */
+  product_type: ProductType;
+  /** Set for seeds and starts: the variety they grow. */
   variety_key?: VarietyKey;
 }
 

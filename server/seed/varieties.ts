@@ -11,6 +11,8 @@ interface VarietyExtras {
   window?: number;
   /** Main colour of its picture, where it differs from the plant's. */
   color?: string;
+  /** Stem or centre colour of its picture, where it differs from the plant's. */
+  accent?: string;
   /** false: the shop sells no seed of it. */
   shop?: false;
   timing?: TimingSpec;
@@ -156,8 +158,8 @@ const rows: Record<PlantKey, VarietyRow[]> = {
     [83, 'Dwarf Blue Curled', 55, 65, 'Low, tightly curled blue-green leaves; very cold hardy.', { height: 15, color: '#4f7a6a' }],
   ],
   swiss_chard: [
-    [84, 'Bright Lights', 55, 60, 'Stems of gold, pink, orange, red and white in one sowing.', { color: '#f2a13a' }],
-    [85, 'Fordhook Giant', 50, 60, 'Broad white stems and heavy crops of dark leaves.', { color: '#f2f2e6' }],
+    [84, 'Bright Lights', 55, 60, 'Stems of gold, pink, orange, red and white in one sowing.', { accent: '#f2a13a' }],
+    [85, 'Fordhook Giant', 50, 60, 'Broad white stems and heavy crops of dark leaves.', { accent: '#f2f2e6' }],
     [86, 'Ruby Red', 50, 60, 'Glowing red stems and rich green leaves.'],
   ],
   arugula: [
@@ -316,7 +318,7 @@ function build(plantKey: PlantKey, row: VarietyRow): SeedVariety {
     height: extras.height ?? grow.height,
     min_sq_ft_required: squaresFor(per),
     per_sq_ft: per,
-    art: { ...plant.art, color: extras.color ?? plant.art.color },
+    art: { ...plant.art, color: extras.color ?? plant.art.color, ...(extras.accent ? { accent: extras.accent } : {}) },
   };
   if (thin !== undefined) variety.days_to_thinning = thin;
   if (trellis !== undefined) variety.days_to_trellising = trellis;
