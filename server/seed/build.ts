@@ -20,8 +20,8 @@ function inline(text: string): string {
 }
 
 /** "sp su fa wi" → a seasons record. */
-export function seasons(spec: string): Seasons {
-  const words = spec.split(/\s+/);
+export function seasons(text: string): Seasons {
+  const words = text.split(/\s+/);
   return {
     spring: words.includes('sp'),
     summer: words.includes('su'),
@@ -37,20 +37,20 @@ export interface Light {
 }
 
 /** "sun part shade" → the three light flags. */
-export function light(spec: string): Light {
-  const words = spec.split(/\s+/);
+export function light(text: string): Light {
+  const words = text.split(/\s+/);
   return { full_sun: words.includes('sun'), partial_shade: words.includes('part'), full_shade: words.includes('shade') };
 }
 
-export function startTypes(spec: string): StartType[] {
+export function startTypes(text: string): StartType[] {
   const types: StartType[] = [];
-  if (spec.includes('direct')) types.push('direct');
-  if (spec.includes('transplant')) types.push('transplant');
+  if (text.includes('direct')) types.push('direct');
+  if (text.includes('transplant')) types.push('transplant');
   return types;
 }
 
 type Pair = [number, number];
-export interface TimingSpec {
+export interface TimingRow {
   /** Indoor sowing, weeks from last frost. */
   indoor?: Pair;
   /** Setting out, weeks from last frost. */
@@ -65,13 +65,13 @@ export interface TimingSpec {
 
 const win = (pair: Pair | undefined): WeekWindow | undefined => (pair ? { from: pair[0], to: pair[1] } : undefined);
 
-export function timing(spec: TimingSpec): PlantingTiming {
+export function timing(row: TimingRow): PlantingTiming {
   const result: PlantingTiming = {};
-  const indoor = win(spec.indoor);
-  const transplant = win(spec.out);
-  const direct = win(spec.sow);
-  const fallDirect = win(spec.fallSow);
-  const fallTransplant = win(spec.fallOut);
+  const indoor = win(row.indoor);
+  const transplant = win(row.out);
+  const direct = win(row.sow);
+  const fallDirect = win(row.fallSow);
+  const fallTransplant = win(row.fallOut);
   if (indoor) result.indoor_start = indoor;
   if (transplant) result.transplant = transplant;
   if (direct) result.direct_sow = direct;

@@ -1,4 +1,4 @@
-import { light, picture, rich, seasons, startTypes, timing, type TimingSpec } from './build';
+import { light, picture, rich, seasons, startTypes, timing, type TimingRow } from './build';
 import type { CareStage, Difficulty, PictureShape, PlantKey, SeedPlant } from './types';
 
 /** Defaults every variety of a plant starts from; a variety row overrides what differs. */
@@ -31,7 +31,7 @@ interface PlantRow {
   light: string;
   /** "direct", "transplant" or both. */
   start: string;
-  timing: TimingSpec;
+  timing: TimingRow;
   art: [PictureShape, string, string, string?];
   grow: Growing;
   /** Space-separated plant keys; the other side is added automatically. */

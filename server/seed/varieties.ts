@@ -1,4 +1,4 @@
-import { picture, rich, slug, timing, type TimingSpec } from './build';
+import { picture, rich, slug, timing, type TimingRow } from './build';
 import { plantRows, plants, type Growing } from './plants';
 import type { PlantKey, SeedVariety } from './types';
 
@@ -15,7 +15,7 @@ interface VarietyExtras {
   accent?: string;
   /** false: the shop sells no seed of it. */
   shop?: false;
-  timing?: TimingSpec;
+  timing?: TimingRow;
 }
 
 /** id, name, days to harvest from, to, description, what differs from the plant. */
