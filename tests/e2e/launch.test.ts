@@ -86,25 +86,25 @@ describe('device events', () => {
     await raise(page, 'offline');
     expect(await alertTitles(page)).toEqual(['Went offline']);
     await page.getByRole('button', { name: 'OK' }).click();
-    const refetched = page.waitForRequest((r) => r.url().includes('/api/v2/plants'));
     await raise(page, 'online');
-    await refetched;
+    await expect.poll(() => page.locator('[data-state="tab.library"][data-old]').count()).toBe(0);
     await waitForScreen(page, 'tab.library');
-    expect(await page.locator('[data-state="tab.library"][data-old]').count()).toBe(0);
   });
 
   it('each request that fails with a server error raises its own "Unable to connect" alert', async () => {
     const { token } = await harness.signUp();
     const { page } = await harness.open({ storage: tokenStorage(token) });
     await waitForScreen(page, 'tab.library');
-    await page.route('**/api/v2/notifications/', (route) => route.fulfill({ status: 500, body: '{}' }));
-    await page.route('**/api/v2/boxes/count', (route) => route.fulfill({ status: 500, body: '{}' }));
+    const failed: string[] = [];
+    await page.route('**/api/v2/notifications/', (route) => (failed.push(route.request().url()), route.fulfill({ status: 500, body: '{}' })));
+    await page.route('**/api/v2/boxes/count', (route) => (failed.push(route.request().url()), route.fulfill({ status: 500, body: '{}' })));
     await page.locator('ion-tab-button[data-tab-button="Notifications"]').click();
     await expect.poll(() => alertTitles(page)).toEqual(['Unable to connect']);
     await page.getByRole('button', { name: 'OK' }).click();
     await expect.poll(() => alertTitles(page)).toEqual(['Unable to connect']);
     await page.getByRole('button', { name: 'OK' }).click();
-    expect(await alertTitles(page)).toEqual([]);
+    expect(failed).toHaveLength(2);
+    await expect.poll(() => alertTitles(page)).toEqual([]);
     expect(await showing(page)).toBe('tab.library');
   });
 });

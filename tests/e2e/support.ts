@@ -98,8 +98,14 @@ export async function showing(page: Page): Promise<string | null> {
   });
 }
 
+/** Waits until the screen of `state` is showing and no screen transition is running. */
 export async function waitForScreen(page: Page, state: string, timeout = 10_000): Promise<void> {
   await page.waitForSelector(`.nav-screen[data-state="${state}"]`, { state: 'visible', timeout });
+  await page.waitForFunction(
+    () => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'),
+    null,
+    { timeout },
+  );
 }
 
 export async function raise(page: Page, event: 'pause' | 'resume' | 'online' | 'offline' | 'backbutton'): Promise<void> {
