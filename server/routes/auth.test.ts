@@ -1,0 +1,244 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { PASSWORD, client, signUp, testApp } from '../testing';
+import type { TervaloApp } from '../server';
+import { hashToken } from '../security';
+
+let app: TervaloApp;
+afterEach(() => app?.close());
+
+describe('registration', () => {
+  it('creates an account that can sign in, and never answers the password hash', async () => {
+    app = testApp();
+    const guest = client(app);
+    const registered = await guest.post('/users', { email: 'ana@example.com', password: PASSWORD, fname: 'Ana', lname: 'Lima' });
+    expect(registered.status).toBe(200);
+    expect(registered.body.data).toMatchObject({ email: 'ana@example.com', fname: 'Ana', plant_notifications: 1, water_notifications: 1 });
+    expect(JSON.stringify(registered.body)).not.toMatch(/password|scrypt/);
+    const row = app.deps.db.prepare('SELECT password_hash FROM users WHERE email = ?').get('ana@example.com') as { password_hash: string };
+    expect(row.password_hash).toMatch(/^scrypt\$/);
+    expect(row.password_hash).not.toContain(PASSWORD);
+  });
+
+  it.each([
+    ['no fields', {}, { email: ["Email can't be blank"], password: ["Password can't be blank"] }],
+    ['a bad address and a short password', { email: 'not-an-address', password: 'short' }, {
+      email: ['Email is not a valid email address'],
+      password: ['Password is too short (minimum is 8 characters)'],
+    }],
+    ['a confirmation that differs', { email: 'b@example.com', password: PASSWORD, password_confirmation: 'other-password' }, {
+      password: ["Password confirmation doesn't match Password"],
+    }],
+    ['a short password that also differs', { email: 'c@example.com', password: 'short', password_confirmation: 'x' }, {
+      password: ['Password is too short (minimum is 8 characters)', "Password confirmation doesn't match Password"],
+    }],
+  ])('answers 400 with messages per field for %s', async (_case, form, messages) => {
+    app = testApp();
+    const answer = await client(app).post('/users', form);
+    expect(answer.status).toBe(400);
+    expect(answer.body).toEqual({ error: { message: messages } });
+  });
+
+  it('refuses an address already taken, in any letter case', async () => {
+    app = testApp();
+    await signUp(app, 'taken@example.com');
+    const answer = await client(app).post('/users', { email: 'Taken@Example.com', password: PASSWORD });
+    expect(answer).toEqual({ status: 400, body: { error: { message: { email: ['Email has already been taken'] } } } });
+  });
+});
+
+describe('sign-in, validation and sign-out', () => {
+  it('issues a token that validates, and sign-out revokes it', async () => {
+    app = testApp();
+    const { token, user } = await signUp(app, 'sam@example.com', { fname: 'Sam' });
+    expect(token.length).toBeGreaterThanOrEqual(32);
+    const api = client(app, token);
+
+    const validated = await api.get('/auth/validate_token');
+    expect(validated.status).toBe(200);
+    expect(validated.body).toMatchObject({ id: user.id, email: 'sam@example.com', fname: 'Sam' });
+
+    // Only the token's hash is kept.
+    const stored = app.deps.db.prepare('SELECT token_hash FROM auth_tokens').all() as { token_hash: string }[];
+    expect(stored.map((r) => r.token_hash)).toEqual([hashToken(token)]);
+
+    expect((await api.delete('/auth/sign_out')).status).toBe(200);
+    expect((await api.get('/auth/validate_token')).status).toBe(401);
+    expect((await api.get('/users')).status).toBe(401);
+  });
+
+  it('signs out one device only: another token of the account stays good', async () => {
+    app = testApp();
+    const first = await signUp(app, 'two@example.com');
+    const second = (await client(app).post('/auth/sign_in', { username: 'two@example.com', password: PASSWORD })).body.token;
+    await first.api.delete('/auth/sign_out');
+    expect((await client(app, second).get('/auth/validate_token')).status).toBe(200);
+  });
+
+  it.each([
+    ['a wrong password', { username: 'kim@example.com', password: 'wrong-password' }],
+    ['an unknown address', { username: 'nobody@example.com', password: PASSWORD }],
+    ['no credentials', {}],
+  ])('answers 401 for %s', async (_case, credentials) => {
+    app = testApp();
+    await signUp(app, 'kim@example.com');
+    const answer = await client(app).post('/auth/sign_in', credentials);
+    expect(answer.status).toBe(401);
+    expect(answer.body.token).toBeUndefined();
+  });
+
+  it('matches the address without regard to letter case', async () => {
+    app = testApp();
+    await signUp(app, 'case@example.com');
+    expect((await client(app).post('/auth/sign_in', { username: 'CASE@example.com', password: PASSWORD })).status).toBe(200);
+  });
+
+  it.each([
+    ['no token', undefined],
+    ['an unknown token', 'not-a-token'],
+  ])('answers 401 to the validation with %s', async (_case, token) => {
+    app = testApp();
+    expect((await client(app, token).get('/auth/validate_token')).status).toBe(401);
+  });
+});
+
+describe('account changes', () => {
+  it('updates names, address and notification switches, answering the user under data', async () => {
+    app = testApp();
+    const { api, user } = await signUp(app, 'lee@example.com', { fname: 'Lee', lname: 'Old' });
+    const answer = await api.put('/users', { id: user.id, fname: ' Lea ', lname: 'New', email: 'lea@example.com' });
+    expect(answer.status).toBe(200);
+    expect(answer.body.data).toMatchObject({ fname: 'Lea', lname: 'New', email: 'lea@example.com' });
+
+    const toggles = await api.put('/users', { id: user.id, plant_notifications: 0, water_notifications: 1 });
+    expect(toggles.body.data).toMatchObject({ plant_notifications: 0, water_notifications: 1 });
+    expect((await api.get('/users')).body.data).toMatchObject({ email: 'lea@example.com', plant_notifications: 0 });
+  });
+
+  it.each([
+    ['an invalid address', { email: 'nope' }, { email: ['Email is not a valid email address'] }],
+    ['a switch that is not 1 or 0', { plant_notifications: 'maybe' }, { plant_notifications: ['plant_notifications must be 1 or 0'] }],
+  ])('refuses %s with 400 and changes nothing', async (_case, fields, messages) => {
+    app = testApp();
+    const { api, user } = await signUp(app, 'keep@example.com');
+    const answer = await api.put('/users', { id: user.id, ...fields });
+    expect(answer).toEqual({ status: 400, body: { error: { message: messages } } });
+    expect((await api.get('/users')).body.data).toMatchObject({ email: 'keep@example.com', plant_notifications: 1 });
+  });
+
+  it('refuses an address of another account', async () => {
+    app = testApp();
+    await signUp(app, 'first@example.com');
+    const { api } = await signUp(app, 'second@example.com');
+    expect((await api.put('/users', { email: 'first@example.com' })).body.error.message).toEqual({
+      email: ['Email has already been taken'],
+    });
+  });
+
+  it("does not change another user's account named by id", async () => {
+    app = testApp();
+    const other = await signUp(app, 'victim@example.com', { fname: 'Vic' });
+    const { api } = await signUp(app, 'mallory@example.com');
+    expect((await api.put('/users', { id: other.user.id, fname: 'Owned' })).status).toBe(404);
+    expect((await other.api.get('/users')).body.data.fname).toBe('Vic');
+  });
+});
+
+describe('password change', () => {
+  it('changes the password: the new one signs in, the old one no longer does', async () => {
+    app = testApp();
+    const { api, user } = await signUp(app, 'pat@example.com');
+    const changed = await api.put('/users/password', {
+      id: user.id,
+      current_password: PASSWORD,
+      password: 'new-password-99',
+      password_confirmation: 'new-password-99',
+    });
+    expect(changed.status).toBe(200);
+    const guest = client(app);
+    expect((await guest.post('/auth/sign_in', { username: 'pat@example.com', password: PASSWORD })).status).toBe(401);
+    expect((await guest.post('/auth/sign_in', { username: 'pat@example.com', password: 'new-password-99' })).status).toBe(200);
+  });
+
+  it.each([
+    ['a wrong current password', { current_password: 'wrong-one', password: 'new-password-99' }, {
+      current_password: ['Current password is invalid'],
+    }],
+    ['no current password and a short new one', { password: 'short' }, {
+      current_password: ["Current password can't be blank"],
+      password: ['Password is too short (minimum is 8 characters)'],
+    }],
+    ['a confirmation that differs', { current_password: PASSWORD, password: 'new-password-99', password_confirmation: 'typo' }, {
+      password: ["Password confirmation doesn't match Password"],
+    }],
+  ])('answers 400 with current_password and password messages for %s', async (_case, fields, messages) => {
+    app = testApp();
+    const { api } = await signUp(app, 'err@example.com');
+    const answer = await api.put('/users/password', fields);
+    expect(answer).toEqual({ status: 400, body: { error: { message: messages } } });
+    expect((await client(app).post('/auth/sign_in', { username: 'err@example.com', password: PASSWORD })).status).toBe(200);
+  });
+});
+
+describe('Facebook token exchange', () => {
+  const exchange = (target: TervaloApp, accessToken: string) =>
+    client(target).post('/auth/facebook', { fb_token: { access_token: accessToken, expires_in: 5183999 } });
+
+  it('answers 401 for a simulator token while the setting is off', async () => {
+    app = testApp();
+    const answer = await exchange(app, 'dev-facebook:fb@example.com');
+    expect(answer.status).toBe(401);
+    expect(app.deps.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 0 });
+  });
+
+  it('with the setting on, signs in (creating the account once) and issues a token that validates', async () => {
+    app = testApp({ facebookDevTokens: true });
+    const first = await exchange(app, 'dev-facebook:fb@example.com');
+    expect(first.status).toBe(200);
+    const again = await exchange(app, 'dev-facebook:fb@example.com');
+    expect(again.body.user.id).toBe(first.body.user.id);
+    expect((await client(app, again.body.token).get('/auth/validate_token')).body.email).toBe('fb@example.com');
+  });
+
+  it.each([
+    ['an account made with a password', 'dev-facebook:pw@example.com', 400, 'email-exists'],
+    ['a token of another form', 'EAAGm0PX4ZCpsBA', 401, undefined],
+  ])('with the setting on, refuses %s', async (_case, accessToken, status, code) => {
+    app = testApp({ facebookDevTokens: true });
+    await signUp(app, 'pw@example.com');
+    const answer = await exchange(app, accessToken);
+    expect(answer.status).toBe(status);
+    if (code) expect(answer.body.error).toBe(code);
+    expect(answer.body.token).toBeUndefined();
+  });
+
+  it('answers 400 when fb_token is not a record with an access token', async () => {
+    app = testApp({ facebookDevTokens: true });
+    expect((await client(app).post('/auth/facebook', { fb_token: 'dev-facebook:x@example.com' })).status).toBe(400);
+  });
+});
+
+describe('time zone and device token', () => {
+  it('keeps the zone, accepts an empty body, and stores the device token for the user', async () => {
+    app = testApp();
+    const { api, user } = await signUp(app, 'tz@example.com');
+    expect((await api.put('/users/timezone', { timezone: 'PST' })).body.data.timezone).toBe('PST');
+    expect((await api.put('/users/timezone', {})).status).toBe(200);
+    expect((await api.get('/users')).body.data.timezone).toBe('PST');
+
+    expect((await api.post('/device_token', { device_token: 'push-token-1' })).status).toBe(200);
+    expect((await api.post('/device_token', { device_token: 'push-token-1' })).status).toBe(200);
+    expect(app.deps.db.prepare('SELECT user_id, device_token FROM device_tokens').all()).toEqual([
+      { user_id: user.id, device_token: 'push-token-1' },
+    ]);
+    expect((await api.post('/device_token', {})).status).toBe(400);
+  });
+
+  it('moves a device token to the account that signed in on the device last', async () => {
+    app = testApp();
+    const first = await signUp(app, 'd1@example.com');
+    const second = await signUp(app, 'd2@example.com');
+    await first.api.post('/device_token', { device_token: 'shared-device' });
+    await second.api.post('/device_token', { device_token: 'shared-device' });
+    expect(app.deps.db.prepare('SELECT user_id FROM device_tokens').all()).toEqual([{ user_id: second.user.id }]);
+  });
+});

@@ -1,0 +1,295 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { TervaloApp } from '../server';
+import { plantedBox, signUp, testApp } from '../testing';
+import type { Client } from '../testing';
+
+let app: TervaloApp;
+let api: Client;
+let userId: number;
+
+beforeEach(async () => {
+  app = testApp();
+  const account = await signUp(app, 'gardener@example.com');
+  api = account.api;
+  userId = account.user.id;
+});
+afterEach(() => app.close());
+
+function variety(plantKey: string): number {
+  const plant = [...app.deps.catalogue.plants.values()].find((p) => p.key === plantKey)!;
+  return app.deps.catalogue.varietiesOf(plant.id)[0].id;
+}
+
+const count = (sql: string, ...params: unknown[]) => (app.deps.db.prepare(sql).get(...params) as { n: number }).n;
+
+interface Square {
+  id: number;
+  user_plant_id: number | null;
+  user_plant: { id: number; plant_variety: { id: number } } | null;
+}
+
+describe('plans', () => {
+  it('answers width rows of length squares, the same plan for the same form, each planted square carrying the variety as sent', async () => {
+    const form = {
+      length: '4',
+      width: '2',
+      zip_code_id: 1,
+      plants: [variety('radish'), variety('carrot')].map((id) => ({ id, amount: 3, marker: `sent-${id}`, plant: { id: 0, name: 'x' } })),
+    };
+    const first = await api.post('/boxes/generate', form);
+    expect(first.status).toBe(200);
+    expect(first.body.data).toHaveLength(2);
+    expect(first.body.data.every((row: unknown[]) => row.length === 4)).toBe(true);
+    const planted = first.body.data.flat().filter((sq: { plant?: unknown }) => sq.plant);
+    expect(planted.length).toBeGreaterThan(0);
+    expect(planted.every((sq: { plant: { marker: string } }) => sq.plant.marker.startsWith('sent-'))).toBe(true);
+    expect((await api.post('/boxes/generate', form)).body).toEqual(first.body);
+  });
+
+  it.each([
+    ['a length of 11', { length: '11', width: '2', plants: [] }, 'length'],
+    ['a width of text', { length: '4', width: 'wide', plants: [] }, 'width'],
+    ['no plant list', { length: '4', width: '2' }, 'plants'],
+    ['an unknown variety', { length: '4', width: '2', plants: [{ id: 999999, amount: 3 }] }, 'plants[0]'],
+  ])('refuses %s', async (_case, form, field) => {
+    const answer = await api.post('/boxes/generate', form);
+    expect(answer.status).toBe(400);
+    expect(Object.keys(answer.body.error.message)).toContain(field);
+  });
+});
+
+describe('boxes', () => {
+  it('saves every square with a user plant per planted square, greets once, and lists and counts it', async () => {
+    const box = await plantedBox(api, [variety('radish'), variety('lettuce')]);
+    expect(box.box_squares).toHaveLength(6);
+    const planted = box.box_squares.filter((sq: Square) => sq.user_plant);
+    expect(box.user_plants).toHaveLength(planted.length);
+    expect(planted.every((sq: Square) => sq.user_plant_id === sq.user_plant!.id)).toBe(true);
+    expect(box.zip_code).toMatchObject({ id: 1, name: expect.any(String), growing_zone_id: expect.any(Number) });
+
+    expect((await api.get(`/boxes/${box.id}`)).body.data.new).toBe(true);
+    expect((await api.get(`/boxes/${box.id}`)).body.data.new).toBe(false);
+    expect((await api.get('/boxes')).body.data.map((b: { id: number }) => b.id)).toEqual([box.id]);
+    expect((await api.get('/boxes/count')).body).toEqual({ data: 1 });
+  });
+
+  it('saves a box without a plan as empty squares', async () => {
+    const saved = await api.post('/boxes', { name: 'Bare', length: 2, width: 2, space_type: 'window', sunlight: 'full-shade', zip_code_id: 1 });
+    expect(saved.status).toBe(200);
+    expect(saved.body.data.box_squares.map((sq: Square) => sq.user_plant)).toEqual([null, null, null, null]);
+  });
+
+  it('refuses a box with missing fields, naming each one', async () => {
+    const answer = await api.post('/boxes', { name: ' ', length: '3' });
+    expect(answer.status).toBe(400);
+    expect(Object.keys(answer.body.error.message).sort()).toEqual(['name', 'space_type', 'sunlight', 'width', 'zip_code_id']);
+    expect(count('SELECT COUNT(*) AS n FROM boxes')).toBe(0);
+  });
+
+  it('updates: an emptied square loses its user plant and tasks, a new user plant is planted, details change', async () => {
+    const box = await plantedBox(api, [variety('radish')]);
+    const [emptied, replanted] = box.box_squares as Square[];
+    const gone = emptied.user_plant_id!;
+    // A completed task of the plant that is removed.
+    await api.post('/tasks/', { user_plant_id: gone, task_type: { name: 'plant_start' }, date_completed: '2026-05-10T16:00:00.000Z' });
+    expect(count('SELECT COUNT(*) AS n FROM tasks WHERE user_plant_id = ?', gone)).toBeGreaterThan(0);
+
+    const edited = structuredClone(box);
+    Object.assign(edited.box_squares[0], { updated: true, deleted: true, user_plant: null, user_plant_id: null });
+    Object.assign(edited.box_squares[1], {
+      updated: true,
+      deleted: true,
+      user_plant: { plant_variety: { id: variety('carrot'), plant: { name: 'Carrot', transplant: false } } },
+      user_plant_id: null,
+    });
+    Object.assign(edited, { name: 'Renamed', sunlight: 'partial-shade', zip_code: { id: 2, name: 'elsewhere' } });
+
+    const answer = await api.put(`/boxes/${box.id}`, edited);
+    expect(answer.status).toBe(200);
+    const squares = answer.body.data.box_squares as Square[];
+    expect(squares[0].user_plant).toBeNull();
+    expect(squares[1].user_plant!.plant_variety.id).toBe(variety('carrot'));
+    expect(squares[1].user_plant!.id).not.toBe(replanted.user_plant_id);
+    expect(squares.slice(2).map((sq) => sq.user_plant_id)).toEqual(box.box_squares.slice(2).map((sq: Square) => sq.user_plant_id));
+    expect(answer.body.data).toMatchObject({ name: 'Renamed', sunlight: 'partial-shade', zip_code_id: 2 });
+    expect(count('SELECT COUNT(*) AS n FROM user_plants WHERE id = ?', gone)).toBe(0);
+    expect(count('SELECT COUNT(*) AS n FROM tasks WHERE user_plant_id = ?', gone)).toBe(0);
+  });
+
+  it('leaves squares without the updated mark as they are', async () => {
+    const box = await plantedBox(api, [variety('radish')]);
+    const edited = structuredClone(box);
+    edited.box_squares[0].user_plant = null;
+    const answer = await api.put(`/boxes/${box.id}`, edited);
+    expect(answer.body.data.box_squares[0].user_plant_id).toBe(box.box_squares[0].user_plant_id);
+  });
+
+  it('refuses an empty name on update and keeps the box', async () => {
+    const box = await plantedBox(api, [variety('radish')], 1, 'Keep Me');
+    const answer = await api.put(`/boxes/${box.id}`, { ...box, name: '' });
+    expect(answer.status).toBe(400);
+    expect((await api.get(`/boxes/${box.id}`)).body.data.name).toBe('Keep Me');
+  });
+
+  it('deletes a box with its squares, user plants, tasks and notes', async () => {
+    const box = await plantedBox(api, [variety('radish')]);
+    await api.post(`/boxes/${box.id}/notes`, { body: 'note' });
+    await api.post('/tasks/', { user_plant_id: box.user_plants[0].id, task_type: { name: 'plant_start' } });
+    expect((await api.delete(`/boxes/${box.id}`)).status).toBe(200);
+    expect((await api.get(`/boxes/${box.id}`)).status).toBe(404);
+    for (const table of ['box_squares', 'user_plants', 'tasks', 'notes']) {
+      expect({ table, n: count(`SELECT COUNT(*) AS n FROM ${table}`) }).toEqual({ table, n: 0 });
+    }
+  });
+});
+
+describe('care schedule and tasks', () => {
+  it('completing the worked-out next task records the date and answers the task that follows', async () => {
+    const box = await plantedBox(api, [variety('radish')]);
+    const id = box.user_plants[0].id;
+    const plant = (await api.get(`/user_plants/${id}`)).body.data;
+    expect(plant.next_task).toMatchObject({ name: 'plant_start', task_type: { name: 'plant_start', title: expect.any(String) } });
+    expect(plant.next_task.id).toBeUndefined();
+    expect(plant.progress).toBe(0);
+
+    const answer = await api.post('/tasks/', { ...plant.next_task, user_plant_id: id, date_completed: '2026-05-14T16:00:00.000Z' });
+    expect(answer.status).toBe(200);
+    expect(answer.body.data.task_type.name).toBe('germinate_start');
+    const after = (await api.get(`/user_plants/${id}`)).body.data;
+    expect(after.planted_date).toMatch(/^2026-05-1[45] \d{2}:\d{2}:00$/);
+    expect(after.next_task.name).toBe('germinate_start');
+    expect(Object.keys(after.task_types)).toEqual(expect.arrayContaining(['plant_start', 'germinate_start', 'harvest_start']));
+  });
+
+  it('a due task is listed in the feed with its parent, and PUT completes it and answers the next task', async () => {
+    const box = await plantedBox(api, [variety('radish')], 1, 'Feed Box');
+    const id = box.user_plants[0].id;
+    await api.put(`/user_plants/${id}`, { planted_date: '2026-05-01 09:00:00' });
+    const feed = (await api.get('/notifications/')).body.data;
+    const task = feed.find((t: { user_plant_id: number }) => t.user_plant_id === id);
+    expect(task).toMatchObject({
+      data_type: 'task',
+      parent_type: 'Tervalo\\Gardens\\UserPlant',
+      parent: { box_square: { box: { id: box.id, name: 'Feed Box' } } },
+      new: true,
+    });
+    // The user plant names the same stored task.
+    expect((await api.get(`/user_plants/${id}`)).body.data.next_task.id).toBe(task.id);
+
+    const done = await api.put(`/tasks/${task.id}`, { ...task, user_plant_id: id, date_completed: '2026-05-15T08:00:00.000Z' });
+    expect(done.body.data).toMatchObject({ id: task.id, completed: true, task_type_id: task.task_type_id });
+    expect(done.body.data.next_task.task_type.name).not.toBe(task.task_type.name);
+    expect((await api.get('/notifications/')).body.data.map((t: { id: number }) => t.id)).not.toContain(task.id);
+  });
+
+  it('a changed date recomputes the next task, and a date that is not one is refused', async () => {
+    const box = await plantedBox(api, [variety('radish')]);
+    const id = box.user_plants[0].id;
+    const sown = (await api.put(`/user_plants/${id}`, { planted_date: '2026-05-01T16:00:00.000Z' })).body.data;
+    expect(sown.next_task.name).toMatch(/^germinate_/);
+    const grown = (await api.put(`/user_plants/${id}`, { ...sown, germinated_date: '2026-05-06T16:00:00.000Z' })).body.data;
+    expect(grown.germinated_date).not.toBeNull();
+    expect(grown.next_task.name).not.toMatch(/^germinate_/);
+    expect(sown.future_tasks).toHaveProperty('germinate_start');
+    expect(grown.future_tasks).not.toHaveProperty('germinate_start');
+
+    const refused = await api.put(`/user_plants/${id}`, { ...grown, thinned_date: '2026-02-30 10:00:00' });
+    expect(refused.status).toBe(400);
+    expect(refused.body.error.message).toHaveProperty('thinned_date');
+  });
+
+  it('a harvest with nothing after it answers no next task', async () => {
+    const box = await plantedBox(api, [variety('radish')]);
+    const id = box.user_plants[0].id;
+    const dates = { planted_date: '2026-04-01 09:00:00', germinated_date: '2026-04-06 09:00:00', thinned_date: '2026-04-12 09:00:00' };
+    await api.put(`/user_plants/${id}`, dates);
+    const answer = await api.post('/tasks/', { user_plant_id: id, task_type: { name: 'harvest_start' }, date_completed: '2026-05-10T10:00:00.000Z' });
+    expect(answer.body).toEqual({ data: null });
+    const plant = (await api.get(`/user_plants/${id}`)).body.data;
+    expect(plant).toMatchObject({ next_task: null, progress: 100 });
+    expect(plant.harvested_date).not.toBeNull();
+  });
+
+  it.each([
+    ['no user plant', { task_type: { name: 'plant_start' } }, 'user_plant_id'],
+    ['a task name that is not a care task', { task_type: { name: 'water_box' } }, 'task_type'],
+    ['a completion date that is not one', { task_type: { name: 'plant_start' }, date_completed: 'yesterday' }, 'date_completed'],
+  ])('refuses a new task with %s', async (_case, body, field) => {
+    const box = await plantedBox(api, [variety('radish')]);
+    const answer = await api.post('/tasks/', { user_plant_id: field === 'user_plant_id' ? undefined : box.user_plants[0].id, ...body });
+    expect(answer.status).toBe(400);
+    expect(answer.body.error.message).toHaveProperty(field);
+  });
+});
+
+describe('the feed', () => {
+  async function growingBox() {
+    const box = await plantedBox(api, [variety('radish')], 1, 'Watered Box');
+    for (const up of box.user_plants) await api.put(`/user_plants/${up.id}`, { planted_date: '2026-05-01 09:00:00' });
+    return box;
+  }
+  const waterTasks = async () =>
+    ((await api.get('/notifications/')).body.data as { name: string }[]).filter((t) => t.name === 'water_box');
+
+  it('lists a watering task for a growing box while watering reminders are on, with the box as parent', async () => {
+    const box = await growingBox();
+    const [water] = await waterTasks();
+    expect(water).toMatchObject({ data_type: 'task', parent_type: 'Tervalo\\Gardens\\Box', parent: { id: box.id, name: 'Watered Box' } });
+
+    await api.put('/users', { water_notifications: 0 });
+    expect(await waterTasks()).toEqual([]);
+  });
+
+  it('completes a box task without a date and drops it from the feed', async () => {
+    await growingBox();
+    const [water] = (await api.get('/notifications/')).body.data.filter((t: { name: string }) => t.name === 'water_box');
+    const done = await api.put(`/tasks/${water.id}`, water);
+    expect(done.body.data).toMatchObject({ id: water.id, completed: true });
+    expect(await waterTasks()).toEqual([]);
+  });
+
+  it('marks entries new until the feed has been shown once, and counts what is pending', async () => {
+    await growingBox();
+    const first = (await api.get('/notifications/')).body.data as { new: boolean }[];
+    expect(first.length).toBeGreaterThan(0);
+    expect(first.every((t) => t.new)).toBe(true);
+    const again = (await api.get('/notifications/')).body.data as { new: boolean }[];
+    expect(again.every((t) => !t.new)).toBe(true);
+    expect((await api.get('/notifications/count')).body).toEqual({ data: first.length });
+  });
+
+  it('is empty, and counts 0, for a gardener without boxes', async () => {
+    expect((await api.get('/notifications/')).body).toEqual({ data: [] });
+    expect((await api.get('/notifications/count')).body).toEqual({ data: 0 });
+    expect(userId).toBeGreaterThan(0);
+  });
+});
+
+describe('notes', () => {
+  it('adds, reads, changes and deletes a box note, newest first, keeping inner line breaks', async () => {
+    const box = await plantedBox(api, [variety('radish')]);
+    const path = `/boxes/${box.id}/notes`;
+    await api.post(path, { user_id: userId, box_id: box.id, body: '  first\nsecond line \n' });
+    await api.post(path, { user_id: userId, box_id: box.id, body: 'later' });
+    const notes = (await api.get(path)).body.data;
+    expect(notes.map((n: { body: string }) => n.body)).toEqual(['later', 'first\nsecond line']);
+    expect(notes[0]).toMatchObject({ box_id: box.id, user_id: userId, created_at: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) });
+
+    const id = notes[1].id;
+    await api.put(`${path}/${id}`, { id, user_id: userId, box_id: box.id, body: 'edited' });
+    expect((await api.get(`${path}/${id}`)).body.data.body).toBe('edited');
+    expect((await api.delete(`${path}/${id}`)).status).toBe(200);
+    expect((await api.get(`${path}/${id}`)).status).toBe(404);
+  });
+
+  it.each([
+    ['a blank body', { body: ' \n ' }, 'body'],
+    ['another box id', { body: 'x', box_id: 999 }, 'box_id'],
+    ['another user id', { body: 'x', user_id: 999 }, 'user_id'],
+  ])('refuses a note with %s', async (_case, note, field) => {
+    const box = await plantedBox(api, [variety('radish')]);
+    const answer = await api.post(`/boxes/${box.id}/notes`, note);
+    expect(answer.status).toBe(400);
+    expect(answer.body.error.message).toHaveProperty(field);
+  });
+});

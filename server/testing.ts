@@ -1,0 +1,83 @@
+// Helpers for the server's tests: an app on a fresh in-memory database with a fixed day,
+// accounts, and a small client that answers status and parsed body.
+
+import { createApp } from './server';
+import type { AppOptions, TervaloApp } from './server';
+
+/** A spring day: planting windows are open in most zones. */
+export const TEST_DAY = new Date(2026, 4, 15, 10, 0, 0);
+
+export function testApp(options: AppOptions = {}): TervaloApp {
+  return createApp({ db: ':memory:', staticDir: '/nonexistent-tervalo-build', now: () => TEST_DAY, demo: false, ...options });
+}
+
+export interface Answer {
+  status: number;
+  /** The parsed body; tests read into it freely and the assertions check its shape. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- test support only
+  body: any;
+}
+
+export type Client = Record<'get' | 'delete', (path: string) => Promise<Answer>> &
+  Record<'post' | 'put', (path: string, body?: unknown) => Promise<Answer>>;
+
+/** Requests under /api/v2, with the token when one is given. */
+export function client(app: TervaloApp, token?: string): Client {
+  const send = async (method: string, path: string, body?: unknown): Promise<Answer> => {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (token !== undefined) headers['X-Auth-Token'] = token;
+    const res = await app.request(`/api/v2${path}`, {
+      method,
+      headers,
+      body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+    });
+    const text = await res.text();
+    let parsed: unknown = text;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      // Not JSON: the text itself.
+    }
+    return { status: res.status, body: parsed };
+  };
+  return {
+    get: (path) => send('GET', path),
+    delete: (path) => send('DELETE', path),
+    post: (path, body) => send('POST', path, body),
+    put: (path, body) => send('PUT', path, body),
+  };
+}
+
+export const PASSWORD = 'green-thumbs-42';
+
+/** Registers and signs in; answers the signed-in client, token and user. */
+export async function signUp(app: TervaloApp, email: string, fields: Record<string, unknown> = {}) {
+  const guest = client(app);
+  const registered = await guest.post('/users', { email, password: PASSWORD, password_confirmation: PASSWORD, ...fields });
+  if (registered.status !== 200) throw new Error(`registration failed: ${JSON.stringify(registered.body)}`);
+  const signedIn = await guest.post('/auth/sign_in', { username: email, password: PASSWORD });
+  const token: string = signedIn.body.token;
+  return { api: client(app, token), token, user: signedIn.body.user as { id: number; email: string } };
+}
+
+/** A saved box for the user, planted from a generated plan; answers the box record. */
+export async function plantedBox(api: Client, varietyIds: number[], cityId = 1, name = 'Test Box') {
+  const form = {
+    name,
+    space_type: 'yard',
+    sunlight: 'full-sun',
+    length: '3',
+    width: '2',
+    sq_ft_max: 6,
+    sq_ft_planted: varietyIds.length,
+    zip_code_id: cityId,
+    companions: [],
+    antagonists: [],
+    plants: varietyIds.map((id) => ({ id, name: `variety ${id}`, amount: 3, plant: { id: 0, name: 'plant', transplant: false } })),
+  };
+  const plan = await api.post('/boxes/generate', form);
+  if (plan.status !== 200) throw new Error(`plan failed: ${JSON.stringify(plan.body)}`);
+  const saved = await api.post('/boxes', { ...form, box_squares: plan.body.data });
+  if (saved.status !== 200) throw new Error(`save failed: ${JSON.stringify(saved.body)}`);
+  return saved.body.data;
+}
