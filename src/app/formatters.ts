@@ -5,6 +5,7 @@
 // defensively, so a missing list, a null or a number sent as text never throws.
 
 import { htmlToText } from './richText';
+import { isSet } from '../services/records';
 
 export { htmlToText };
 
@@ -24,20 +25,7 @@ function textOf(value: unknown): string {
   return '';
 }
 
-/**
- * Set: present and not false, 0, NaN or the empty text. A present list or record
- * is set even when empty. Every show-when condition of the screens uses this rule.
- */
-export function isSet(value: unknown): boolean {
-  return (
-    value !== undefined &&
-    value !== null &&
-    value !== false &&
-    value !== 0 &&
-    value !== '' &&
-    !(typeof value === 'number' && Number.isNaN(value))
-  );
-}
+export { isSet };
 
 /**
  * A value compared "by numeric value": numbers, texts that read as numbers (also

@@ -2,17 +2,7 @@
 // with the separators each piece carries. The server and the response cache see
 // these texts exactly as built, so two spellings of one query stay two entries.
 
-/** Set: present and not false, 0, NaN or the empty text. */
-export function isSet(value: unknown): boolean {
-  return (
-    value !== undefined &&
-    value !== null &&
-    value !== false &&
-    value !== 0 &&
-    value !== '' &&
-    !(typeof value === 'number' && Number.isNaN(value))
-  );
-}
+import { isSet } from './records';
 
 /** A parameter value as a URI query component. */
 export function component(value: unknown): string {

@@ -357,6 +357,21 @@ export interface User extends Passthrough {
 
 // ---------------------------------------------------------------- readers
 
+/**
+ * Set: present and not false, 0, NaN or the empty text. A present list or record
+ * is set even when empty. Every show-when condition of the screens uses this rule.
+ */
+export function isSet(value: unknown): boolean {
+  return (
+    value !== undefined &&
+    value !== null &&
+    value !== false &&
+    value !== 0 &&
+    value !== '' &&
+    !(typeof value === 'number' && Number.isNaN(value))
+  );
+}
+
 /** A plain object (not a list, not null), or null. */
 export function record(value: unknown): Record<string, unknown> | null {
   return value !== null && typeof value === 'object' && !Array.isArray(value)
