@@ -4,6 +4,7 @@
 
 import { GOOGLE_PROJECT_NUMBER } from '../app/config';
 import type { AppDeps, ControllerContext } from './context';
+import { createFacebookSignIn, type FacebookTokenRecord } from './auth/facebook';
 
 export const PUSH_UPLOAD_DELAY_MS = 6000;
 
@@ -11,6 +12,9 @@ const launched = new WeakSet<AppDeps>();
 
 export interface MainVm {
   goBack(state_name?: string): void;
+  /** Facebook sign-in, for every guest screen. */
+  fbLogin(): void;
+  authFacebook(token: FacebookTokenRecord): void;
 }
 
 export function installAppHandlers(deps: AppDeps): void {
@@ -74,9 +78,12 @@ export function MainCtrl(deps: AppDeps, ctx: ControllerContext): MainVm {
     installAppHandlers(deps);
     routeLaunch(deps, true);
   }
+  const facebook = createFacebookSignIn(deps);
   return {
     goBack(state_name) {
       void deps.nav.goBack(state_name);
     },
+    fbLogin: facebook.fbLogin,
+    authFacebook: facebook.authFacebook,
   };
 }
