@@ -4,11 +4,21 @@
 import { createApp } from './server';
 import type { AppOptions, TervaloApp } from './server';
 
+export const DEMO_PASSWORD = 'tervalo-demo';
+
 /** A spring day: planting windows are open in most zones. */
 export const TEST_DAY = new Date(2026, 4, 15, 10, 0, 0);
 
 export function testApp(options: AppOptions = {}): TervaloApp {
-  return createApp({ db: ':memory:', staticDir: '/nonexistent-tervalo-build', now: () => TEST_DAY, demo: false, ...options });
+  return createApp({
+    db: ':memory:',
+    staticDir: '/nonexistent-tervalo-build',
+    facebookDevTokens: false,
+    demoPassword: DEMO_PASSWORD,
+    now: () => TEST_DAY,
+    demo: false,
+    ...options,
+  });
 }
 
 export interface Answer {

@@ -46,7 +46,10 @@ export function noteRoutes({ db, now }: AppDeps): Hono<AppEnv> {
     return c.json({ data: rows });
   });
 
-  r.get('/boxes/:box_id/notes/:id', (c) => c.json({ data: note(box(c).id, idParam(c, 'id')) }));
+  r.get('/boxes/:box_id/notes/:id', (c) => {
+    const id = idParam(c, 'id');
+    return c.json({ data: note(box(c).id, id) });
+  });
 
   r.post('/boxes/:box_id/notes', async (c) => {
     const { id: boxId } = box(c);
@@ -60,16 +63,18 @@ export function noteRoutes({ db, now }: AppDeps): Hono<AppEnv> {
   });
 
   r.put('/boxes/:box_id/notes/:id', async (c) => {
+    const id = idParam(c, 'id');
     const { id: boxId } = box(c);
-    const current = note(boxId, idParam(c, 'id'));
+    const current = note(boxId, id);
     const text = noteBody(await readBody(c), c.get('user').id, boxId, current.id);
     db.prepare('UPDATE notes SET body = ?, updated_at = ? WHERE id = ?').run(text, dateText(now()), current.id);
     return c.json({ data: note(boxId, current.id) });
   });
 
   r.delete('/boxes/:box_id/notes/:id', (c) => {
+    const id = idParam(c, 'id');
     const { id: boxId } = box(c);
-    const current = note(boxId, idParam(c, 'id'));
+    const current = note(boxId, id);
     db.prepare('DELETE FROM notes WHERE id = ?').run(current.id);
     return c.json({ data: { id: current.id, deleted: true } });
   });

@@ -1,0 +1,121 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { configProblem, loadConfig, REPO_ROOT } from './config';
+import { startServer } from './server';
+import type { TervaloApp } from './server';
+import { fileFor } from './static';
+import { client, testApp } from './testing';
+
+let app: TervaloApp | undefined;
+afterEach(() => app?.close());
+
+describe('settings', () => {
+  it('has safe local defaults', () => {
+    expect(loadConfig({})).toEqual({
+      port: 8080,
+      db: join(REPO_ROOT, 'data/tervalo.db'),
+      staticDir: join(REPO_ROOT, 'dist/demo'),
+      facebookDevTokens: false,
+      demoPassword: 'tervalo-demo',
+      supportEmail: 'support@tervalo.com',
+    });
+  });
+
+  it('reads each setting from the environment', () => {
+    const config = loadConfig({ PORT: '0', TERVALO_DB: ':memory:', TERVALO_STATIC: '/srv/app', TERVALO_FACEBOOK_DEV_TOKENS: 'on' });
+    expect(config).toMatchObject({ port: 0, db: ':memory:', staticDir: '/srv/app', facebookDevTokens: true });
+  });
+
+  it.each([
+    [{ PORT: 'eighty' }, /PORT/],
+    [{ PORT: '70000' }, /PORT/],
+    [{ TERVALO_FACEBOOK_DEV_TOKENS: 'sometimes' }, /TERVALO_FACEBOOK_DEV_TOKENS/],
+  ])('refuses %o', (env, message) => {
+    expect(() => loadConfig(env)).toThrow(message);
+  });
+
+  it('never runs the simulator Facebook tokens in production', () => {
+    const config = loadConfig({ TERVALO_FACEBOOK_DEV_TOKENS: '1' });
+    expect(configProblem(config, { NODE_ENV: 'production' })).toMatch(/must not be on in production/);
+    expect(configProblem(config, {})).toBeNull();
+  });
+});
+
+describe('the built app', () => {
+  it.each([
+    ['/../secret', null],
+    ['/%2e%2e/secret', null],
+    ['/assets/%2e%2e/%2e%2e/etc/passwd', null],
+    ['/.env', null],
+    ['/%00', null],
+    ['/assets/app.js', '/srv/app/assets/app.js'],
+    ['/', '/srv/app/index.html'],
+  ])('maps %s inside the folder only', (path, file) => {
+    expect(fileFor('/srv/app', path)).toBe(file);
+  });
+
+  it('serves index.html and assets from the folder, and says how to build when it is missing', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'tervalo-static-'));
+    mkdirSync(join(root, 'assets'));
+    writeFileSync(join(root, 'index.html'), '<!doctype html><title>Tervalo</title>');
+    writeFileSync(join(root, 'assets', 'app-1.js'), 'console.log(1)');
+    app = testApp({ staticDir: root });
+    const index = await app.request('/');
+    expect(index.headers.get('content-type')).toMatch(/text\/html/);
+    expect(await index.text()).toContain('<title>Tervalo</title>');
+    const asset = await app.request('/assets/app-1.js');
+    expect(asset.headers.get('content-type')).toMatch(/javascript/);
+    expect((await app.request('/assets/missing.js')).status).toBe(404);
+    app.close();
+
+    app = testApp({ staticDir: join(root, 'not-built') });
+    expect(await (await app.request('/')).text()).toContain('npm run build:demo');
+  });
+});
+
+describe('pictures and pages', () => {
+  it('draws catalogue pictures and answers 404 for names it does not know', async () => {
+    app = testApp();
+    const plant = [...app.deps.catalogue.plants.values()][0];
+    const picture = await app.request(plant.img_thumb_path);
+    expect(picture.status).toBe(200);
+    expect(picture.headers.get('content-type')).toBe('image/svg+xml');
+    expect(await picture.text()).toMatch(/^<svg/);
+    expect((await app.request('/pictures/plants/no-such-plant.svg')).status).toBe(404);
+    expect((await app.request('/pictures/plants/..%2f..%2fpackage.json')).status).toBe(404);
+  });
+
+  it('serves the privacy policy and the store pages', async () => {
+    app = testApp();
+    expect(await (await app.request('/privacy-policy')).text()).toContain('Privacy Policy');
+    const store = await (await app.request('/store')).text();
+    expect(store).toContain(app.deps.catalogue.seed.products[0].title.replace(/&/g, '&amp;'));
+  });
+
+  it('answers 404 in the envelope for an unknown API path, and 400 for a body that is not JSON', async () => {
+    app = testApp();
+    const api = client(app);
+    expect(await api.get('/no-such-thing')).toEqual({ status: 404, body: { error: { message: 'Endpoint not found.' } } });
+    expect((await api.post('/users', '{"email":')).status).toBe(400);
+    expect((await api.post('/users', '[1, 2]')).body).toEqual({ error: { message: 'The request body must be a JSON object.' } });
+  });
+});
+
+describe('startServer', () => {
+  it('listens on a free port with a fresh database, with the demo account, and closes', async () => {
+    const server = await startServer({ port: 0, db: ':memory:', demoPassword: 'demo-password-1' });
+    try {
+      expect(server.url).toBe(`http://localhost:${server.port}/`);
+      const signIn = await fetch(`${server.url}api/v2/auth/sign_in`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ username: 'demo@tervalo.com', password: 'demo-password-1' }),
+      });
+      expect(signIn.status).toBe(200);
+    } finally {
+      await server.close();
+    }
+  });
+});
