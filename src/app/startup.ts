@@ -3,7 +3,8 @@
 
 import { createApp } from 'vue';
 import App from './App.vue';
-import { ENDPOINT_URI, GOOGLE_ANALYTICS_ID, RELEASE, endpointProblem } from './config';
+import { ENDPOINT_URI, GOOGLE_ANALYTICS_ID, GOOGLE_PROJECT_NUMBER, PUSHWOOSH_APP_ID, RELEASE, endpointProblem } from './config';
+import { createPush } from '../services/push';
 import { createAnalytics } from '../analytics';
 import { FALLBACK_ADDRESS, SLOT_KINDS, STATES } from './states';
 import { createScreenFactory } from './screens';
@@ -76,8 +77,18 @@ export function startApp(mount: HTMLElement, fill: (deps: AppDeps) => Partial<Ap
     setInterval: timers.setInterval,
     clearInterval: timers.clearInterval,
   });
+  const push = createPush({
+    services,
+    events,
+    platform: device.platform,
+    pushwooshAppId: PUSHWOOSH_APP_ID,
+    googleProjectNumber: GOOGLE_PROJECT_NUMBER,
+    messengerRegisterForPush: () => analytics.registerForPush(),
+  });
   const hooks: AppHooks = {
     ...emptyHooks(),
+    startPush: (platform) => push.startPush(platform),
+    registerDeviceForPush: (senderNumber) => void push.registerDeviceForPush(senderNumber),
     startTracker: () => analytics.startTrackerWithId(GOOGLE_ANALYTICS_ID),
     installIdentityHandlers: () => analytics.registerIdentityHandlers(),
     launchMessenger: () => analytics.launchMessenger(),

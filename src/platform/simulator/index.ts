@@ -8,6 +8,7 @@ import { showSimulatedToast } from './toast';
 import { installMessengerPlugin, type MessengerStandIn } from './messengerPlugin';
 import { installAnalyticsPlugin } from './analyticsPlugin';
 import { showMessengerSheet } from './messengerSheet';
+import { installPushPlugin } from './pushPlugin';
 
 export interface SimulatorLog {
   plugin: string;
@@ -89,6 +90,7 @@ export function installSimulator(win: Window): Simulator {
     },
   });
 
+  installPushPlugin(w, panel);
   const messenger = installMessengerPlugin(w);
   const tracker = installAnalyticsPlugin(w);
   messenger.subscribe((change) => {
