@@ -59,6 +59,18 @@ describe('launch', () => {
     await screenshot(page, 'library-tabs');
   });
 
+  it('a launch with a valid stored token uploads the device token about 6000 ms after start-up', async () => {
+    const { token } = await harness.signUp();
+    const { page } = await harness.open({ storage: tokenStorage(token) });
+    const started = Date.now();
+    const upload = await page.waitForRequest((r) => r.url().endsWith('/api/v2/device_token') && r.method() === 'POST', {
+      timeout: 15_000,
+    });
+    expect(Date.now() - started).toBeGreaterThan(5000);
+    expect(Object.keys(upload.postDataJSON())).toEqual(['device_token']);
+    expect(upload.headers()['x-auth-token']).toBe(token);
+  });
+
   it('an address that matches no state opens the entry screen, which leads on', async () => {
     const { page } = await harness.open({ storage: { onboarded: 'true' } });
     await waitForScreen(page, 'main.gate');
