@@ -1,0 +1,90 @@
+// Changing the password. The server checks everything; its messages are shown
+// field by field, the current password's first, and what was typed stays.
+
+import { reactive } from 'vue';
+import type { AppDeps, ControllerContext } from '../context';
+import { list, record, text } from '../../services/records';
+import { presentFields } from './SettingsCtrl';
+
+export const PASSWORD_FAILED_TITLE = 'Oops.';
+/** For a refusal that names no reason the screen can show (no answer, an unknown shape). */
+export const PASSWORD_FAILED_FALLBACK = 'Unable to change your password. Please try again later.';
+
+export interface PasswordForm {
+  currentPassword: string;
+  newPassword: string;
+  newPasswordConfirm: string;
+}
+
+const emptyForm = (): PasswordForm => ({ currentPassword: '', newPassword: '', newPasswordConfirm: '' });
+
+/** A password as typed (never trimmed: every character counts); an empty field has none. */
+const passwordValue = (value: string) => (value === '' ? undefined : value);
+
+/** The messages under one field: a list of texts, or a single text. */
+function messagesOf(value: unknown): string[] {
+  if (typeof value === 'string') return value === '' ? [] : [value];
+  return list(value).filter((message): message is string => typeof message === 'string' && message !== '');
+}
+
+/**
+ * The alert text for a refused password change: every `current_password` message,
+ * then every `password` message, each followed by a line break; a plain-text
+ * message as it is. Messages under other fields are listed after those, so that
+ * no reason is lost.
+ */
+export function passwordErrorText(failure: unknown): string {
+  const body = record(record(failure)?.data);
+  const error = body?.error;
+  const message = typeof error === 'string' ? error : record(error)?.message;
+  if (typeof message === 'string') return message === '' ? PASSWORD_FAILED_FALLBACK : message;
+  const fields = record(message);
+  if (!fields) return PASSWORD_FAILED_FALLBACK;
+  const order = ['current_password', 'password', ...Object.keys(fields).filter((f) => f !== 'current_password' && f !== 'password')];
+  const lines = order.flatMap((field) => messagesOf(fields[field]));
+  return lines.length ? lines.map((line) => `${line}\n`).join('') : PASSWORD_FAILED_FALLBACK;
+}
+
+export interface SettingsPasswordVm {
+  form: PasswordForm;
+  saving: boolean;
+  updatePassword(): Promise<void>;
+}
+
+export function SettingsPasswordCtrl(deps: AppDeps, ctx: ControllerContext): SettingsPasswordVm {
+  const { services, ui, nav } = deps;
+
+  const vm: SettingsPasswordVm = reactive({
+    form: emptyForm(),
+    saving: false,
+    async updatePassword() {
+      if (vm.saving) return;
+      vm.saving = true;
+      ui.showLoading();
+      try {
+        await services.Auth.updatePassword(
+          presentFields({
+            id: services.Auth.user.id,
+            current_password: passwordValue(vm.form.currentPassword),
+            password: passwordValue(vm.form.newPassword),
+            password_confirmation: passwordValue(vm.form.newPasswordConfirm),
+          }),
+        );
+        vm.form = emptyForm();
+        ui.hideLoading();
+        void nav.go('tab.settings');
+      } catch (failure) {
+        ui.hideLoading();
+        void ui.alert(PASSWORD_FAILED_TITLE, passwordErrorText(failure));
+      } finally {
+        vm.saving = false;
+      }
+    },
+  });
+
+  ctx.onBeforeEnter(() => {
+    vm.form = emptyForm();
+  });
+
+  return vm;
+}
