@@ -18,8 +18,7 @@ import { catalogueRoutes } from './routes/catalogue';
 import { cityRoutes } from './routes/cities';
 import { gardenRoutes } from './routes/garden';
 import { noteRoutes } from './routes/notes';
-import { seedCatalogue } from './seedSource';
-import { renderPicture } from './seed/pictures';
+import { catalogue as projectCatalogue, renderPicture } from './seed';
 import type { SeedCatalogue } from './seed/types';
 import { serveApp } from './static';
 
@@ -52,7 +51,7 @@ export function createApp(options: AppOptions = {}): TervaloApp {
   if (problem) throw new Error(problem);
 
   const db = database ?? openDatabase(config.db);
-  storeSeed(db, seed ?? seedCatalogue);
+  storeSeed(db, seed ?? projectCatalogue);
   const deps: AppDeps = { db, config, catalogue: Catalogue.load(db), now: now ?? (() => new Date()) };
   if (demo !== false) ensureDemoAccount(deps);
 

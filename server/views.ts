@@ -1,8 +1,8 @@
 // Catalogue records as the app reads them, computed for a growing zone and a day.
 
 import type { Catalogue } from './catalogue';
-import { plantCalendar, mergedTiming } from './garden/calendar';
-import type { PlantCalendar } from './garden/calendar';
+import { mergedTiming, plantCalendar } from './garden';
+import type { PlantCalendar } from './garden';
 import type {
   IssueKind,
   SeedGrowingZone,

@@ -29,9 +29,8 @@ import {
   userPlantRecord,
 } from '../care';
 import { dateText, parseDate } from '../dates';
-import { generatePlan } from '../garden/plan';
-import type { PlanChoice } from '../garden/plan';
-import { DATE_FIELDS, stageOf } from '../garden/schedule';
+import { DATE_FIELDS, generatePlan, stageOf } from '../garden';
+import type { PlanChoice } from '../garden';
 import { Problems, badRequest, flagValue, idParam, isRecord, notFound, readBody, wholeNumber } from '../http';
 import type { Body } from '../http';
 import type { CareTaskName } from '../seed/types';
