@@ -124,11 +124,16 @@ describe('boxes', () => {
     expect(answer.body.data.box_squares[0].user_plant_id).toBe(box.box_squares[0].user_plant_id);
   });
 
-  it('refuses an empty name on update and keeps the box', async () => {
+  it.each([
+    ['an empty name', { name: '' }, 'name'],
+    ['an unknown city', { zip_code: { id: 99999, name: 'Atlantis' } }, 'zip_code'],
+    ['an unknown sunlight', { sunlight: 'moonlight' }, 'sunlight'],
+  ])('refuses %s on update and keeps the box', async (_case, change, field) => {
     const box = await plantedBox(api, [variety('radish')], 1, 'Keep Me');
-    const answer = await api.put(`/boxes/${box.id}`, { ...box, name: '' });
+    const answer = await api.put(`/boxes/${box.id}`, { ...box, ...change });
     expect(answer.status).toBe(400);
-    expect((await api.get(`/boxes/${box.id}`)).body.data.name).toBe('Keep Me');
+    expect(answer.body.error.message).toHaveProperty(field);
+    expect((await api.get(`/boxes/${box.id}`)).body.data).toMatchObject({ name: 'Keep Me', sunlight: 'full-sun', zip_code_id: 1 });
   });
 
   it('deletes a box with its squares, user plants, tasks and notes', async () => {

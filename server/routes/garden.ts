@@ -189,8 +189,12 @@ export function gardenRoutes(deps: AppDeps): Hono<AppEnv> {
     if ('name' in body) changes.name = boxName(problems, body.name);
     if ('space_type' in body) changes.space_type = choice(problems, 'space_type', body.space_type, SPACE_TYPES);
     if ('sunlight' in body) changes.sunlight = choice(problems, 'sunlight', body.sunlight, SUNLIGHTS);
-    if (isRecord(body.zip_code)) changes.zip_code_id = cityId(problems, body.zip_code.id, 'zip_code');
-    else if ('zip_code_id' in body) changes.zip_code_id = cityId(problems, body.zip_code_id);
+    // The editor sends the chosen city as `zip_code` and leaves the old `zip_code_id` beside it;
+    // only a city that differs from the stored one is checked and taken.
+    const sentCity = isRecord(body.zip_code) ? body.zip_code.id : 'zip_code_id' in body ? body.zip_code_id : box.zip_code_id;
+    if (wholeNumber(sentCity) !== box.zip_code_id) {
+      changes.zip_code_id = cityId(problems, sentCity, isRecord(body.zip_code) ? 'zip_code' : 'zip_code_id');
+    }
 
     // Only squares marked `updated` change: emptied ones lose their user plant (and its
     // tasks), a square given a new user plant (one without an id) gets it planted.
