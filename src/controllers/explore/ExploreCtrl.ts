@@ -1,0 +1,70 @@
+// The guest explore page: a handful of plants of the selected city's zone. During
+// the run in which the default city was picked, it once asks for the device's
+// position and, when a city is found there, shows itself again for that city.
+
+import { reactive } from 'vue';
+import type { AppDeps, ControllerContext } from '../context';
+import { currentPosition, type PositionRequest } from '../../platform/device/geolocation';
+import { list, payload, record, type City, type Plant } from '../../services/records';
+
+export interface ExploreVm {
+  /** The selected city record. */
+  city: City | undefined;
+  plants: Plant[];
+  viewPlant(plant: Plant): void;
+  changeCity(): void;
+  signUp(): void;
+  logIn(): void;
+}
+
+/** The plant records of a plant list answer, in the server's order. */
+export function plantEntries(answer: unknown): Plant[] {
+  return list<unknown>(payload(answer)).filter((entry): entry is Plant => record(entry)?.id !== undefined);
+}
+
+function selectedCity(deps: AppDeps, resolved: unknown): City | undefined {
+  const city = record(deps.values.city?.data) ?? record(payload(resolved));
+  return (city as City | null) ?? undefined;
+}
+
+export function ExploreCtrl(deps: AppDeps, ctx: ControllerContext, position: PositionRequest = currentPosition): ExploreVm {
+  const { services, analytics, ui, nav, values } = deps;
+
+  const vm: ExploreVm = reactive({
+    city: selectedCity(deps, ctx.resolved.city),
+    plants: plantEntries(ctx.resolved.plants),
+    viewPlant(plant: Plant) {
+      if (plant?.id !== undefined) void nav.go('main.plant.details', { id: String(plant.id) });
+    },
+    changeCity: () => void nav.go('main.cities'),
+    signUp: () => void nav.go('main.register'),
+    logIn: () => void nav.go('main.login'),
+  });
+
+  ctx.onBeforeEnter(() => {
+    vm.city = selectedCity(deps, ctx.resolved.city);
+    analytics.logEvent('opened_explore');
+    analytics.trackView('Explore - Guest');
+  });
+
+  if (values.city?.data?.default === true) {
+    position().then(
+      ({ latitude, longitude }) => {
+        ui.showLoading();
+        services.Cities.locate(latitude, longitude).then(
+          () => {
+            ui.hideLoading();
+            nav.clearCache();
+            // Shown again for the located city; a guest who has moved on meanwhile keeps the screen
+            // they are on (and what they typed there), and sees the new city on their way back.
+            if (nav.current()?.name === 'main.explore') void nav.reload();
+          },
+          () => ui.hideLoading(),
+        );
+      },
+      () => {},
+    );
+  }
+
+  return vm;
+}

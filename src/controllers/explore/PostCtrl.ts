@@ -1,0 +1,32 @@
+// A post (an article of the explore page): its picture band and its body.
+
+import { reactive } from 'vue';
+import type { AppDeps, ControllerContext } from '../context';
+import { payload, record, text, type Post } from '../../services/records';
+
+export interface PostVm {
+  post: Post | undefined;
+  /** The post's `featured_img_path`; empty when it has none (the template shows the placeholder). */
+  picture: string;
+}
+
+function postOf(answer: unknown): Post | undefined {
+  const post = record(payload(answer));
+  return post ? (post as Post) : undefined;
+}
+
+export function PostCtrl(deps: AppDeps, ctx: ControllerContext): PostVm {
+  const { analytics } = deps;
+  const vm: PostVm = reactive({ post: undefined, picture: '' });
+
+  ctx.onBeforeEnter(() => {
+    vm.post = postOf(ctx.resolved.post);
+    vm.picture = text(vm.post?.featured_img_path);
+    if (!vm.post) return;
+    const name = text(vm.post.name);
+    analytics.logEvent('viewed_post', { post_id: vm.post.id, post_name: name });
+    analytics.trackEvent('Post', 'View', name);
+  });
+
+  return vm;
+}

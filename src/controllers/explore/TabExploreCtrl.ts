@@ -1,0 +1,148 @@
+// The signed-in explore page: the zone's explore bundle in three sections
+// (featured, plants, posts), and a search over all of its plants and posts.
+
+import { reactive, watch } from 'vue';
+import type { AppDeps, ControllerContext } from '../context';
+import { dataTypeFilter, searchFilter } from '../../app/filters';
+import { list, payload, record, type City, type Id } from '../../services/records';
+
+export const SECTIONS = ['featured', 'plants', 'posts'] as const;
+export type Section = (typeof SECTIONS)[number];
+
+/** An entry of the bundle: a plant or a post, told apart by `data_type`. */
+export interface ExploreItem {
+  id: Id;
+  name: string;
+  data_type?: string;
+  [field: string]: unknown;
+}
+
+export interface ExploreLists {
+  featured: ExploreItem[];
+  plants: ExploreItem[];
+  posts: ExploreItem[];
+}
+
+export interface TabExploreVm {
+  city: City | undefined;
+  explore: ExploreLists;
+  currentSection: Section;
+  /** What the featured list shows: the current section's list, or in search mode the search's list. */
+  items: ExploreItem[];
+  /** The bundle's plants followed by its posts. */
+  allItems: ExploreItem[];
+  searching: boolean;
+  /** The search field's text, as typed. */
+  search: string;
+  /** `items` through the search. */
+  readonly featuredRows: ExploreItem[];
+  readonly plantRows: ExploreItem[];
+  readonly postRows: ExploreItem[];
+  setSection(section: Section): void;
+  setItems(): void;
+  startSearch(): void;
+  cancelSearch(): void;
+  setSearch(search: string): void;
+  viewItem(item: ExploreItem): void;
+  viewPlant(item: ExploreItem): void;
+  viewPost(item: ExploreItem): void;
+}
+
+function entries(value: unknown): ExploreItem[] {
+  return list<unknown>(value).filter((entry): entry is ExploreItem => {
+    const r = record(entry);
+    return r !== null && r.id !== undefined && r.id !== null;
+  });
+}
+
+/** The three lists of an explore answer; a list that is missing or malformed is empty. */
+export function exploreLists(answer: unknown): ExploreLists {
+  const bundle = record(payload(answer));
+  return { featured: entries(bundle?.featured), plants: entries(bundle?.plants), posts: entries(bundle?.posts) };
+}
+
+export function TabExploreCtrl(deps: AppDeps, ctx: ControllerContext): TabExploreVm {
+  const { values, device, analytics, nav, ui } = deps;
+  const explore = exploreLists(ctx.resolved.explore);
+
+  const vm: TabExploreVm = reactive({
+    city: (record(payload(ctx.resolved.city)) as City | null) ?? undefined,
+    explore,
+    currentSection: 'featured' as Section,
+    items: [] as ExploreItem[],
+    allItems: [...explore.plants, ...explore.posts],
+    searching: false,
+    search: '',
+
+    get featuredRows(): ExploreItem[] {
+      return searchFilter(vm.items, vm.search.trim());
+    },
+    get plantRows(): ExploreItem[] {
+      return dataTypeFilter(vm.explore.plants, 'plant');
+    },
+    get postRows(): ExploreItem[] {
+      return dataTypeFilter(vm.explore.posts, 'post');
+    },
+
+    setSection(section: Section) {
+      if (SECTIONS.includes(section)) vm.currentSection = section;
+    },
+    setItems() {
+      vm.items = vm.explore[vm.currentSection];
+    },
+    startSearch() {
+      vm.searching = true;
+      vm.search = '';
+    },
+    cancelSearch() {
+      vm.searching = false;
+      vm.search = '';
+      vm.setItems();
+    },
+    setSearch(search: string) {
+      vm.search = search;
+    },
+
+    viewItem(item: ExploreItem) {
+      if (item?.data_type === 'post') void nav.go('tab.post', { id: String(item.id) });
+      else if (item?.data_type === 'plant') {
+        const zone = vm.city?.growing_zone_id;
+        void nav.go('tab.plant.details', { id: String(item.id), growing_zone: zone === undefined ? undefined : String(zone) });
+      }
+    },
+    viewPlant: (item: ExploreItem) => void nav.go('tab.plant.details', { id: String(item.id) }),
+    viewPost: (item: ExploreItem) => void nav.go('tab.post', { id: String(item.id) }),
+  });
+
+  // Synchronous, so that a section switch or a keystroke shows its list at once.
+  const stops = [
+    watch(
+      () => vm.currentSection,
+      () => {
+        ui.scrollToTop();
+        vm.setItems();
+      },
+      { flush: 'sync' },
+    ),
+    watch(
+      () => vm.search.trim(),
+      (now, before) => {
+        if (now !== '') vm.items = vm.allItems;
+        else if (before !== '' && vm.searching) vm.items = [];
+      },
+      { flush: 'sync' },
+    ),
+  ];
+  ctx.onDestroy(() => stops.forEach((stop) => stop()));
+
+  vm.setItems();
+
+  ctx.onBeforeEnter(() => {
+    values.hideTabs = false;
+    device.hideAccessoryBar();
+    analytics.logEvent('opened_explore');
+    analytics.trackView('Explore');
+  });
+
+  return vm;
+}
