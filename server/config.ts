@@ -63,7 +63,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     db: db === ':memory:' ? db : fromRepo(db),
     staticDir: fromRepo(text(env, 'TERVALO_STATIC') ?? 'dist/demo'),
     facebookDevTokens: flag(env, 'TERVALO_FACEBOOK_DEV_TOKENS'),
-    demoPassword: env.TERVALO_DEMO_PASSWORD ?? 'tervalo-demo',
+    demoPassword: env.TERVALO_DEMO_PASSWORD || 'tervalo-demo',
     supportEmail: text(env, 'TERVALO_SUPPORT_EMAIL') ?? 'support@tervalo.com',
   };
 }
