@@ -1,0 +1,104 @@
+// The library: the plants of the selected city's growing zone, searchable, with
+// a row for the web store. Built for big catalogues: the list is held as plain
+// records (no reactive wrapping of a thousand plants), searched through the
+// filters' index, and the rows' texts are worked out once per plant.
+
+import { computed, markRaw, reactive } from 'vue';
+import { PRODUCT_SITE } from '../../app/config';
+import { plantBadge, shortDescription, HEXAGON_PLACEHOLDER } from '../../app/formatters';
+import { prepareSearch, searchFilter } from '../../app/filters';
+import { Views } from '../../analytics';
+import { openSystemBrowser } from '../../platform/device/systemBrowser';
+import type { Device } from '../../platform/device';
+import { list, payload, record, text, type Plant } from '../../services/records';
+import type { AppDeps, ControllerContext } from '../context';
+
+export const STORE_PATH = '/store';
+
+export interface LibraryRow {
+  id: string;
+  name: string;
+  category: string;
+  thumbnail: string;
+  /** Only for entries of `data_type` "plant"; null otherwise. */
+  description: string | null;
+  /** "Plant now!", "Transplant!" or the empty text; only for plants. */
+  badge: string;
+}
+
+export interface TabLibraryVm {
+  search: string;
+  /** The selected city's name, for the city button. */
+  readonly cityName: string;
+  readonly plants: readonly Plant[];
+  /** The plants that pass the search, in the server's order. */
+  readonly filtered: readonly Plant[];
+  rowOf(plant: Plant): LibraryRow;
+  setSearch(value: string): void;
+  openCities(): void;
+  openStoreLink(): void;
+  openPlant(plant: Plant): void;
+}
+
+type BrowserDevice = Device & { openSystemBrowser?: (url: string) => void };
+
+export function libraryRow(plant: Plant): LibraryRow {
+  const isPlant = plant.data_type === 'plant';
+  return {
+    id: text(plant.id),
+    name: text(plant.name),
+    category: text(plant.category),
+    thumbnail: text(plant.img_thumb_path) || text(plant.featured_img_path) || HEXAGON_PLACEHOLDER,
+    description: isPlant ? shortDescription(plant) : null,
+    badge: isPlant ? plantBadge(plant, 'Transplant!') : '',
+  };
+}
+
+export function TabLibraryCtrl(deps: AppDeps, ctx: ControllerContext): TabLibraryVm {
+  const { nav, values, analytics } = deps;
+  const plants = markRaw(list<unknown>(payload(ctx.resolved.plants)).filter((p): p is Plant => record(p) !== null));
+  const zone = record(payload(ctx.resolved.city))?.growing_zone_id;
+  prepareSearch(plants);
+  const rows = new WeakMap<Plant, LibraryRow>();
+  let opening = false;
+
+  const vm: TabLibraryVm = reactive({
+    search: '',
+    cityName: computed(() => text(values.city?.data?.name)),
+    plants,
+    filtered: computed(() => markRaw(searchFilter(plants, vm.search))),
+    rowOf(plant: Plant) {
+      let row = rows.get(plant);
+      if (!row) rows.set(plant, (row = libraryRow(plant)));
+      return row;
+    },
+    setSearch(value: string) {
+      vm.search = typeof value === 'string' ? value : '';
+    },
+    openCities() {
+      void nav.go('tab.cities');
+    },
+    openStoreLink() {
+      const url = `${PRODUCT_SITE.replace(/\/+$/, '')}${STORE_PATH}`;
+      const device = deps.device as BrowserDevice;
+      (device.openSystemBrowser ?? openSystemBrowser)(url);
+    },
+    openPlant(plant: Plant) {
+      // A second tap while the plant is still loading would fetch it twice.
+      if (opening) return;
+      opening = true;
+      const params: Record<string, string> = { id: text(plant.id) };
+      if (typeof zone === 'number' || typeof zone === 'string') params.growing_zone = String(zone);
+      nav.go('tab.library.plant', params).finally(() => (opening = false));
+    },
+  }) as unknown as TabLibraryVm;
+
+  ctx.onBeforeEnter(() => {
+    values.hideTabs = false;
+    values.selected_variety_index = undefined;
+    deps.device.hideAccessoryBar();
+    analytics.logEvent('opened_library');
+    analytics.trackView(Views.library);
+  });
+  return vm;
+}

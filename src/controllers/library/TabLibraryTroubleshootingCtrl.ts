@@ -1,0 +1,32 @@
+// The library's troubleshooting list of one variety: its pests, diseases and
+// other issues, each opening its issue page.
+
+import { computed, reactive } from 'vue';
+import { text, type IssueSummary, type PlantVariety } from '../../services/records';
+import type { AppDeps, ControllerContext } from '../context';
+import { ISSUE_PARAMS, issueGroups, type IssueGroups, type IssueKind } from './issues';
+import { nameOf, plantOf, varietyById } from './plantView';
+
+export interface TabLibraryTroubleshootingVm {
+  variety: PlantVariety | null;
+  readonly title: string;
+  readonly issues: IssueGroups;
+  openIssue(kind: IssueKind, issue: IssueSummary): void;
+}
+
+export function TabLibraryTroubleshootingCtrl(deps: AppDeps, ctx: ControllerContext): TabLibraryTroubleshootingVm {
+  const { nav, analytics } = deps;
+  const variety = varietyById(plantOf(ctx.resolved.plant), ctx.params.plant_variety_id);
+  if (variety) {
+    analytics.logEvent('viewed_plant_troubleshooting', { plant_variety_id: variety.id, plant_variety_name: nameOf(variety) });
+  }
+  const vm = reactive({
+    variety,
+    title: computed(() => nameOf(vm.variety)),
+    issues: computed(() => issueGroups(vm.variety)),
+    openIssue(kind: IssueKind, issue: IssueSummary) {
+      void nav.go(`tab.library.plant.troubleshooting.${kind}`, { [ISSUE_PARAMS[kind]]: text(issue?.id) });
+    },
+  }) as unknown as TabLibraryTroubleshootingVm;
+  return vm;
+}
