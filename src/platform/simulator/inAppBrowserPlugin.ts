@@ -125,7 +125,10 @@ function openWindow(doc: Document, url: string, options: string): { window: Simu
     return { address: announced || url, heading: '' };
   };
 
+  let started = false;
   frame.addEventListener('load', () => {
+    // The empty frame's own first load is not a page of the window.
+    if (!started) return;
     const { address, heading } = current();
     title.textContent = heading;
     if (address !== announced) {
@@ -147,6 +150,7 @@ function openWindow(doc: Document, url: string, options: string): { window: Simu
   setTimeout(() => {
     if (closed) return;
     announced = url;
+    started = true;
     raise('loadstart', url);
     frame.src = url;
   }, 0);
