@@ -43,19 +43,19 @@ describe('sign-in screens', () => {
     await page.getByRole('button', { name: 'Get Started' }).click();
     await waitForScreen(page, 'main.gate');
     await settled(page);
-    await screenshot(page, 'gate');
+    await screenshot(page, 'signin-gate');
 
     await page.getByRole('button', { name: 'Sign Up with Email' }).click();
     await waitForScreen(page, 'main.register');
     await settled(page);
-    await screenshot(page, 'register');
+    await screenshot(page, 'signin-register');
 
     const email = `new-${Date.now()}@example.com`;
     await field(page, 'First Name').fill('Ada');
     await field(page, 'Last Name').fill('Gardener');
     await field(page, 'Email').fill(email);
     await field(page, 'Password').fill('sunflower-seeds');
-    await screenshot(page, 'register-filled');
+    await screenshot(page, 'signin-register-filled');
     await page.getByRole('button', { name: 'Create Account' }).click();
     await waitForScreen(page, 'tab.library');
     expect(await alerts(page)).toEqual([]);
@@ -90,13 +90,14 @@ describe('sign-in screens', () => {
     await page.getByRole('button', { name: 'Log In' }).click();
     await waitForScreen(page, 'main.login');
     await settled(page);
-    await screenshot(page, 'login');
+    await screenshot(page, 'signin-login');
 
     await field(page, 'Email').fill(email);
     await field(page, 'Password').fill('not-my-password');
     await page.getByRole('button', { name: 'Log In', exact: true }).last().click();
     await expect.poll(() => alerts(page)).toEqual([['Unable to log in.', 'Please make sure your email and password are correct.']]);
-    await screenshot(page, 'login-refused');
+    await page.waitForFunction(() => !document.querySelector('.ui-popup-enter-active'));
+    await screenshot(page, 'signin-login-refused');
     await page.getByRole('button', { name: 'OK' }).click();
     expect(await field(page, 'Email').inputValue()).toBe(email);
     expect(await page.locator('.ui-loading').count()).toBe(0);
@@ -148,6 +149,9 @@ describe('sign-in screens', () => {
     await field(page, 'Password').focus();
     // A keyboard that shrinks the web view, as the phone's does.
     const keyboard = 291;
+    // Without help the field would sit behind that keyboard.
+    const bottom = await page.evaluate(() => document.activeElement!.closest('ion-item')!.getBoundingClientRect().bottom);
+    expect(bottom).toBeGreaterThan(VIEWPORT.height - keyboard);
     await page.setViewportSize({ width: VIEWPORT.width, height: VIEWPORT.height - keyboard });
     const visible = async () =>
       page.evaluate(() => {
@@ -159,7 +163,7 @@ describe('sign-in screens', () => {
         return box.top >= top && box.bottom <= window.innerHeight ? 'visible' : `covered: ${box.top}–${box.bottom} of ${top}–${window.innerHeight}`;
       });
     await expect.poll(visible).toBe('visible');
-    await screenshot(page, 'register-keyboard');
+    await screenshot(page, 'signin-register-keyboard');
   });
 });
 
@@ -179,7 +183,7 @@ describe('Facebook sign-in', () => {
     await page.getByRole('button', { name: 'Continue with Facebook' }).click();
     const dialog = page.getByRole('dialog', { name: 'Log in with Facebook' });
     await dialog.getByLabel('Facebook e-mail address').fill(`fb-${Date.now()}@example.com`);
-    await screenshot(page, 'facebook-dialog');
+    await screenshot(page, 'signin-facebook-dialog');
     await dialog.getByRole('button', { name: 'Continue' }).click();
     await waitForScreen(page, 'tab.library');
     expect(bodies).toEqual([{ fb_token: { access_token: expect.stringMatching(/^dev-facebook:/), expires_in: expect.anything() } }]);
