@@ -175,6 +175,25 @@ describe('Facebook sign-in', () => {
     return (await page.evaluate(() => 'facebookConnectPlugin' in window)) ? page : null;
   }
 
+  it('a development token from the plugin is exchanged against the server and leads to the library', async () => {
+    const { page } = await harness.open({ storage: { onboarded: 'true' } });
+    const sent = recordApi(page);
+    await waitForScreen(page, 'main.gate');
+    const email = `fb-plain-${Date.now()}@example.com`;
+    // Whatever plugin the simulator offers, this one answers without a dialog.
+    await page.evaluate((address) => {
+      const token = `dev-facebook:${address}`;
+      (window as unknown as Record<string, unknown>).facebookConnectPlugin = {
+        login: (_: string[], ok: (a: unknown) => void) => ok({ status: 'connected', authResponse: { accessToken: token, expiresIn: '3600' } }),
+        getAccessToken: (ok: (t: string) => void) => ok(token),
+      };
+    }, email);
+    await page.getByRole('button', { name: 'Continue with Facebook' }).click();
+    await waitForScreen(page, 'tab.library');
+    await expect.poll(() => sent.includes('POST /device_token'), { timeout: 3000 }).toBe(true);
+    expect(sent.indexOf('GET /auth/validate_token')).toBeGreaterThan(sent.indexOf('POST /auth/facebook'));
+  });
+
   it('the stand-in dialog signs in with an e-mail; the token record goes up as an object', async ({ skip }) => {
     const page = await toGate();
     if (!page) return skip('the simulator has no Facebook stand-in yet');
