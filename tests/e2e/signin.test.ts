@@ -78,7 +78,7 @@ describe('sign-in screens', () => {
     await expect.poll(() => alerts(page)).toEqual([
       ['Unable to register.', 'Email has already been taken\nPassword is too short (minimum is 8 characters)\n'],
     ]);
-    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
     expect(await field(page, 'Email').inputValue()).toBe(email);
     expect(await showing(page)).toBe('main.register');
   });
@@ -98,7 +98,7 @@ describe('sign-in screens', () => {
     await expect.poll(() => alerts(page)).toEqual([['Unable to log in.', 'Please make sure your email and password are correct.']]);
     await page.waitForFunction(() => !document.querySelector('.ui-popup-enter-active'));
     await screenshot(page, 'signin-login-refused');
-    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
     expect(await field(page, 'Email').inputValue()).toBe(email);
     expect(await page.locator('.ui-loading').count()).toBe(0);
 
@@ -120,7 +120,7 @@ describe('sign-in screens', () => {
     await field(page, 'Password').fill('wrong-again');
     await page.locator('.signin-submit').click();
     await expect.poll(() => alerts(page)).toEqual([['Unable to log in.', 'Please make sure your email and password are correct.']]);
-    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
     await page.waitForTimeout(300);
     expect(await showing(page)).toBe('main.login');
   });
