@@ -39,7 +39,7 @@ export function createFacebookSignIn(deps: AppDeps, facebook: FacebookLogin = fa
         const issued = record(answer)?.token;
         // The server may refuse silently (an e-mail already used by a password account among others).
         if (typeof issued !== 'string' || issued === '') return done();
-        void services.Auth.persistData(AUTH_HEADERS_KEY, { [TOKEN_HEADER]: issued }).then(() => {
+        services.Auth.persistData(AUTH_HEADERS_KEY, { [TOKEN_HEADER]: issued }).then(() => {
           hooks.registerDeviceForPush(GOOGLE_PROJECT_NUMBER);
           services.Auth.validateUser().then(
             () => {
@@ -48,7 +48,7 @@ export function createFacebookSignIn(deps: AppDeps, facebook: FacebookLogin = fa
             },
             done,
           );
-        });
+        }, done);
       },
       done,
     );
