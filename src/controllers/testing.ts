@@ -92,6 +92,11 @@ export function fakeDevice(): FakeDevice {
     statusBarDefault: () => void device.calls.push('statusBarDefault'),
     requestTimezone: (answer) => answer('PST'),
     windowSize: () => ({ width: 375, height: 667 }),
+    openInAppBrowser: (url) => {
+      device.calls.push(`inAppBrowser ${url}`);
+      return { close: () => {} } as ReturnType<Device['openInAppBrowser']>;
+    },
+    openMail: (address) => (device.calls.push(`mail ${address}`), true),
     showDeviceToast: (text, position) => {
       if (!device.toastPlugin) return false;
       device.calls.push(`toast ${position} ${text}`);

@@ -6,30 +6,12 @@
 import { reactive } from 'vue';
 import type { AppDeps, ControllerContext } from '../context';
 import type { ShellVm } from '../AuthCtrl';
-import type { Device } from '../../platform/device';
-import { openInAppBrowser, type InAppBrowserListeners, type InAppBrowserWindow } from '../../platform/device/inAppBrowser';
-import { openMail } from '../../platform/device/mail';
 import { PRODUCT_SITE, SUPPORT_EMAIL } from '../../app/config';
 import { record, text, type City, type OneZero, type User } from '../../services/records';
 
 export type NotificationField = 'plant_notifications' | 'water_notifications';
 
 export const SAVE_FAILED = { title: 'Oops!', text: 'Unable to save changes. Please try again later.' } as const;
-
-/** The device calls these screens need beyond the common ones. */
-export interface SettingsDeviceCalls {
-  openInAppBrowser(url: string, listeners?: InAppBrowserListeners): InAppBrowserWindow;
-  openMail(address: string): boolean;
-}
-
-/** The device's in-app browser and mail hand-off, or the adapters themselves where the device object lacks them. */
-export function settingsDevice(device: Device): SettingsDeviceCalls {
-  const calls = device as Device & Partial<SettingsDeviceCalls>;
-  return {
-    openInAppBrowser: (url, listeners) => (calls.openInAppBrowser ?? openInAppBrowser)(url, listeners),
-    openMail: (address) => (calls.openMail ?? openMail)(address),
-  };
-}
 
 export function privacyPolicyUrl(site: string = PRODUCT_SITE): string {
   return `${site.replace(/\/+$/, '')}/privacy-policy`;
@@ -82,7 +64,7 @@ export interface SettingsVm {
 
 export function SettingsCtrl(deps: AppDeps, ctx: ControllerContext): SettingsVm {
   const { services, ui, nav, values, analytics } = deps;
-  const device = settingsDevice(deps.device);
+  const device = deps.device;
 
   // One save at a time, so that answers cannot land out of order; a switch flipped
   // while one is under way is saved right after it, with the values then shown.

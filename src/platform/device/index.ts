@@ -3,6 +3,8 @@ import { hideAccessoryBar } from './keyboard';
 import { statusBarDefault } from './statusBar';
 import { requestTimezone } from './globalization';
 import { showDeviceToast } from './toast';
+import { openInAppBrowser } from './inAppBrowser';
+import { openMail } from './mail';
 
 export type { Platform, DeviceEventName } from './container';
 
@@ -17,6 +19,10 @@ export interface Device {
   statusBarDefault: typeof statusBarDefault;
   requestTimezone: typeof requestTimezone;
   showDeviceToast: typeof showDeviceToast;
+  /** A web page in the in-app browser, without an address bar. */
+  openInAppBrowser: typeof openInAppBrowser;
+  /** Hands an e-mail address to the system's mail client. */
+  openMail: typeof openMail;
   /** The window's inner size in logical pixels. */
   windowSize(): { width: number; height: number };
 }
@@ -32,6 +38,8 @@ export function createDevice(): Device {
     statusBarDefault,
     requestTimezone,
     showDeviceToast,
+    openInAppBrowser,
+    openMail,
     windowSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
   };
 }

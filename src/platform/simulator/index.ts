@@ -9,6 +9,8 @@ import { installMessengerPlugin, type MessengerStandIn } from './messengerPlugin
 import { installAnalyticsPlugin } from './analyticsPlugin';
 import { showMessengerSheet } from './messengerSheet';
 import { installPushPlugin } from './pushPlugin';
+import { installMailPlugin } from './mailPlugin';
+import { installInAppBrowserPlugin } from './inAppBrowserPlugin';
 
 export interface SimulatorLog {
   plugin: string;
@@ -91,6 +93,8 @@ export function installSimulator(win: Window): Simulator {
   });
 
   installPushPlugin(w, panel);
+  installMailPlugin(w, panel);
+  installInAppBrowserPlugin(w, panel);
   const messenger = installMessengerPlugin(w);
   const tracker = installAnalyticsPlugin(w);
   messenger.subscribe((change) => {
