@@ -97,7 +97,7 @@ describe('device events', () => {
     await page.evaluate(() => document.querySelector('[data-state="tab.library"]')!.setAttribute('data-old', '1'));
     await raise(page, 'offline');
     expect(await alertTitles(page)).toEqual(['Went offline']);
-    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
     await raise(page, 'online');
     await expect.poll(() => page.locator('[data-state="tab.library"][data-old]').count()).toBe(0);
     await waitForScreen(page, 'tab.library');
@@ -112,9 +112,9 @@ describe('device events', () => {
     await page.route('**/api/v2/boxes/count', (route) => (failed.push(route.request().url()), route.fulfill({ status: 500, body: '{}' })));
     await page.locator('ion-tab-button[data-tab-button="Notifications"]').click();
     await expect.poll(() => alertTitles(page)).toEqual(['Unable to connect']);
-    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
     await expect.poll(() => alertTitles(page)).toEqual(['Unable to connect']);
-    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
     expect(failed).toHaveLength(2);
     await expect.poll(() => alertTitles(page)).toEqual([]);
     expect(await showing(page)).toBe('tab.library');

@@ -11,6 +11,7 @@ import { showMessengerSheet } from './messengerSheet';
 import { installPushPlugin } from './pushPlugin';
 import { installMailPlugin } from './mailPlugin';
 import { installInAppBrowserPlugin } from './inAppBrowserPlugin';
+import { installFacebookPlugin } from './facebookPlugin';
 
 export interface SimulatorLog {
   plugin: string;
@@ -95,6 +96,7 @@ export function installSimulator(win: Window): Simulator {
   installPushPlugin(w, panel);
   installMailPlugin(w, panel);
   installInAppBrowserPlugin(w, panel);
+  installFacebookPlugin(w, panel);
   const messenger = installMessengerPlugin(w);
   const tracker = installAnalyticsPlugin(w);
   messenger.subscribe((change) => {
