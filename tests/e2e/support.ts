@@ -86,7 +86,8 @@ export function tokenStorage(token: string): Record<string, string> {
 
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENSHOTS, { recursive: true });
-  await page.screenshot({ path: resolve(SCREENSHOTS, `${name}.png`) });
+  // The simulator's panel button is not part of the app.
+  await page.screenshot({ path: resolve(SCREENSHOTS, `${name}.png`), style: '.sim-panel { display: none !important; }' });
 }
 
 /** The state name of the screen that is showing. */
