@@ -33,17 +33,16 @@ function shell(options: { valid?: boolean; signOut?: 'ok' | 'fail'; revalidate?:
 describe('signed-in shell', () => {
   it('validates, saves the time zone (even when that fails) and lands on the library; counts notifications', async () => {
     const { deps, calls } = shell();
-    expect(deps.nav.calls[0]).toBe('next {"disableBack":true}');
     await settle();
     expect(calls).toEqual(['validate', 'count', 'timezone PST']);
-    expect(deps.nav.calls.slice(1)).toEqual(['go tab.library']);
+    expect(deps.nav.calls).toEqual(['go tab.library {"disableBack":true}']);
     expect(deps.values.notificationsCount).toBe(3);
   });
 
   it('a failed validation leads to the gate', async () => {
     const { deps } = shell({ valid: false });
     await settle();
-    expect(deps.nav.calls.slice(1)).toEqual(['go main.gate']);
+    expect(deps.nav.calls).toEqual(['go main.gate']);
   });
 
   it('publishes the user before every entry', () => {

@@ -42,14 +42,17 @@ export function AuthCtrl(deps: AppDeps, ctx: ControllerContext): ShellVm {
   ctx.onBeforeEnter(() => {
     values.user = services.Auth.user;
   });
-  nav.nextTransition({ disableBack: true });
+  // The first screen of the signed-in tree has no way back out of it. The navigation that
+  // creates the shell starts a fresh tab history, and the shell's own landing on the
+  // library below keeps it so; marking "the next transition" here would instead fall on
+  // whatever the gardener taps next.
   hooks.startCart();
 
   services.Auth.validateUser().then(
     () =>
       services.Timezone.save(values.timezone)
         .catch(() => undefined)
-        .then(() => void nav.go('tab.library')),
+        .then(() => void nav.go('tab.library', {}, { disableBack: true })),
     () => void nav.go('main.gate'),
   );
   refreshNotificationsCount(deps);

@@ -5,14 +5,22 @@ import { createDeviceStore, createMemoryStorage } from '../services/DeviceStore'
 import { createResponseCache } from '../services/cache';
 import type { ServiceLayer } from '../services';
 
+let validations = 0;
+
 function launch(options: { valid: boolean; onboarded?: string }) {
+  validations = 0;
   const store = createDeviceStore(createMemoryStorage());
   if (options.onboarded !== undefined) store.set('onboarded', options.onboarded);
   const cache = createResponseCache();
   const deps = fakeDeps({
     DeviceStore: store,
     cache,
-    Auth: { validateUser: () => (options.valid ? Promise.resolve({ id: 1 }) : Promise.reject({ status: 401, data: null })) },
+    Auth: {
+      validateUser: () => {
+        validations++;
+        return options.valid ? Promise.resolve({ id: 1 }) : Promise.reject({ status: 401, data: null });
+      },
+    },
   } as unknown as Partial<ServiceLayer>);
   const pushes: string[] = [];
   deps.hooks.registerDeviceForPush = (sender) => void pushes.push(sender);
@@ -20,6 +28,8 @@ function launch(options: { valid: boolean; onboarded?: string }) {
   deps.events.on('auth:guest', () => guests.push(1));
   const ctx = fakeContext();
   MainCtrl(deps, ctx);
+  deps.nav.state = { name: 'main', params: {} };
+  ctx.enter(); // the entry screen's first entry, right after it was created
   return { deps, ctx, pushes, guests, cache };
 }
 
@@ -53,6 +63,7 @@ describe('launch routing', () => {
     const { deps } = launch({ valid: false });
     MainCtrl(deps, fakeContext());
     await settle();
+    expect(validations).toBe(1);
     expect(deps.nav.calls.filter((c) => c.startsWith('go'))).toHaveLength(1);
   });
 

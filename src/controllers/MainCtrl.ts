@@ -68,10 +68,13 @@ function routeLaunch(deps: AppDeps, launch: boolean): void {
 
 export function MainCtrl(deps: AppDeps, ctx: ControllerContext): MainVm {
   deps.ui.hideLoading();
+  // The launch itself routes below; a later entry of the entry screen itself (an
+  // unknown address later in the run) leads on as a launch does.
+  let routing = !launched.has(deps);
   ctx.onBeforeEnter(() => {
     deps.device.hideAccessoryBar();
-    // The entry screen itself (an unknown address later in the run) leads on as a launch does.
-    if (launched.has(deps) && deps.nav.current()?.name === 'main') routeLaunch(deps, false);
+    if (routing) routing = false;
+    else if (deps.nav.current()?.name === 'main') routeLaunch(deps, false);
   });
   if (!launched.has(deps)) {
     launched.add(deps);

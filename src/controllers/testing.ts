@@ -52,8 +52,9 @@ export function fakeNav(): FakeNav {
     calls: [],
     state: null,
     previous: false,
-    go: async (name, params) => {
-      nav.calls.push(`go ${name}${params && Object.keys(params).length ? ` ${JSON.stringify(params)}` : ''}`);
+    go: async (name, params, options) => {
+      const args = [params && Object.keys(params).length ? params : undefined, options].filter(Boolean);
+      nav.calls.push(`go ${name}${args.map((a) => ` ${JSON.stringify(a)}`).join('')}`);
       nav.state = { name, params: params ?? {} };
       return true;
     },
