@@ -8,8 +8,8 @@ import type { AppDeps, Controller, ControllerContext } from '../controllers/cont
 type Loader<T> = () => Promise<T>;
 
 // The screens a launch shows first come with the app itself; the rest load when first entered.
-const FIRST_TEMPLATES = ['../templates/main.vue', '../templates/tour.vue', '../templates/gate.vue'];
-const eagerTemplates = import.meta.glob<{ default: Component }>(['../templates/main.vue', '../templates/tour.vue', '../templates/gate.vue'], {
+const FIRST_TEMPLATES = ['../templates/main.vue', '../templates/tour.vue'];
+const eagerTemplates = import.meta.glob<{ default: Component }>(['../templates/main.vue', '../templates/tour.vue'], {
   eager: true,
 });
 const eagerControllers = import.meta.glob<Record<string, unknown>>(['../controllers/MainCtrl.ts', '../controllers/**/TourCtrl.ts'], {
@@ -22,7 +22,6 @@ const templateLoaders: Record<string, () => Promise<{ default: Component }>> = {
     '!../templates/spinner.vue',
     '!../templates/main.vue',
     '!../templates/tour.vue',
-    '!../templates/gate.vue',
   ]),
 };
 for (const path of FIRST_TEMPLATES) {
