@@ -1,0 +1,42 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { showing, startHarness, tokenStorage, waitForScreen, type Harness } from './support';
+
+let harness: Harness;
+beforeAll(async () => {
+  harness = await startHarness();
+});
+afterAll(async () => {
+  await harness?.close();
+});
+
+async function demoToken(): Promise<string> {
+  const answer = await fetch(`${harness.url}api/v2/auth/sign_in`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: 'demo@tervalo.com', password: 'tervalo-demo' }),
+  });
+  return ((await answer.json()) as { token: string }).token;
+}
+
+describe('tab bar', () => {
+  it('shows the Notifications badge, keeps one history per tab, and Help opens the messenger without selecting', async () => {
+    const { page } = await harness.open({ storage: tokenStorage(await demoToken()) });
+    await waitForScreen(page, 'tab.library');
+    await expect.poll(() => page.locator('[data-tab-button="Notifications"] ion-badge').textContent()).toMatch(/^[1-9]\d*$/);
+
+    await page.evaluate(() => (location.hash = '#/tab/library/plant/1?growing_zone=12'));
+    await waitForScreen(page, 'tab.library.plant');
+    await page.evaluate(() => document.querySelector('[data-state="tab.library.plant"]')!.setAttribute('data-kept', '1'));
+
+    await page.locator('[data-tab-button="My Garden"]').click();
+    await waitForScreen(page, 'tab.mygarden');
+    await page.locator('[data-tab-button="Library"]').click();
+    await waitForScreen(page, 'tab.library.plant');
+    expect(await page.locator('[data-state="tab.library.plant"][data-kept]').count()).toBe(1);
+
+    await page.locator('[data-tab-button="Help"]').click();
+    await page.waitForSelector('.sim-messenger', { state: 'visible' });
+    expect(await showing(page)).toBe('tab.library.plant');
+    expect(await page.locator('[data-tab-button="Library"][aria-selected="true"], [data-tab-button="Library"].tab-selected').count()).toBe(1);
+  });
+});
