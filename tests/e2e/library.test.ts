@@ -59,6 +59,16 @@ describe('library', () => {
     expect(names.length).toBeGreaterThan(3);
     await picturesLoaded(page);
     await screenshot(page, 'library-search');
+
+    // Only the rows on screen exist; scrolled to the end, the last plant is there.
+    await search(page, '');
+    await page.evaluate(`(async () => {
+      const content = document.querySelector('[data-state="tab.library"] ion-content');
+      const scroller = await content.getScrollElement();
+      scroller.scrollTop = scroller.scrollHeight;
+    })()`);
+    await expect.poll(() => libraryNames(page)).toContain('Zucchini');
+    expect((await libraryNames(page)).length).toBeLessThan(15);
   });
 });
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { PRODUCT_SITE } from '../../app/config';
 import type { Plant } from '../../services/records';
-import { TabLibraryCtrl, libraryRow } from './TabLibraryCtrl';
+import { TabLibraryCtrl, libraryRow, narrowingSearch } from './TabLibraryCtrl';
+import { searchFilter } from '../../app/filters';
 import { deferred, recordingDeps } from './fixtures';
 import { fakeContext } from '../testing';
 
@@ -89,6 +90,19 @@ describe('library list', () => {
       vm.setSearch('a');
       expect(vm.filtered).toEqual([]);
     }
+  });
+});
+
+describe('narrowing search', () => {
+  it('answers as the plain search does while a text is typed, erased, changed in case and replaced', () => {
+    const plants: Plant[] = [
+      ...PLANTS,
+      { id: 4, name: 'Sweet Basil', category: 'Culinary herb', data_type: 'plant' },
+      { id: 5, name: 'Bush Bean', category: 'Legume', data_type: 'plant', description: '<p>Basket of beans</p>' },
+    ];
+    const search = narrowingSearch(plants, 4);
+    const typed = ['b', 'ba', 'bas', 'bask', 'bas', 'BAS', 'Bas', 'ba', 'b', 'be', 'bea', 'kale', 'k', 'ka', 'x', 'bas'];
+    for (const text of typed) expect(search(text).map((p) => p.id), text).toEqual(searchFilter(plants, text).map((p) => p.id));
   });
 });
 

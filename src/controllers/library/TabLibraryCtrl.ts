@@ -54,11 +54,38 @@ export function libraryRow(plant: Plant): LibraryRow {
   };
 }
 
+/**
+ * The free-text search of one list, remembering recent answers: a text typed on
+ * from an earlier one is searched within that one's answer (what contains the
+ * longer text contains the shorter), and a text seen before is answered at once.
+ */
+export function narrowingSearch<T>(entries: readonly T[], remember = 64): (search: string) => readonly T[] {
+  const answers = new Map<string, readonly T[]>();
+  return (search) => {
+    const key = search.toLowerCase();
+    const known = answers.get(key);
+    if (known) return known;
+    let from: readonly T[] = entries;
+    let longest = -1;
+    for (const [earlier, answer] of answers) {
+      if (earlier.length > longest && key.startsWith(earlier)) {
+        from = answer;
+        longest = earlier.length;
+      }
+    }
+    const answer = markRaw(searchFilter(from as T[], search));
+    if (answers.size >= remember) answers.clear();
+    answers.set(key, answer);
+    return answer;
+  };
+}
+
 export function TabLibraryCtrl(deps: AppDeps, ctx: ControllerContext): TabLibraryVm {
   const { nav, values, analytics } = deps;
   const plants = markRaw(list<unknown>(payload(ctx.resolved.plants)).filter((p): p is Plant => record(p) !== null));
   const zone = record(payload(ctx.resolved.city))?.growing_zone_id;
   prepareSearch(plants);
+  const search = narrowingSearch(plants);
   const rows = new WeakMap<Plant, LibraryRow>();
   let opening = false;
 
@@ -66,7 +93,7 @@ export function TabLibraryCtrl(deps: AppDeps, ctx: ControllerContext): TabLibrar
     search: '',
     cityName: computed(() => text(values.city?.data?.name)),
     plants,
-    filtered: computed(() => markRaw(searchFilter(plants, vm.search))),
+    filtered: computed(() => (vm.search ? search(vm.search) : plants)),
     rowOf(plant: Plant) {
       let row = rows.get(plant);
       if (!row) rows.set(plant, (row = libraryRow(plant)));

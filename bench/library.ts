@@ -1,0 +1,239 @@
+// Library search and scrolling with a big catalogue: the release build against a
+// fake API of 1,000 plants, in Chromium at 375×667 with the CPU slowed 4×.
+// Prints the time from a keystroke in the search field to the next painted
+// frame (median of many keystrokes; goal: one frame, 16 ms) beside the same
+// time for a bare text field on an empty page (what the browser itself takes
+// to show a typed letter), and the frames dropped while the full list scrolls.
+
+import { createServer, type Server } from 'node:http';
+import { readFile } from 'node:fs/promises';
+import { extname, join, resolve } from 'node:path';
+import { chromium, type Page, type Route } from 'playwright-core';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const PLANTS = 1000;
+const CPU_SLOWDOWN = 4;
+const FRAME_MS = 16;
+const WORDS = ['tomato', 'basil', 'brassica', 'root', 'sweet'];
+const ROUNDS = 3;
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpeg': 'image/jpeg',
+};
+
+const THUMB = (hue: number) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64"><rect width="64" height="64" fill="hsl(${hue},45%,88%)"/><circle cx="32" cy="34" r="16" fill="hsl(${hue},50%,42%)"/></svg>`;
+
+/** The built app, and a small picture for every catalogue picture address. */
+function serve(dir: string): Promise<{ url: string; server: Server }> {
+  const server = createServer(async (req, res) => {
+    const path = decodeURIComponent((req.url ?? '/').split('?')[0]);
+    if (path.startsWith('/pictures/')) {
+      const hue = [...path].reduce((sum, c) => sum + c.charCodeAt(0), 0) % 360;
+      res.writeHead(200, { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=3600' }).end(THUMB(hue));
+      return;
+    }
+    const file = join(dir, path === '/' ? 'index.html' : path);
+    if (!file.startsWith(dir)) {
+      res.writeHead(403).end();
+      return;
+    }
+    try {
+      const body = await readFile(file);
+      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(body);
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  return new Promise((done) =>
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      done({ url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`, server });
+    }),
+  );
+}
+
+const NAMES = [
+  'Tomato', 'Basil', 'Kale', 'Carrot', 'Lettuce', 'Pepper', 'Cucumber', 'Squash', 'Bean', 'Pea',
+  'Radish', 'Beet', 'Onion', 'Garlic', 'Leek', 'Spinach', 'Chard', 'Cabbage', 'Broccoli', 'Melon',
+];
+const CATEGORIES = ['Fruiting vegetable', 'Culinary herb', 'Brassica', 'Root vegetable', 'Leafy green', 'Legume', 'Vine crop', 'Allium'];
+
+function plants(origin: string): unknown[] {
+  return Array.from({ length: PLANTS }, (_, i) => {
+    const name = `${NAMES[i % NAMES.length]} ${['Sweet', 'Early', 'Giant', 'Dwarf', 'Royal'][i % 5]} ${i + 1}`;
+    return {
+      id: i + 1,
+      name,
+      category: CATEGORIES[i % CATEGORIES.length],
+      description: `<p>${name} grows well in a sunny box. Sow it after the last frost and keep the soil <strong>moist</strong>.</p><p>Harvest when ripe.</p>`,
+      img_thumb_path: `${origin}pictures/plant-thumbs/p${i % 40}.svg`,
+      featured_img_path: '',
+      data_type: 'plant',
+      difficulty: (i % 3) + 1,
+      seasons: { spring: i % 2 === 0, summer: true, fall: i % 3 === 0, winter: false },
+      full_sun: true,
+      partial_shade: i % 2 === 0,
+      full_shade: false,
+      plant_now: i % 7 === 0,
+      transplant_now: i % 5 === 0,
+    };
+  });
+}
+
+/** Answers every API request the library's road sends, as a signed-in user in one growing zone. */
+function fakeApi(catalogue: unknown[]) {
+  const cors = {
+    'access-control-allow-origin': '*',
+    'access-control-allow-headers': '*',
+    'access-control-allow-methods': 'GET, POST, PUT, DELETE, OPTIONS',
+  };
+  return async (route: Route) => {
+    const request = route.request();
+    const url = new URL(request.url());
+    const path = url.pathname.slice(url.pathname.indexOf('/api/v2') + '/api/v2'.length);
+    if (request.method() === 'OPTIONS') return route.fulfill({ status: 204, headers: cors });
+    let body: unknown = { data: {} };
+    if (path === '/auth/validate_token') body = { id: 1, email: 'bench@example.com', fname: 'Bench', lname: 'Gardener' };
+    else if (path.startsWith('/cities/')) body = { data: { id: 1, name: 'Bench City', city: 'Bench City', growing_zone_id: 1 }, distance: 0, location: { city: 'Bench City' } };
+    else if (path === '/plants') body = { data: catalogue };
+    else if (path === '/notifications/count') body = { data: 0 };
+    return route.fulfill({ status: 200, headers: { ...cors, 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  };
+}
+
+// Plain script texts: the page must not see helpers that the TypeScript loader adds to functions.
+const WATCH_KEYS = `(() => {
+  window.__keys = [];
+  window.__interactions = [];
+  // The browser's own measure of the same thing (Event Timing, in steps of 8 ms), per keystroke.
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (entry.name === 'keydown' || entry.name === 'keypress') window.__interactions.push({ id: entry.interactionId, duration: entry.duration });
+  }).observe({ type: 'event', durationThreshold: 16, buffered: false });
+  document.addEventListener('keydown', (event) => {
+    const start = event.timeStamp;
+    requestAnimationFrame(() => {
+      // A message posted from the frame callback arrives once that frame is painted.
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => window.__keys.push(performance.now() - start);
+      channel.port2.postMessage(0);
+    });
+  }, true);
+})();`;
+
+const SCROLL = `(async () => {
+  const content = document.querySelector('[data-state="tab.library"] ion-content');
+  const scroller = await content.getScrollElement();
+  scroller.scrollTop = 0;
+  const frames = [];
+  await new Promise((done) => {
+    let last = performance.now();
+    const step = (now) => {
+      frames.push(now - last);
+      last = now;
+      scroller.scrollTop += 36;
+      if (frames.length < 240 && scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight) requestAnimationFrame(step);
+      else done();
+    };
+    requestAnimationFrame(step);
+  });
+  return { frames: frames.slice(1), rows: document.querySelectorAll('[data-state="tab.library"] .library-row[data-plant]').length };
+})()`;
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const quantile = (values: number[], q: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * q))];
+
+async function typeMeasured(page: Page, key: string): Promise<number> {
+  const before = (await page.evaluate('window.__keys.length')) as number;
+  await page.keyboard.press(key);
+  // Waiting from here, not by polling in the page: a poll would add work to the very frames measured.
+  for (let wait = 0; wait < 100; wait++) {
+    await page.waitForTimeout(100);
+    const time = (await page.evaluate(`window.__keys[${before}]`)) as number | undefined;
+    if (time !== undefined) return time;
+  }
+  throw new Error(`no frame was painted after the key ${key}`);
+}
+
+const FLOOR_PAGE = `<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1">
+<input id="field" style="font-size:17px;width:300px;margin:20px"><p id="echo"></p>
+<script>document.getElementById('field').addEventListener('input', (e) => { document.getElementById('echo').textContent = e.target.value; });</script>`;
+
+/** A bare text field on an empty page, typed into the same way. */
+async function floorMedian(page: Page, keys: string[]): Promise<number> {
+  await page.setContent(FLOOR_PAGE);
+  await page.evaluate(WATCH_KEYS);
+  await page.click('#field');
+  const times: number[] = [];
+  for (const key of keys) times.push(await typeMeasured(page, key));
+  return median(times);
+}
+
+export async function main(chromiumPath: string): Promise<void> {
+  const app = await serve(join(ROOT, 'dist', 'release'));
+  const browser = await chromium.launch({
+    executablePath: chromiumPath,
+    args: ['--disable-gpu', '--disable-background-networking', '--no-first-run', '--disable-component-update', '--disable-sync'],
+  });
+  try {
+    const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, hasTouch: true });
+    await context.addInitScript(`localStorage.setItem('auth_headers', ${JSON.stringify(JSON.stringify({ 'X-Auth-Token': 't' }))});`);
+    await context.addInitScript(WATCH_KEYS);
+    await context.route('**/api/v2/**', fakeApi(plants(app.url)));
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.error('page error:', error.message));
+    await page.goto(`${app.url}#/tab/library`);
+    await page.waitForSelector('[data-state="tab.library"] .library-row[data-plant]', { timeout: 60_000 });
+    await page.waitForLoadState('networkidle');
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const input = page.locator('.library-search input');
+    await input.click();
+
+    // One word typed and erased first, so that code and styles are warm.
+    for (const key of [...'kale', 'Backspace', 'Backspace', 'Backspace', 'Backspace']) await typeMeasured(page, key);
+
+    await page.evaluate('window.__interactions.length = 0');
+    const times: number[] = [];
+    for (const word of Array.from({ length: ROUNDS }, () => WORDS).flat()) {
+      for (const char of word) times.push(await typeMeasured(page, char));
+      for (let i = 0; i < word.length; i++) times.push(await typeMeasured(page, 'Backspace'));
+    }
+    // Interactions under 16 ms are not reported; each keystroke is one interaction, its longest event counts.
+    const reported = (await page.evaluate('window.__interactions')) as Array<{ id: number; duration: number }>;
+    const longest = new Map<number, number>();
+    for (const { id, duration } of reported) longest.set(id, Math.max(longest.get(id) ?? 0, duration));
+    const browserMeasure = [...longest.values(), ...Array.from({ length: Math.max(0, times.length - longest.size) }, () => 8)];
+    const shown = await page.locator('[data-state="tab.library"] .library-row[data-plant]').count();
+
+    await input.fill('');
+    await page.waitForTimeout(300);
+    const scroll = (await page.evaluate(SCROLL)) as { frames: number[]; rows: number };
+    const interval = median(scroll.frames);
+    const dropped = scroll.frames.filter((ms) => ms > interval * 1.5).length;
+
+    const keys = Array.from({ length: ROUNDS }, () => WORDS).flat().flatMap((word) => [...word, ...Array.from(word, () => 'Backspace')]);
+    const floor = await floorMedian(page, keys);
+    const keyMedian = median(times);
+    console.log(`\nLibrary search, ${PLANTS} plants, release build, Chromium 375×667, CPU ${CPU_SLOWDOWN}× slower`);
+    console.log(
+      `keystroke to painted frame: median ${keyMedian.toFixed(1)} ms, p90 ${quantile(times, 0.9).toFixed(1)} ms, max ${Math.max(...times).toFixed(1)} ms over ${times.length} keystrokes (goal: median ≤ ${FRAME_MS} ms) ${keyMedian <= FRAME_MS ? 'OK' : 'OVER'}`,
+    );
+    console.log(`the browser's own measure (Event Timing, 8 ms steps): median ${median(browserMeasure)} ms, p90 ${quantile(browserMeasure, 0.9)} ms`);
+    console.log(`a bare text field on an empty page, typed alike: median ${floor.toFixed(1)} ms (the browser's own share)`);
+    console.log(`rows in the page: ${shown} after the last keystroke, ${scroll.rows} while scrolling the full list`);
+    console.log(
+      `scrolling the full list: ${scroll.frames.length} frames, frame interval median ${interval.toFixed(1)} ms, ${dropped} dropped (longer than 1.5 frames), longest ${Math.max(...scroll.frames).toFixed(1)} ms`,
+    );
+    await context.close();
+  } finally {
+    await browser.close();
+    app.server.close();
+  }
+}
