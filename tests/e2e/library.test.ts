@@ -363,3 +363,56 @@ describe('hostile rich text and missing pictures', () => {
     await expectHarmless(page, 'tab.plant', 2);
   });
 });
+
+describe('planted plant troubleshooting', () => {
+  it('names plant and variety, switches its three lists at the top, and shows a list’s own empty text', async () => {
+    const signedIn = await fetch(`${harness.url}api/v2/auth/sign_in`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username: 'demo@tervalo.com', password: 'tervalo-demo' }),
+    });
+    const { token: demo } = (await signedIn.json()) as { token: string };
+    // A short screen, so that the pest list can scroll.
+    const { page } = await harness.open({ storage: tokenStorage(demo), height: 480 });
+    // The variety of the demo's first planting, with its diseases taken away.
+    await page.route(
+      (url) => url.pathname.endsWith('/api/v2/plant_varieties/1'),
+      async (route) => {
+        const answer = (await (await route.fetch()).json()) as { data: Record<string, unknown> };
+        await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ data: { ...answer.data, diseases: [] } }) });
+      },
+    );
+    await waitForScreen(page, 'tab.library');
+    await page.waitForLoadState('networkidle');
+    await page.evaluate(() => (location.hash = '#/tab/user_plant/1/troubleshooting/1/pests'));
+    await waitForScreen(page, 'tab.user_plant.troubleshooting');
+    const screen = page.locator('[data-state="tab.user_plant.troubleshooting"]');
+    await screen.locator('.issue-row').first().waitFor();
+    expect(await screen.locator('ion-title').first().textContent()).toBe('Tomato');
+    expect(await screen.locator('.user-plant-variety-name').textContent()).toBe('Brandywine');
+    expect(await screen.locator('ion-segment-button').allTextContents()).toEqual(['Pests', 'Diseases', 'Other']);
+    expect(await screen.locator('.issue-row').count()).toBeGreaterThan(3);
+    await picturesLoaded(page);
+
+    const scrolled = () => page.evaluate(`(async () => {
+      const content = document.querySelector('[data-state="tab.user_plant.troubleshooting"] ion-content');
+      return (await content.getScrollElement()).scrollTop;
+    })()`);
+    await page.evaluate(`(async () => {
+      const content = document.querySelector('[data-state="tab.user_plant.troubleshooting"] ion-content');
+      (await content.getScrollElement()).scrollTop = 200;
+    })()`);
+    await expect.poll(scrolled).toBeGreaterThan(0);
+    await screen.locator('ion-segment-button', { hasText: 'Diseases' }).click();
+    await expect.poll(() => screen.locator('.user-plant-issues-empty').textContent()).toBe('No disease information currently available for this plant.');
+    await expect.poll(scrolled).toBe(0);
+    await page.setViewportSize({ width: 375, height: 667 });
+    await page.waitForTimeout(350);
+    await screenshot(page, 'user-plant-troubleshooting-empty');
+    await screen.locator('ion-segment-button', { hasText: 'Other' }).click();
+    await screen.locator('.issue-row').first().waitFor();
+    expect(await page.evaluate(() => location.hash)).toBe('#/tab/user_plant/1/troubleshooting/1/other_issues');
+    await picturesLoaded(page);
+    await screenshot(page, 'user-plant-troubleshooting');
+  });
+});
