@@ -220,6 +220,7 @@ describe('plant page of explore', () => {
     expect(await sections.count()).toBeGreaterThanOrEqual(3);
     expect(await screen.locator('.tutorial-login').count()).toBe(await sections.count());
     expect(await screen.locator('.tutorial-text').count()).toBe(0);
+    await page.waitForTimeout(400);
     await screenshot(page, 'guest-plant-tutorials');
 
     await screen.locator('ion-segment-button', { hasText: 'Help' }).click();
