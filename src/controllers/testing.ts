@@ -90,6 +90,8 @@ export function fakeDevice(): FakeDevice {
     exitApp: () => void device.calls.push('exitApp'),
     restartApp: () => void device.calls.push('restartApp'),
     hideAccessoryBar: () => void device.calls.push('hideAccessoryBar'),
+    showAccessoryBar: () => void device.calls.push('showAccessoryBar'),
+    openSystemBrowser: (url) => void device.calls.push(`systemBrowser ${url}`),
     statusBarDefault: () => void device.calls.push('statusBarDefault'),
     requestTimezone: (answer) => answer('PST'),
     windowSize: () => ({ width: 375, height: 667 }),

@@ -8,7 +8,7 @@ import type { ShellVm } from '../AuthCtrl';
 import type { PlantVariety, TaskTypeMap } from '../../services/records';
 import { text } from '../../services/records';
 import type { AppDeps, ControllerContext } from '../context';
-import { idText, nameOf, plantOf, showAccessoryBar, varietiesOf, varietyTracker } from './plantView';
+import { idText, nameOf, plantOf, varietiesOf, varietyTracker } from './plantView';
 import { ISSUE_PARAMS, type IssueKind } from './issues';
 import type { PlantPageForm, PlantView } from './TabLibraryPlantCtrl';
 
@@ -110,7 +110,7 @@ export function PlantCtrl(deps: AppDeps, ctx: ControllerContext): PlantVm {
   }) as PlantVm;
 
   ctx.onBeforeEnter(() => {
-    showAccessoryBar(deps.device);
+    deps.device.showAccessoryBar();
     vm.plant = plantOf(ctx.resolved.plant);
     vm.currentStateName = nav.current()?.name ?? vm.currentStateName;
     vm.taskTypes = null;

@@ -8,8 +8,6 @@ import { PRODUCT_SITE } from '../../app/config';
 import { plantBadge, shortDescription, HEXAGON_PLACEHOLDER } from '../../app/formatters';
 import { prepareSearch, searchFilter } from '../../app/filters';
 import { Views } from '../../analytics';
-import { openSystemBrowser } from '../../platform/device/systemBrowser';
-import type { Device } from '../../platform/device';
 import { list, payload, record, text, type Plant } from '../../services/records';
 import type { AppDeps, ControllerContext } from '../context';
 
@@ -39,8 +37,6 @@ export interface TabLibraryVm {
   openStoreLink(): void;
   openPlant(plant: Plant): void;
 }
-
-type BrowserDevice = Device & { openSystemBrowser?: (url: string) => void };
 
 export function libraryRow(plant: Plant): LibraryRow {
   const isPlant = plant.data_type === 'plant';
@@ -107,8 +103,7 @@ export function TabLibraryCtrl(deps: AppDeps, ctx: ControllerContext): TabLibrar
     },
     openStoreLink() {
       const url = `${PRODUCT_SITE.replace(/\/+$/, '')}${STORE_PATH}`;
-      const device = deps.device as BrowserDevice;
-      (device.openSystemBrowser ?? openSystemBrowser)(url);
+      deps.device.openSystemBrowser(url);
     },
     openPlant(plant: Plant) {
       // A second tap while the plant is still loading would fetch it twice.

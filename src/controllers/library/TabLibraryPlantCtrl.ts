@@ -5,7 +5,7 @@
 import { reactive } from 'vue';
 import type { Plant, PlantVariety } from '../../services/records';
 import type { AppDeps, ControllerContext } from '../context';
-import { idText, nameOf, plantOf, showAccessoryBar, varietiesOf, varietyTracker } from './plantView';
+import { idText, nameOf, plantOf, varietiesOf, varietyTracker } from './plantView';
 
 /**
  * The address parameter for "no variety": the pages behind the buttons of a plant
@@ -65,7 +65,7 @@ export function TabLibraryPlantCtrl(deps: AppDeps, ctx: ControllerContext): TabL
   }) as TabLibraryPlantVm;
 
   ctx.onBeforeEnter(() => {
-    showAccessoryBar(deps.device);
+    deps.device.showAccessoryBar();
     vm.plant = plantOf(ctx.resolved.plant);
     const varieties = vm.varieties;
     const remembered = values.selected_variety_index;

@@ -3,7 +3,6 @@
 // whatever the server sent.
 
 import { toRaw } from 'vue';
-import type { Device } from '../../platform/device';
 import { list, payload, record, sameId, text, type Plant, type PlantVariety } from '../../services/records';
 
 /** The plant of a `plant` resolve (an envelope), or null when the answer holds none. */
@@ -45,9 +44,3 @@ export function varietyTracker(changed: (variety: PlantVariety, index: number) =
   };
 }
 
-// The keyboard plugin's accessory bar is shown on the plant pages. The device
-// layer offers only the hiding half so far; the showing half is used once it
-// is there.
-export function showAccessoryBar(device: Device): void {
-  (device as Device & { showAccessoryBar?: () => void }).showAccessoryBar?.();
-}

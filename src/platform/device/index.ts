@@ -1,5 +1,6 @@
 import { exitApp, onDeviceEvent, onPlatformReady, platform, restartApp } from './container';
-import { hideAccessoryBar } from './keyboard';
+import { hideAccessoryBar, showAccessoryBar } from './keyboard';
+import { openSystemBrowser } from './systemBrowser';
 import { statusBarDefault } from './statusBar';
 import { requestTimezone } from './globalization';
 import { showDeviceToast } from './toast';
@@ -16,6 +17,9 @@ export interface Device {
   exitApp: typeof exitApp;
   restartApp: () => void;
   hideAccessoryBar: typeof hideAccessoryBar;
+  showAccessoryBar: typeof showAccessoryBar;
+  /** A web address in the phone's own browser, outside the app. */
+  openSystemBrowser: typeof openSystemBrowser;
   statusBarDefault: typeof statusBarDefault;
   requestTimezone: typeof requestTimezone;
   showDeviceToast: typeof showDeviceToast;
@@ -35,6 +39,8 @@ export function createDevice(): Device {
     exitApp,
     restartApp: () => restartApp(),
     hideAccessoryBar,
+    showAccessoryBar,
+    openSystemBrowser,
     statusBarDefault,
     requestTimezone,
     showDeviceToast,

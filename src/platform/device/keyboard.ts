@@ -7,3 +7,7 @@ interface KeyboardPlugin {
 export function hideAccessoryBar(): void {
   plugin<KeyboardPlugin>('cordova.plugins.Keyboard')?.hideKeyboardAccessoryBar?.(true);
 }
+
+export function showAccessoryBar(): void {
+  plugin<KeyboardPlugin>('cordova.plugins.Keyboard')?.hideKeyboardAccessoryBar?.(false);
+}

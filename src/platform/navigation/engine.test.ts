@@ -53,6 +53,7 @@ const states: StateConfig<Deps>[] = [
   },
   { name: 'tab.list.plant.details', url: '/details', slot: 'sub', template: 'details' },
   { name: 'tab.list.plant.tips', url: '/tips', slot: 'sub', template: 'tips', controller: 'TipsCtrl' },
+  { name: 'tab.list.plant.tips.pest', url: '/pest/:pest_id', slot: 'tab-a', template: 'pest', controller: 'TipPestCtrl' },
   { name: 'tab.list.plant.issue', url: '/issue/:issue_id', slot: 'tab-a', template: 'issue', controller: 'PestCtrl' },
   { name: 'tab.list.plant.disease', url: '/issue/:issue_id', slot: 'tab-a', template: 'issue', controller: 'DiseaseCtrl' },
   { name: 'tab.garden', url: '/garden', slot: 'tab-b', template: 'garden', controller: 'GardenCtrl', cache: false, resolves: { boxes: { fn: fetcher('boxes') } } },
@@ -232,6 +233,20 @@ describe('history and screens', () => {
     expect(log).toEqual(['create TipsCtrl']);
     const plant = engine.aliveScreens().find((s) => s.state.name === 'tab.list.plant')!;
     expect(plant.slots.sub.active?.state.name).toBe('tab.list.plant.tips');
+  });
+
+  it('a screen below an embedded sub-view fills its tab, and back returns to the sub-view in its page', async () => {
+    const { engine, vmOf } = setup();
+    await engine.go('tab.list.plant.tips', { id: '4' });
+    const tips = vmOf('TipsCtrl');
+    await engine.go('tab.list.plant.tips.pest', { pest_id: '9' });
+    expect(engine.root.screens.map((s) => s.state.name)).toEqual(['tab']);
+    expect(engine.root.active?.slots['tab-a'].active?.state.name).toBe('tab.list.plant.tips.pest');
+    await engine.goBack();
+    const plant = engine.root.active?.slots['tab-a'].active;
+    expect(plant?.state.name).toBe('tab.list.plant');
+    expect(plant?.slots.sub.active?.state.name).toBe('tab.list.plant.tips');
+    expect(vmOf('TipsCtrl')).toBe(tips);
   });
 
   it('keeps one history per tab and returns to a tab where it was left', async () => {

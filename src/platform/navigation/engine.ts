@@ -476,9 +476,11 @@ export class NavigationEngine<D = unknown> {
     const owners = new Map<string, Screen>();
     const withScreens = state.path.filter((s) => s.hasScreen);
     for (const [index, s] of withScreens.entries()) {
-      // A deeper state that fills the same slot takes this one's place there.
+      // A deeper state that fills the same slot takes this one's place there, and a
+      // sub-view whose page is not showing is not shown either.
       if (withScreens.slice(index + 1).some((later) => later.slot === s.slot)) continue;
-      const key = `${s.name}${JSON.stringify(pick(params, s.path.flatMap((p) => p.ownParams)))}`;
+      if (s.slot !== '' && !owners.has(s.slot)) continue;
+      const key = screenKey(s, params);
       const slotOwner: Screen | null = s.slot === '' ? null : owners.get(s.slot) ?? null;
       let values: Record<string, unknown> = {};
       for (const p of s.path) values = { ...values, ...locals.get(p.name) };
@@ -580,24 +582,19 @@ export class NavigationEngine<D = unknown> {
   /** Keeps the screens shown and the cached screens of history entries; destroys the rest. */
   private collect(shown: Screen[]): void {
     const keep = new Set<Screen>(shown);
+    // The screens of the root slot stay (the guest tree and the tab shell) unless never cached.
+    for (const sc of this.root.screens) if (sc.state.cache !== false) keep.add(sc);
+    // A history entry keeps its cached screens, as long as the screens they sit in stay too.
     for (const [, history] of this.histories) {
       for (const entry of history) {
         const state = this.states.get(entry.state);
-        if (!state) continue;
-        for (const s of state.path) {
-          if (!s.hasScreen) continue;
-          const key = `${s.name}${JSON.stringify(pick(entry.params, s.path.flatMap((p) => p.ownParams)))}`;
-          const screen = this.screens.get(key);
-          if (!screen) break;
-          if (!keep.has(screen) && s.cache === false) break;
-          keep.add(screen);
+        for (const s of state?.path ?? []) {
+          const screen = s.hasScreen ? this.screens.get(screenKey(s, entry.params)) : undefined;
+          if (!screen || (screen.parent && !keep.has(screen.parent))) continue;
+          if (keep.has(screen) || s.cache !== false) keep.add(screen);
         }
       }
     }
-    // The screens of the root slot stay (the guest tree and the tab shell) unless never cached.
-    for (const sc of this.root.screens) if (sc.state.cache !== false) keep.add(sc);
-    // A screen kept alive needs its owners alive too.
-    for (const sc of [...keep]) for (let p = sc.parent; p; p = p.parent) keep.add(p);
     for (const sc of [...this.screens.values()]) if (!keep.has(sc)) this.destroy(sc);
   }
 
@@ -640,6 +637,11 @@ export class NavigationEngine<D = unknown> {
       else this.histories.delete(name);
     }
   }
+}
+
+/** One screen per state and the parameters of its address so far. */
+function screenKey(state: { name: string; path: ReadonlyArray<{ ownParams: string[] }> }, params: Params): string {
+  return `${state.name}${JSON.stringify(pick(params, state.path.flatMap((p) => p.ownParams)))}`;
 }
 
 function runSafely(fn: () => void): void {
