@@ -40,3 +40,22 @@ describe('tab bar', () => {
     expect(await page.locator('[data-tab-button="Library"][aria-selected="true"], [data-tab-button="Library"].tab-selected').count()).toBe(1);
   });
 });
+
+describe('screens below an embedded sub-view', () => {
+  it('a pest page opened from the plant page\'s Help view fills the Library tab, and back returns to Help', async () => {
+    const { token } = await harness.signUp();
+    const { page } = await harness.open({ storage: tokenStorage(token) });
+    await waitForScreen(page, 'tab.library');
+    await page.evaluate(() => (location.hash = '#/tab/plant/1/troubleshooting?growing_zone=12'));
+    await waitForScreen(page, 'tab.plant');
+    await page.locator('.issue-row').first().click();
+    await page.waitForFunction(() => /\/pest\/\d+/.test(location.hash));
+    const state = await showing(page);
+    expect(state).toMatch(/^tab\.plant\.troubleshooting\.(pest|disease|other_issue)$/);
+    expect(await page.locator('ion-tab-bar').isVisible()).toBe(true);
+    await page.locator('.nav-screen[data-state^="tab.plant.troubleshooting."] .nav-back').click();
+    await waitForScreen(page, 'tab.plant');
+    expect(await page.evaluate(() => location.hash)).toContain('/troubleshooting');
+    expect(await page.locator('.nav-screen[data-state="tab.plant.troubleshooting"]').isVisible()).toBe(true);
+  });
+});
