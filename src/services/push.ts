@@ -6,7 +6,6 @@
 // the logs say only that registration or upload succeeded or failed, and the
 // reasons logged are reduced to texts and statuses that cannot carry it.
 
-import { GOOGLE_PROJECT_NUMBER } from '../app/config';
 import type { Platform } from '../platform/device/container';
 import { configurePush, onPushReceived, registerPushDevice, setIconBadge } from '../platform/device/pushPlugin';
 import type { EventChannel } from './events';
@@ -97,8 +96,8 @@ export interface PushDeps {
   events: EventChannel;
   platform: () => Platform;
   pushwooshAppId: string;
-  /** Android's sender number for the start-up registration; the app's setting by default. */
-  googleProjectNumber?: string;
+  /** Android's sender number for the start-up registration. */
+  googleProjectNumber: string;
   /** Lets the messenger register for push on iOS (it checks for its own plugin). */
   messengerRegisterForPush?: () => void;
   /** Where pushes are raised; the document by default. */
@@ -124,7 +123,7 @@ export function createPush(deps: PushDeps): Push {
         deps.messengerRegisterForPush?.();
       } else if (platform === 'android') {
         started = true;
-        initPushwooshAndroid(deps.pushwooshAppId, deps.googleProjectNumber ?? GOOGLE_PROJECT_NUMBER);
+        initPushwooshAndroid(deps.pushwooshAppId, deps.googleProjectNumber);
       }
     },
     registerDeviceForPush: (senderNumber) =>

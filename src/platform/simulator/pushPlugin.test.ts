@@ -73,6 +73,7 @@ describe('push stand-in', () => {
       events: createEventChannel(),
       platform: () => 'ios',
       pushwooshAppId: 'A1B2C-D3E4F',
+      googleProjectNumber: '123456789012',
     }).startPush('ios');
     sim.deliver('Thin the carrots');
     expect(sim.badge).toBe(0);
