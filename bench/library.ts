@@ -5,9 +5,9 @@
 // time for a bare text field on an empty page (what the browser itself takes
 // to show a typed letter), and the frames dropped while the full list scrolls.
 
-import { createServer, type Server } from 'node:http';
-import { readFile } from 'node:fs/promises';
-import { extname, join, resolve } from 'node:path';
+import type { Server } from 'node:http';
+import { serve } from './serve';
+import { join, resolve } from 'node:path';
 import { chromium, type Page, type Route } from 'playwright-core';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -17,45 +17,17 @@ const FRAME_MS = 16;
 const WORDS = ['tomato', 'basil', 'brassica', 'root', 'sweet'];
 const ROUNDS = 3;
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpeg': 'image/jpeg',
-};
-
 const THUMB = (hue: number) =>
   `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64"><rect width="64" height="64" fill="hsl(${hue},45%,88%)"/><circle cx="32" cy="34" r="16" fill="hsl(${hue},50%,42%)"/></svg>`;
 
 /** The built app, and a small picture for every catalogue picture address. */
-function serve(dir: string): Promise<{ url: string; server: Server }> {
-  const server = createServer(async (req, res) => {
-    const path = decodeURIComponent((req.url ?? '/').split('?')[0]);
-    if (path.startsWith('/pictures/')) {
-      const hue = [...path].reduce((sum, c) => sum + c.charCodeAt(0), 0) % 360;
-      res.writeHead(200, { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=3600' }).end(THUMB(hue));
-      return;
-    }
-    const file = join(dir, path === '/' ? 'index.html' : path);
-    if (!file.startsWith(dir)) {
-      res.writeHead(403).end();
-      return;
-    }
-    try {
-      const body = await readFile(file);
-      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(body);
-    } catch {
-      res.writeHead(404).end();
-    }
+function serveApp(dir: string): Promise<{ url: string; server: Server }> {
+  return serve(dir, (path, res) => {
+    if (!path.startsWith('/pictures/')) return false;
+    const hue = [...path].reduce((sum, c) => sum + c.charCodeAt(0), 0) % 360;
+    res.writeHead(200, { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=3600' }).end(THUMB(hue));
+    return true;
   });
-  return new Promise((done) =>
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      done({ url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`, server });
-    }),
-  );
 }
 
 const NAMES = [
@@ -175,7 +147,7 @@ async function floorMedian(page: Page, keys: string[]): Promise<number> {
 }
 
 export async function main(chromiumPath: string): Promise<void> {
-  const app = await serve(join(ROOT, 'dist', 'release'));
+  const app = await serveApp(join(ROOT, 'dist', 'release'));
   const browser = await chromium.launch({
     executablePath: chromiumPath,
     args: ['--disable-gpu', '--disable-background-networking', '--no-first-run', '--disable-component-update', '--disable-sync'],
