@@ -8,6 +8,8 @@ import type { ServiceLayer } from '../services';
 import type { AppDeps, ControllerContext, Navigator, Timers } from './context';
 import { emptyHooks } from './hooks';
 import { createAnalytics } from '../analytics';
+import { currentPosition } from '../platform/device/geolocation';
+import { facebookLogin } from '../platform/device/facebook';
 
 export interface FakeClock extends Timers {
   now: number;
@@ -95,6 +97,9 @@ export function fakeDevice(): FakeDevice {
     statusBarDefault: () => void device.calls.push('statusBarDefault'),
     requestTimezone: (answer) => answer('PST'),
     windowSize: () => ({ width: 375, height: 667 }),
+    // Without a browser these find no plugin and fail, as on a device that lacks them.
+    currentPosition,
+    facebook: facebookLogin,
     openInAppBrowser: (url) => {
       device.calls.push(`inAppBrowser ${url}`);
       return { close: () => {} } as ReturnType<Device['openInAppBrowser']>;

@@ -39,7 +39,8 @@ function setup(options: Options = {}) {
   } as unknown as ServiceLayer;
   const deps = fakeDeps(services);
   deps.hooks.registerDeviceForPush = (sender) => void calls.push(`push ${sender}`);
-  const signIn = createFacebookSignIn(deps, facebook);
+  deps.device.facebook = facebook;
+  const signIn = createFacebookSignIn(deps);
   return { deps, calls, posted, signIn };
 }
 

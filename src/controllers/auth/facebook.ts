@@ -2,7 +2,6 @@
 // plugin's login, then the exchange of Facebook's token for our own.
 
 import { GOOGLE_PROJECT_NUMBER } from '../../app/config';
-import { facebookLogin, type FacebookLogin } from '../../platform/device/facebook';
 import { AUTH_HEADERS_KEY, TOKEN_HEADER } from '../../services/Auth';
 import { record } from '../../services/records';
 import type { AppDeps } from '../context';
@@ -22,8 +21,8 @@ export interface FacebookSignIn {
   authFacebook(token: FacebookTokenRecord): void;
 }
 
-/** `facebook` is the device's Facebook plugin; tests give a stand-in. */
-export function createFacebookSignIn(deps: AppDeps, facebook: FacebookLogin = facebookLogin): FacebookSignIn {
+export function createFacebookSignIn(deps: AppDeps): FacebookSignIn {
+  const facebook = deps.device.facebook;
   const { ui, services, hooks, nav } = deps;
   // One sign-in at a time: a second tap while the dialog or the exchange runs does nothing.
   let busy = false;

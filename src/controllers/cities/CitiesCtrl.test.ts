@@ -28,7 +28,8 @@ function setup(options: { position?: () => Promise<DevicePosition>; state?: stri
   deps.ui.hideLoading = () => (log.push('overlay off'), hideLoading());
   const position = vi.fn(options.position ?? (async () => ({ latitude: 45.5, longitude: -122.6 })));
   const ctx = fakeContext({ resolved: { cities: 'resolved' in options ? options.resolved : { data: [vancouver, portland] } } });
-  const vm = CitiesCtrl(deps, ctx, position);
+  deps.device.currentPosition = position;
+  const vm = CitiesCtrl(deps, ctx);
   return { vm, deps, ctx, cities, position, log };
 }
 

@@ -4,7 +4,6 @@
 
 import { reactive, toRaw } from 'vue';
 import type { AppDeps, ControllerContext } from '../context';
-import { currentPosition, type PositionRequest } from '../../platform/device/geolocation';
 import { SUPERSEDED } from '../../services/Cities';
 import { isSet, list, payload, record, text, type City } from '../../services/records';
 
@@ -33,7 +32,7 @@ export function cityEntries(answer: unknown): City[] | null {
   return list<unknown>(data).filter((entry): entry is City => typeof record(entry)?.name === 'string');
 }
 
-export function CitiesCtrl(deps: AppDeps, ctx: ControllerContext, position: PositionRequest = currentPosition): CitiesVm {
+export function CitiesCtrl(deps: AppDeps, ctx: ControllerContext): CitiesVm {
   const { services, analytics, ui, nav } = deps;
 
   const returnToOpener = () => {
@@ -69,7 +68,7 @@ export function CitiesCtrl(deps: AppDeps, ctx: ControllerContext, position: Posi
       vm.busy = true;
       analytics.logEvent('clicked_geolocate');
       ui.showLoading();
-      position()
+      deps.device.currentPosition()
         .then(({ latitude, longitude }) => services.Cities.locate(latitude, longitude))
         .then(() => {
           nav.clearCache();

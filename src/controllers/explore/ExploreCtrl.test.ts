@@ -23,7 +23,8 @@ function setup(options: { city?: CityEnvelope; position?: () => Promise<DevicePo
   deps.ui.hideLoading = () => (log.push('overlay off'), hideLoading());
   const position = vi.fn(options.position ?? (async () => ({ latitude: 47.6, longitude: -122.3 })));
   const ctx = fakeContext({ resolved: { city, plants } });
-  const vm = ExploreCtrl(deps, ctx, position);
+  deps.device.currentPosition = position;
+  const vm = ExploreCtrl(deps, ctx);
   return { vm, deps, ctx, cities, position, log };
 }
 

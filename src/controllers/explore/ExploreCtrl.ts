@@ -4,7 +4,6 @@
 
 import { reactive } from 'vue';
 import type { AppDeps, ControllerContext } from '../context';
-import { currentPosition, type PositionRequest } from '../../platform/device/geolocation';
 import { list, payload, record, type City, type Plant } from '../../services/records';
 
 export interface ExploreVm {
@@ -27,7 +26,7 @@ function selectedCity(deps: AppDeps, resolved: unknown): City | undefined {
   return (city as City | null) ?? undefined;
 }
 
-export function ExploreCtrl(deps: AppDeps, ctx: ControllerContext, position: PositionRequest = currentPosition): ExploreVm {
+export function ExploreCtrl(deps: AppDeps, ctx: ControllerContext): ExploreVm {
   const { services, analytics, ui, nav, values } = deps;
 
   const vm: ExploreVm = reactive({
@@ -48,7 +47,7 @@ export function ExploreCtrl(deps: AppDeps, ctx: ControllerContext, position: Pos
   });
 
   if (values.city?.data?.default === true) {
-    position().then(
+    deps.device.currentPosition().then(
       ({ latitude, longitude }) => {
         ui.showLoading();
         services.Cities.locate(latitude, longitude).then(

@@ -6,6 +6,8 @@ import { requestTimezone } from './globalization';
 import { showDeviceToast } from './toast';
 import { openInAppBrowser } from './inAppBrowser';
 import { openMail } from './mail';
+import { currentPosition, type PositionRequest } from './geolocation';
+import { facebookLogin, type FacebookLogin } from './facebook';
 
 export type { Platform, DeviceEventName } from './container';
 
@@ -27,6 +29,10 @@ export interface Device {
   openInAppBrowser: typeof openInAppBrowser;
   /** Hands an e-mail address to the system's mail client. */
   openMail: typeof openMail;
+  /** The device's position (10000 ms time-out); fails without a position service. */
+  currentPosition: PositionRequest;
+  /** The Facebook plugin's login and token. */
+  facebook: FacebookLogin;
   /** The window's inner size in logical pixels. */
   windowSize(): { width: number; height: number };
 }
@@ -46,6 +52,8 @@ export function createDevice(): Device {
     showDeviceToast,
     openInAppBrowser,
     openMail,
+    currentPosition,
+    facebook: facebookLogin,
     windowSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
   };
 }
