@@ -1,6 +1,6 @@
 import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { endpointProblem } from './src/app/config.ts';
+import { endpointProblem } from './src/shared/config.ts';
 
 const API_PORT = process.env.PORT ?? '8080';
 

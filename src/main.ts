@@ -7,7 +7,7 @@ const mount = document.getElementById('app')!;
 if (__SIMULATOR__) {
   void import('./platform/simulator').then(({ installSimulator }) => {
     const simulator = installSimulator(window);
-    const started = startApp(mount, (deps) => simulator.hooks(deps));
+    const started = startApp(mount);
     simulator.ready(started);
   });
 } else {

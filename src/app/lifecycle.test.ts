@@ -42,10 +42,10 @@ describe('platform ready', () => {
   it('runs push, tracker, time zone, status bar and accessory bar steps in order', () => {
     const deps = fakeDeps();
     const order: string[] = [];
-    deps.hooks.startPush = (platform) => void order.push(`push ${platform}`);
-    deps.hooks.startTracker = () => void order.push('tracker');
-    platformReadySteps(deps);
-    expect(order).toEqual(['push ios', 'tracker']);
+    deps.push.startPush = (platform) => void order.push(`push ${platform}`);
+    deps.analytics.startTrackerWithId = (id) => void order.push(`tracker ${id}`);
+    platformReadySteps(deps, 'UA-1');
+    expect(order).toEqual(['push ios', 'tracker UA-1']);
     expect(deps.values.timezone).toBe('PST');
     expect(deps.device.calls).toEqual(['statusBarDefault', 'hideAccessoryBar']);
   });
@@ -53,7 +53,7 @@ describe('platform ready', () => {
   it('leaves the time zone unset without a globalization service', () => {
     const deps = fakeDeps();
     deps.device.requestTimezone = () => {};
-    platformReadySteps(deps);
+    platformReadySteps(deps, 'UA-1');
     expect(deps.values.timezone).toBeUndefined();
   });
 });

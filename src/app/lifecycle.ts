@@ -4,11 +4,11 @@ import type { AppDeps } from '../controllers/context';
 
 export const BACK_EXIT_WINDOW_MS = 2000;
 
-export function platformReadySteps(deps: AppDeps): void {
-  const { device, hooks, values } = deps;
+export function platformReadySteps(deps: AppDeps, trackerId: string): void {
+  const { device, push, analytics, values } = deps;
   const platform = device.platform();
-  hooks.startPush(platform);
-  hooks.startTracker();
+  push.startPush(platform);
+  analytics.startTrackerWithId(trackerId);
   device.requestTimezone((timezone) => (values.timezone = timezone));
   device.statusBarDefault();
   device.hideAccessoryBar();

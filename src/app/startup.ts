@@ -3,7 +3,7 @@
 
 import { createApp } from 'vue';
 import App from './App.vue';
-import { ENDPOINT_URI, GOOGLE_ANALYTICS_ID, GOOGLE_PROJECT_NUMBER, PUSHWOOSH_APP_ID, RELEASE, endpointProblem } from './config';
+import { ENDPOINT_URI, GOOGLE_ANALYTICS_ID, GOOGLE_PROJECT_NUMBER, PUSHWOOSH_APP_ID, RELEASE, endpointProblem } from '../shared/config';
 import { createPush } from '../services/push';
 import { createAnalytics } from '../analytics';
 import { FALLBACK_ADDRESS, SLOT_KINDS, STATES } from './states';
@@ -18,7 +18,8 @@ import { createDevice } from '../platform/device';
 import { createEventChannel } from '../services/events';
 import { createAppValues } from '../services/appValues';
 import { createServiceLayer } from '../services';
-import { emptyHooks, type AppHooks } from '../controllers/hooks';
+import { createFeedStore } from '../services/feed';
+import { dormantCart } from '../services/storefront';
 import type { AppDeps, Navigator, Timers } from '../controllers/context';
 import { ref } from 'vue';
 
@@ -50,7 +51,7 @@ function navigatorFor(engine: NavigationEngine<AppDeps>): Navigator {
   };
 }
 
-export function startApp(mount: HTMLElement, fill: (deps: AppDeps) => Partial<AppHooks> = () => ({})): StartedApp {
+export function startApp(mount: HTMLElement): StartedApp {
   const problem = endpointProblem(ENDPOINT_URI, RELEASE);
   if (problem) {
     mount.textContent = problem;
@@ -85,14 +86,6 @@ export function startApp(mount: HTMLElement, fill: (deps: AppDeps) => Partial<Ap
     googleProjectNumber: GOOGLE_PROJECT_NUMBER,
     messengerRegisterForPush: () => analytics.registerForPush(),
   });
-  const hooks: AppHooks = {
-    ...emptyHooks(),
-    startPush: (platform) => push.startPush(platform),
-    registerDeviceForPush: (senderNumber) => void push.registerDeviceForPush(senderNumber),
-    startTracker: () => analytics.startTrackerWithId(GOOGLE_ANALYTICS_ID),
-    installIdentityHandlers: () => analytics.registerIdentityHandlers(),
-    launchMessenger: () => analytics.launchMessenger(),
-  };
   let deps!: AppDeps;
   const factory = createScreenFactory(() => deps);
   const engine = new NavigationEngine<AppDeps>({
@@ -103,9 +96,20 @@ export function startApp(mount: HTMLElement, fill: (deps: AppDeps) => Partial<Ap
     screens: factory,
     location: hashLocation(),
   });
-  deps = { services, values, events, nav: navigatorFor(engine), ui, device, timers, hooks, analytics };
+  deps = {
+    services,
+    values,
+    events,
+    nav: navigatorFor(engine),
+    ui,
+    device,
+    timers,
+    analytics,
+    push,
+    feed: createFeedStore(),
+    cart: dormantCart(),
+  };
   engine.setDeps(deps);
-  Object.assign(hooks, fill(deps));
 
   const version = ref(0);
   engine.onChange(() => version.value++);
@@ -113,7 +117,7 @@ export function startApp(mount: HTMLElement, fill: (deps: AppDeps) => Partial<Ap
     engine: engine as unknown as Renderer['engine'],
     version,
     templateFor: (screen) => factory.templateFor(screen),
-    app: { tabs: createTabBar(engine, values, () => deps.hooks.launchMessenger()), values },
+    app: { tabs: createTabBar(engine, values, () => analytics.launchMessenger()), values },
   };
   ui.setScroller(() => {
     const pages = mount.querySelectorAll<HTMLElement & { scrollToTop?: (ms: number) => Promise<void> }>('.nav-screen ion-content');
@@ -125,7 +129,7 @@ export function startApp(mount: HTMLElement, fill: (deps: AppDeps) => Partial<Ap
   app.mount(mount);
 
   // Run: the platform-ready steps wait for the container; the back button is ours from the start.
-  device.onPlatformReady(() => platformReadySteps(deps));
+  device.onPlatformReady(() => platformReadySteps(deps, GOOGLE_ANALYTICS_ID));
   device.onDeviceEvent('backbutton', () => onBackButton(deps));
 
   // A launch always begins at the entry screen, whatever address the page was left at.

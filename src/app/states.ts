@@ -1,12 +1,18 @@
-// The app's screens as navigation states: address, slot, screen definition,
-// controller and the data each resolves before its screen shows.
+// The app's screens as navigation states: address, slot, controller, template,
+// and the data each resolves before its screen shows. Each controller and
+// template is named by its loader, so every area arrives in its own chunk and
+// the type checker holds each screen to its state.
 
-import type { ResolveDef, SlotKind, StateConfig } from '../platform/navigation/engine';
+import { stateBuilder, resolveWith, type StateConfig, type SlotKind } from '../platform/navigation/define';
 import type { AppDeps } from '../controllers/context';
-import { list, record, sameId, type CityEnvelope } from '../services/records';
+import { list, record, sameId, type Box, type CityEnvelope, type Envelope, type Plant, type PlantVariety, type User, type UserPlant } from '../services/records';
+import { MainCtrl } from '../controllers/MainCtrl';
+import { TourCtrl } from '../controllers/TourCtrl';
+import MainTemplate from '../templates/main.vue';
+import TourTemplate from '../templates/tour.vue';
 
-type State = StateConfig<AppDeps>;
-type Resolve = ResolveDef<AppDeps>;
+const { root, child } = stateBuilder<AppDeps>();
+const resolve = <Needs = {}, P = {}>() => resolveWith<AppDeps, Needs, P>();
 
 export const SLOT_KINDS: Record<string, SlotKind> = {
   main: 'history',
@@ -34,531 +40,674 @@ function underOverlay<T>(deps: AppDeps, request: () => Promise<T>): Promise<T> {
   return request().finally(() => deps.ui.hideLoading());
 }
 
-const city: Resolve = { fn: ({ deps }) => deps.services.Cities.get() };
-const cities: Resolve = { fn: ({ deps }) => deps.services.Cities.all() };
-const zonePlants: Resolve = {
-  after: ['city'],
-  fn: ({ deps, resolved }) => deps.services.Plants.all({ growing_zone: zoneOf(resolved.city) }),
-};
-const troubleshootingPlant: Resolve = {
-  fn: ({ deps, params }) => deps.services.Plants.get(params.id!, { troubleshooting: true, growing_zone: params.growing_zone }),
-};
-const parentPlant: Resolve = { fn: ({ resolved }) => resolved.plant };
+// ---- resolves shared by several states ----------------------------------------
 
-function issue(kind: 'Pests' | 'Diseases' | 'OtherIssues', param: string, variety: 'param' | 'resolved'): Resolve {
-  return {
-    fn: ({ deps, params, resolved }) => {
-      const varietyId =
-        variety === 'param' ? params.plant_variety_id! : String(record(record(resolved.plant_variety)?.data)?.id ?? '');
-      return deps.services[kind].get(varietyId, params[param]!);
-    },
-  };
+const city = resolve()(({ deps }) => deps.services.Cities.get());
+const cities = resolve()(({ deps }) => deps.services.Cities.all());
+const zonePlants = resolve<{ city: CityEnvelope }>()(
+  ({ deps, resolved }) => deps.services.Plants.all({ growing_zone: zoneOf(resolved.city) }),
+  ['city'],
+);
+const troubleshootingPlant = resolve<{}, { id: string; growing_zone?: string }>()(({ deps, params }) =>
+  deps.services.Plants.get(params.id, { troubleshooting: true, growing_zone: params.growing_zone }),
+);
+const parentPlant = resolve<{ plant: Envelope<Plant> }>()(({ resolved }) => resolved.plant);
+
+type IssueService = 'Pests' | 'Diseases' | 'OtherIssues';
+
+/** An issue of the variety named in the address. */
+function issueOfParam<K extends string>(service: IssueService, param: K) {
+  return resolve<{}, { plant_variety_id: string } & Record<K, string>>()(({ deps, params }) =>
+    deps.services[service].get(params.plant_variety_id, params[param]),
+  );
+}
+
+/** An issue of the variety a planted plant's troubleshooting screen fetched. */
+function issueOfVariety<K extends string>(service: IssueService, param: K) {
+  return resolve<{ plant_variety: Envelope<PlantVariety> }, Record<K, string>>()(({ deps, params, resolved }) =>
+    deps.services[service].get(String(record(record(resolved.plant_variety)?.data)?.id ?? ''), params[param]),
+  );
 }
 
 /** The first square of the box whose id equals the address's, else an empty record. */
-const boxSquare: Resolve = {
-  fn: ({ params, resolved }) => {
-    const squares = list<Record<string, unknown>>(record(record(resolved.box)?.data)?.box_squares);
-    return squares.find((square) => sameId(square.id, params.box_square_id)) ?? {};
-  },
-};
+const boxSquare = resolve<{ box: Envelope<Box> }, { box_square_id: string }>()(({ params, resolved }) => {
+  const squares = list<Record<string, unknown>>(record(record(resolved.box)?.data)?.box_squares);
+  return squares.find((square) => sameId(square.id, params.box_square_id)) ?? {};
+});
 
 /** A tutorial record whose task type is the user plant's entry for the address's task type. */
-const taskTypeTutorial: Resolve = {
-  fn: ({ params, resolved }) => {
-    const types = record(record(record(resolved.user_plant)?.data)?.task_types);
-    return { task_type: types?.[params.task_type ?? ''] };
-  },
-};
+const taskTypeTutorial = resolve<{ user_plant: Envelope<UserPlant> }, { task_type: string }>()(({ params, resolved }) => {
+  const types = record(record(record(resolved.user_plant)?.data)?.task_types);
+  return { task_type: types?.[params.task_type] };
+});
 
 const noBack = { hideBackButton: true };
 
-export const STATES: State[] = [
-  // Guest tree.
-  { name: 'main', url: '/main', slot: '', template: 'templates/main', controller: 'MainCtrl', slots: ['main'] },
-  { name: 'main.tour', url: '/tour', slot: 'main', template: 'templates/tour', controller: 'TourCtrl', view: { hideNavBar: true } },
-  {
-    name: 'main.explore',
-    url: '/explore',
-    slot: 'main',
-    template: 'templates/explore',
-    controller: 'ExploreCtrl',
-    resolves: {
-      city,
-      plants: {
-        after: ['city'],
-        fn: ({ deps, resolved }) => deps.services.Plants.all({ growing_zone: zoneOf(resolved.city), take: 5 }),
-      },
-    },
-  },
-  { name: 'main.cities', url: '/cities', slot: 'main', template: 'templates/cities', controller: 'CitiesCtrl', resolves: { cities } },
-  {
-    name: 'main.plant',
-    url: '/plant/:id',
-    slot: 'main',
-    template: 'templates/plants/plant',
-    controller: 'PlantCtrl',
-    slots: ['plant'],
-    resolves: { plant: { fn: ({ deps, params }) => deps.services.Plants.get(params.id!) } },
-  },
-  { name: 'main.plant.details', url: '/details', slot: 'plant', template: 'templates/plants/details' },
-  { name: 'main.plant.tutorials', url: '/tutorials', slot: 'plant', template: 'templates/plants/tutorials' },
-  { name: 'main.plant.troubleshooting', url: '/troubleshooting', slot: 'plant', template: 'templates/plants/troubleshooting' },
-  { name: 'main.gate', url: '/gate', slot: 'main', template: 'templates/gate', controller: 'GateCtrl' },
-  { name: 'main.register', url: '/register', slot: 'main', template: 'templates/register', controller: 'RegisterCtrl' },
-  { name: 'main.login', url: '/login', slot: 'main', template: 'templates/login', controller: 'LoginCtrl' },
+// ---- the guest tree -------------------------------------------------------------
 
-  // Signed-in tree.
-  {
-    name: 'tab',
-    url: '/tab',
-    abstract: true,
-    slot: '',
-    template: 'templates/tabs',
-    controller: 'AuthCtrl',
-    slots: ['tab-explore', 'tab-notifications', 'tab-mygarden', 'tab-shop'],
+const main = root('main', {
+  url: '/main',
+  slot: '',
+  slots: ['main'],
+  controller: async () => MainCtrl,
+  template: async () => ({ default: MainTemplate }),
+});
+const mainTour = child(main, 'tour', {
+  url: '/tour',
+  slot: 'main',
+  view: { hideNavBar: true },
+  controller: async () => TourCtrl,
+  template: async () => ({ default: TourTemplate }),
+});
+const mainExplore = child(main, 'explore', {
+  url: '/explore',
+  slot: 'main',
+  resolves: {
+    city,
+    plants: resolve<{ city: CityEnvelope }>()(
+      ({ deps, resolved }) => deps.services.Plants.all({ growing_zone: zoneOf(resolved.city), take: 5 }),
+      ['city'],
+    ),
   },
+  controller: () => import('../controllers/explore/ExploreCtrl').then((m) => m.ExploreCtrl),
+  template: () => import('../templates/explore.vue'),
+});
+const mainCities = child(main, 'cities', {
+  url: '/cities',
+  slot: 'main',
+  resolves: { cities },
+  controller: () => import('../controllers/cities/CitiesCtrl').then((m) => m.CitiesCtrl),
+  template: () => import('../templates/cities.vue'),
+});
+const mainPlant = child(main, 'plant', {
+  url: '/plant/:id',
+  slot: 'main',
+  slots: ['plant'],
+  resolves: { plant: resolve<{}, { id: string }>()(({ deps, params }) => deps.services.Plants.get(params.id)) },
+  controller: () => import('../controllers/library/PlantCtrl').then((m) => m.PlantCtrl),
+  template: () => import('../templates/plants/plant.vue'),
+});
+const mainPlantDetails = child(mainPlant, 'details', {
+  url: '/details',
+  slot: 'plant',
+  controller: () => import('../controllers/library/PlantSubViewCtrls').then((m) => m.PlantDetailsCtrl),
+  template: () => import('../templates/plants/details.vue'),
+});
+const mainPlantTutorials = child(mainPlant, 'tutorials', {
+  url: '/tutorials',
+  slot: 'plant',
+  controller: () => import('../controllers/library/PlantSubViewCtrls').then((m) => m.PlantGuestTutorialsCtrl),
+  template: () => import('../templates/plants/tutorials.vue'),
+});
+const mainPlantTroubleshooting = child(mainPlant, 'troubleshooting', {
+  url: '/troubleshooting',
+  slot: 'plant',
+  controller: () => import('../controllers/library/PlantSubViewCtrls').then((m) => m.PlantHelpCtrl),
+  template: () => import('../templates/plants/troubleshooting.vue'),
+});
+const mainGate = child(main, 'gate', {
+  url: '/gate',
+  slot: 'main',
+  controller: () => import('../controllers/auth/GateCtrl').then((m) => m.GateCtrl),
+  template: () => import('../templates/gate.vue'),
+});
+const mainRegister = child(main, 'register', {
+  url: '/register',
+  slot: 'main',
+  controller: () => import('../controllers/auth/RegisterCtrl').then((m) => m.RegisterCtrl),
+  template: () => import('../templates/register.vue'),
+});
+const mainLogin = child(main, 'login', {
+  url: '/login',
+  slot: 'main',
+  controller: () => import('../controllers/auth/LoginCtrl').then((m) => m.LoginCtrl),
+  template: () => import('../templates/login.vue'),
+});
 
-  // Library tab.
-  {
-    name: 'tab.explore',
-    url: '/explore',
-    slot: 'tab-explore',
-    template: 'templates/auth/explore',
-    controller: 'TabExploreCtrl',
-    resolves: {
-      city,
-      explore: {
-        after: ['city'],
-        fn: ({ deps, resolved }) => deps.services.Explore.all({ growing_zone: zoneOf(resolved.city) }),
-      },
-    },
-  },
-  {
-    name: 'tab.library',
-    url: '/library',
-    slot: 'tab-explore',
-    template: 'templates/auth/library',
-    controller: 'TabLibraryCtrl',
-    resolves: { city, plants: zonePlants },
-    view: noBack,
-  },
-  {
-    name: 'tab.library.plant',
-    url: '/plant/:id?growing_zone',
-    slot: 'tab-explore',
-    template: 'templates/auth/library/plant',
-    controller: 'TabLibraryPlantCtrl',
-    resolves: { plant: troubleshootingPlant },
-  },
-  {
-    name: 'tab.library.plant.troubleshooting',
-    url: '/troubleshooting/:plant_variety_id',
-    slot: 'tab-explore',
-    template: 'templates/auth/library/troubleshooting',
-    controller: 'TabLibraryTroubleshootingCtrl',
-    resolves: { plant: parentPlant },
-  },
-  {
-    name: 'tab.library.plant.troubleshooting.pest',
-    url: '/issue/:pest_id',
-    slot: 'tab-explore',
-    template: 'templates/auth/troubleshooting/view',
-    controller: 'PlantTroubleshootingCtrl',
-    resolves: { issue: issue('Pests', 'pest_id', 'param') },
-  },
-  {
-    name: 'tab.library.plant.troubleshooting.disease',
-    url: '/issue/:disease_id',
-    slot: 'tab-explore',
-    template: 'templates/auth/troubleshooting/view',
-    controller: 'PlantTroubleshootingCtrl',
-    resolves: { issue: issue('Diseases', 'disease_id', 'param') },
-  },
-  {
-    name: 'tab.library.plant.troubleshooting.other_issue',
-    url: '/issue/:other_issue_id',
-    slot: 'tab-explore',
-    template: 'templates/auth/troubleshooting/view',
-    controller: 'PlantTroubleshootingCtrl',
-    resolves: { issue: issue('OtherIssues', 'other_issue_id', 'param') },
-  },
-  {
-    name: 'tab.library.plant.tutorials',
-    url: '/tutorials/:plant_variety_id',
-    slot: 'tab-explore',
-    template: 'templates/auth/library/tutorials',
-    controller: 'TabLibraryTutorialsCtrl',
-    resolves: { plant: parentPlant },
-  },
-  { name: 'tab.cities', url: '/cities', slot: 'tab-explore', template: 'templates/cities', controller: 'CitiesCtrl', resolves: { cities } },
-  {
-    name: 'tab.post',
-    url: '/post/:id',
-    slot: 'tab-explore',
-    template: 'templates/posts/post',
-    controller: 'PostCtrl',
-    resolves: { post: { fn: ({ deps, params }) => deps.services.Posts.get(params.id!) } },
-  },
-  {
-    name: 'tab.plant',
-    url: '/plant/:id?growing_zone',
-    slot: 'tab-explore',
-    template: 'templates/auth/plant',
-    controller: 'PlantCtrl',
-    slots: ['plant'],
-    resolves: { plant: troubleshootingPlant },
-  },
-  { name: 'tab.plant.details', url: '/details', slot: 'plant', template: 'templates/plants/details' },
-  { name: 'tab.plant.tutorials', url: '/tutorials', slot: 'plant', template: 'templates/plants/tutorials', controller: 'PlantTutorialsCtrl' },
-  { name: 'tab.plant.troubleshooting', url: '/troubleshooting', slot: 'plant', template: 'templates/plants/troubleshooting' },
-  {
-    name: 'tab.plant.troubleshooting.pest',
-    url: '/plant_variety/:plant_variety_id/pest/:pest_id',
-    slot: 'tab-explore',
-    template: 'templates/auth/troubleshooting/view',
-    controller: 'PlantTroubleshootingCtrl',
-    resolves: { issue: issue('Pests', 'pest_id', 'param') },
-  },
-  {
-    name: 'tab.plant.troubleshooting.disease',
-    url: '/plant_variety/:plant_variety_id/pest/:disease_id',
-    slot: 'tab-explore',
-    template: 'templates/auth/troubleshooting/view',
-    controller: 'PlantTroubleshootingCtrl',
-    resolves: { issue: issue('Diseases', 'disease_id', 'param') },
-  },
-  {
-    name: 'tab.plant.troubleshooting.other_issue',
-    url: '/plant_variety/:plant_variety_id/pest/:other_issue_id',
-    slot: 'tab-explore',
-    template: 'templates/auth/troubleshooting/view',
-    controller: 'PlantTroubleshootingCtrl',
-    resolves: { issue: issue('OtherIssues', 'other_issue_id', 'param') },
-  },
+// ---- the signed-in tree -----------------------------------------------------------
 
-  // Notifications tab.
-  {
-    name: 'tab.notifications',
-    url: '/notifications',
-    slot: 'tab-notifications',
-    template: 'templates/auth/notifications',
-    controller: 'NotificationsCtrl',
-    cache: false,
-    view: noBack,
-    resolves: {
-      notifications: { fn: ({ deps }) => underOverlay(deps, () => deps.services.Notifications.all()) },
-      boxes_count: { fn: ({ deps }) => deps.services.Boxes.count() },
-    },
-  },
-  {
-    name: 'tab.notifications.tutorial',
-    url: '/:tutorial_id/tutorial',
-    slot: 'tab-notifications',
-    template: 'templates/auth/notifications/tutorial',
-    controller: 'NotificationTutorialCtrl',
-    resolves: {
-      notification: {
-        fn: ({ deps, params }) =>
-          deps.hooks.currentFeed().find((entry) => sameId(record(entry)?.id, params.tutorial_id)) ?? {},
-      },
-    },
-  },
+const tab = root('tab', {
+  url: '/tab',
+  abstract: true,
+  slot: '',
+  slots: ['tab-explore', 'tab-notifications', 'tab-mygarden', 'tab-shop'],
+  controller: () => import('../controllers/AuthCtrl').then((m) => m.AuthCtrl),
+  template: () => import('../templates/tabs.vue'),
+});
 
-  // My Garden tab.
-  {
-    name: 'tab.settings',
-    url: '/settings',
-    slot: 'tab-mygarden',
-    template: 'templates/auth/settings',
-    controller: 'SettingsCtrl',
-    resolves: {
-      city,
-      user: {
-        fn: async ({ deps }) => {
-          const answer = await deps.services.Users.get();
-          const user = { ...(record(answer.data) ?? {}) };
-          deps.services.Auth.replaceUser(user);
-          return user;
-        },
-      },
-    },
+// Library tab.
+const tabExplore = child(tab, 'explore', {
+  url: '/explore',
+  slot: 'tab-explore',
+  resolves: {
+    city,
+    explore: resolve<{ city: CityEnvelope }>()(
+      ({ deps, resolved }) => deps.services.Explore.all({ growing_zone: zoneOf(resolved.city) }),
+      ['city'],
+    ),
   },
-  { name: 'tab.settings.cities', url: '/cities', slot: 'tab-mygarden', template: 'templates/cities', controller: 'CitiesCtrl', resolves: { cities } },
-  { name: 'tab.settings.name', url: '/name', slot: 'tab-mygarden', template: 'templates/auth/settings/name', controller: 'SettingsNameCtrl' },
-  { name: 'tab.settings.email', url: '/email', slot: 'tab-mygarden', template: 'templates/auth/settings/email', controller: 'SettingsEmailCtrl' },
-  {
-    name: 'tab.settings.password',
-    url: '/password',
-    slot: 'tab-mygarden',
-    template: 'templates/auth/settings/password',
-    controller: 'SettingsPasswordCtrl',
-  },
-  { name: 'tab.tour', url: '/tour', slot: 'tab-mygarden', template: 'templates/tour', controller: 'TourCtrl', view: { hideNavBar: true } },
-  {
-    name: 'tab.mygarden',
-    url: '/mygarden',
-    slot: 'tab-mygarden',
-    template: 'templates/auth/mygarden',
-    controller: 'MyGardenCtrl',
-    cache: false,
-    view: noBack,
-    resolves: { boxes: { fn: ({ deps }) => underOverlay(deps, () => deps.services.Boxes.all()) } },
-  },
-  {
-    name: 'tab.box',
-    url: '/box/:id',
-    slot: 'tab-mygarden',
-    template: 'templates/auth/box/view',
-    controller: 'BoxViewCtrl',
-    cache: false,
-    view: noBack,
-    resolves: { box: { fn: ({ deps, params }) => deps.services.Boxes.get(params.id!) } },
-  },
-  { name: 'tab.box.shopping_list', url: '/shopping_list', slot: 'tab-mygarden', template: 'templates/auth/box/shopping_list', controller: 'ShoppingListCtrl' },
-  {
-    name: 'tab.box.notes',
-    url: '/notes',
-    slot: 'tab-mygarden',
-    template: 'templates/auth/box/notes',
-    controller: 'NotesCtrl',
-    cache: false,
-    resolves: { notes: { fn: ({ deps, params }) => deps.services.Notes.all(params.id!) } },
-  },
-  { name: 'tab.box.notes.add', url: '/add', slot: 'tab-mygarden', template: 'templates/auth/box/notes/add', controller: 'NotesAddCtrl' },
-  {
-    name: 'tab.box.notes.edit',
-    url: '/edit/:note_id',
-    slot: 'tab-mygarden',
-    template: 'templates/auth/box/notes/edit',
-    controller: 'NotesEditCtrl',
-    resolves: { note: { fn: ({ deps, params }) => deps.services.Notes.get(params.id!, params.note_id!) } },
-  },
-  { name: 'tab.box.edit', url: '/edit', abstract: true, slot: 'tab-mygarden', host: true, controller: 'BoxEditCtrl', cache: false },
-  { name: 'tab.box.edit.details', url: '/details', slot: 'host', template: 'templates/auth/box/edit', view: noBack },
-  {
-    name: 'tab.box.edit.city',
-    url: '/city',
-    slot: 'host',
-    template: 'templates/auth/box/city',
-    controller: 'BoxEditCitiesCtrl',
-    resolves: { cities },
-  },
-  {
-    name: 'tab.box.edit.pick_plant',
-    url: '/:box_square_id/pick_plant',
-    slot: 'host',
-    template: 'templates/auth/box/pick_plant',
-    controller: 'BoxEditPickPlantCtrl',
-    view: noBack,
-    resolves: { box_square: boxSquare, city, plants: zonePlants },
-  },
-  {
-    name: 'tab.box.edit.add_plant',
-    url: '/:box_square_id/pick_plant/:plant_id',
-    slot: 'host',
-    template: 'templates/auth/box/add_plant',
-    controller: 'BoxEditAddPlantCtrl',
-    view: noBack,
-    resolves: {
-      box_square: boxSquare,
-      plant: {
-        fn: ({ deps, params, resolved }) => {
-          const box = record(record(resolved.box)?.data);
-          const zone = record(box?.zip_code)?.growing_zone_id as string | number | undefined;
-          return deps.services.Plants.get(params.plant_id!, { growing_zone: zone });
-        },
-      },
-    },
-  },
-  {
-    name: 'tab.user_plant',
-    url: '/user_plant/:id',
-    slot: 'tab-mygarden',
-    template: 'templates/auth/box/user_plant/view',
-    controller: 'UserPlantCtrl',
-    cache: false,
-    resolves: { user_plant: { fn: ({ deps, params }) => deps.services.UserPlants.get(params.id!) } },
-  },
-  {
-    name: 'tab.user_plant.tutorial',
-    url: '/tutorial',
-    slot: 'tab-mygarden',
-    template: 'templates/auth/notifications/tutorial',
-    controller: 'NotificationTutorialCtrl',
-    resolves: { notification: { fn: ({ resolved }) => record(record(resolved.user_plant)?.data)?.next_task ?? {} } },
-  },
-  {
-    name: 'tab.user_plant.details',
-    url: '/details',
-    slot: 'tab-mygarden',
-    template: 'templates/auth/box/user_plant/plant_variety/details',
-    controller: 'UserPlantDetailsCtrl',
-    resolves: { plant_variety: { fn: ({ resolved }) => record(record(resolved.user_plant)?.data)?.plant_variety ?? {} } },
-  },
-  {
-    name: 'tab.user_plant.troubleshooting',
-    url: '/troubleshooting/:plant_variety_id',
-    slot: 'tab-mygarden',
-    template: 'templates/auth/box/user_plant/plant_variety/troubleshooting',
-    controller: 'UserPlantTroubleshootingCtrl',
-    slots: ['troubleshooting'],
-    resolves: { plant_variety: { fn: ({ deps, params }) => deps.services.PlantVarieties.get(params.plant_variety_id!) } },
-  },
-  { name: 'tab.user_plant.troubleshooting.pests', url: '/pests', slot: 'troubleshooting', template: 'templates/auth/box/user_plant/plant_variety/pests' },
-  { name: 'tab.user_plant.troubleshooting.diseases', url: '/diseases', slot: 'troubleshooting', template: 'templates/auth/box/user_plant/plant_variety/diseases' },
-  {
-    name: 'tab.user_plant.troubleshooting.other_issues',
-    url: '/other_issues',
-    slot: 'troubleshooting',
-    template: 'templates/auth/box/user_plant/plant_variety/other_issues',
-  },
-  {
-    name: 'tab.user_plant.troubleshooting.pests.view',
-    url: '/:pest_id',
-    slot: 'tab-mygarden',
-    template: 'templates/auth/troubleshooting/view',
-    controller: 'TroubleshootingViewCtrl',
-    resolves: { issue: issue('Pests', 'pest_id', 'resolved') },
-  },
-  {
-    name: 'tab.user_plant.troubleshooting.diseases.view',
-    url: '/:disease_id',
-    slot: 'tab-mygarden',
-    template: 'templates/auth/troubleshooting/view',
-    controller: 'TroubleshootingViewCtrl',
-    resolves: { issue: issue('Diseases', 'disease_id', 'resolved') },
-  },
-  {
-    name: 'tab.user_plant.troubleshooting.other_issues.view',
-    url: '/:other_issue_id',
-    slot: 'tab-mygarden',
-    template: 'templates/auth/troubleshooting/view',
-    controller: 'TroubleshootingViewCtrl',
-    resolves: { issue: issue('OtherIssues', 'other_issue_id', 'resolved') },
-  },
-  { name: 'tab.user_plant.past_tasks', url: '/past_tasks', slot: 'tab-mygarden', template: 'templates/auth/box/user_plant/past_tasks', controller: 'UserPlantPastTasksCtrl' },
-  {
-    name: 'tab.user_plant.past_tasks.tutorial',
-    url: '/:task_type/tutorial',
-    slot: 'tab-mygarden',
-    template: 'templates/auth/notifications/tutorial',
-    controller: 'NotificationTutorialCtrl',
-    resolves: { notification: taskTypeTutorial },
-  },
-  {
-    name: 'tab.user_plant.upcoming_tasks',
-    url: '/upcoming_tasks',
-    slot: 'tab-mygarden',
-    template: 'templates/auth/box/user_plant/upcoming_tasks',
-    controller: 'UserPlantUpcomingTasksCtrl',
-  },
-  {
-    name: 'tab.user_plant.upcoming_tasks.tutorial',
-    url: '/:task_type/tutorial',
-    slot: 'tab-mygarden',
-    template: 'templates/auth/notifications/tutorial',
-    controller: 'NotificationTutorialCtrl',
-    resolves: { notification: taskTypeTutorial },
-  },
-  { name: 'tab.add_box', url: '/add_box', abstract: true, slot: 'tab-mygarden', host: true, controller: 'AddBoxCtrl', cache: false },
-  { name: 'tab.add_box.intro', url: '/intro', slot: 'host', template: 'templates/auth/add_box/intro' },
-  { name: 'tab.add_box.location', url: '/location', slot: 'host', template: 'templates/auth/add_box/location' },
-  { name: 'tab.add_box.dimensions', url: '/dimensions', slot: 'host', template: 'templates/auth/add_box/dimensions' },
-  { name: 'tab.add_box.sunlight', url: '/sunlight', slot: 'host', template: 'templates/auth/add_box/sunlight' },
-  { name: 'tab.add_box.confirm', url: '/confirm', slot: 'host', template: 'templates/auth/add_box/confirm' },
-  {
-    name: 'tab.add_box.pick_plants',
-    url: '/pick_plants',
-    slot: 'host',
-    template: 'templates/auth/add_box/pick_plants',
-    controller: 'PickPlantsCtrl',
-    resolves: { city, plants: zonePlants },
-  },
-  {
-    name: 'tab.add_box.add_plant',
-    url: '/add_plant/:id?companion&antagonist',
-    slot: 'host',
-    template: 'templates/auth/add_box/add_plant',
-    controller: 'AddPlantCtrl',
-    resolves: {
-      city,
-      plant: {
-        after: ['city'],
-        fn: ({ deps, params, resolved }) => deps.services.Plants.get(params.id!, { growing_zone: zoneOf(resolved.city) }),
-      },
-    },
-  },
-  { name: 'tab.add_box.plan', url: '/plan', slot: 'host', template: 'templates/auth/add_box/plan', controller: 'BoxPlanCtrl', resolves: { city } },
+  controller: () => import('../controllers/explore/TabExploreCtrl').then((m) => m.TabExploreCtrl),
+  template: () => import('../templates/auth/explore.vue'),
+});
+const tabLibrary = child(tab, 'library', {
+  url: '/library',
+  slot: 'tab-explore',
+  view: noBack,
+  resolves: { city, plants: zonePlants },
+  controller: () => import('../controllers/library/TabLibraryCtrl').then((m) => m.TabLibraryCtrl),
+  template: () => import('../templates/auth/library.vue'),
+});
+const tabLibraryPlant = child(tabLibrary, 'plant', {
+  url: '/plant/:id?growing_zone',
+  slot: 'tab-explore',
+  resolves: { plant: troubleshootingPlant },
+  controller: () => import('../controllers/library/TabLibraryPlantCtrl').then((m) => m.TabLibraryPlantCtrl),
+  template: () => import('../templates/auth/library/plant.vue'),
+});
+const tabLibraryPlantTroubleshooting = child(tabLibraryPlant, 'troubleshooting', {
+  url: '/troubleshooting/:plant_variety_id',
+  slot: 'tab-explore',
+  resolves: { plant: parentPlant },
+  controller: () => import('../controllers/library/TabLibraryTroubleshootingCtrl').then((m) => m.TabLibraryTroubleshootingCtrl),
+  template: () => import('../templates/auth/library/troubleshooting.vue'),
+});
+const issuePageScreen = {
+  controller: () => import('../controllers/library/PlantTroubleshootingCtrl').then((m) => m.PlantTroubleshootingCtrl),
+  template: () => import('../templates/auth/troubleshooting/view.vue'),
+};
+const libraryPest = child(tabLibraryPlantTroubleshooting, 'pest', {
+  url: '/issue/:pest_id',
+  slot: 'tab-explore',
+  resolves: { issue: issueOfParam('Pests', 'pest_id') },
+  ...issuePageScreen,
+});
+const libraryDisease = child(tabLibraryPlantTroubleshooting, 'disease', {
+  url: '/issue/:disease_id',
+  slot: 'tab-explore',
+  resolves: { issue: issueOfParam('Diseases', 'disease_id') },
+  ...issuePageScreen,
+});
+const libraryOtherIssue = child(tabLibraryPlantTroubleshooting, 'other_issue', {
+  url: '/issue/:other_issue_id',
+  slot: 'tab-explore',
+  resolves: { issue: issueOfParam('OtherIssues', 'other_issue_id') },
+  ...issuePageScreen,
+});
+const tabLibraryPlantTutorials = child(tabLibraryPlant, 'tutorials', {
+  url: '/tutorials/:plant_variety_id',
+  slot: 'tab-explore',
+  resolves: { plant: parentPlant },
+  controller: () => import('../controllers/library/TabLibraryTutorialsCtrl').then((m) => m.TabLibraryTutorialsCtrl),
+  template: () => import('../templates/auth/library/tutorials.vue'),
+});
+const tabCities = child(tab, 'cities', {
+  url: '/cities',
+  slot: 'tab-explore',
+  resolves: { cities },
+  controller: () => import('../controllers/cities/CitiesCtrl').then((m) => m.CitiesCtrl),
+  template: () => import('../templates/cities.vue'),
+});
+const tabPost = child(tab, 'post', {
+  url: '/post/:id',
+  slot: 'tab-explore',
+  resolves: { post: resolve<{}, { id: string }>()(({ deps, params }) => deps.services.Posts.get(params.id)) },
+  controller: () => import('../controllers/explore/PostCtrl').then((m) => m.PostCtrl),
+  template: () => import('../templates/posts/post.vue'),
+});
+const tabPlant = child(tab, 'plant', {
+  url: '/plant/:id?growing_zone',
+  slot: 'tab-explore',
+  slots: ['plant'],
+  resolves: { plant: troubleshootingPlant },
+  controller: () => import('../controllers/library/PlantCtrl').then((m) => m.PlantCtrl),
+  template: () => import('../templates/auth/plant.vue'),
+});
+const tabPlantDetails = child(tabPlant, 'details', {
+  url: '/details',
+  slot: 'plant',
+  controller: () => import('../controllers/library/PlantSubViewCtrls').then((m) => m.PlantDetailsCtrl),
+  template: () => import('../templates/plants/details.vue'),
+});
+const tabPlantTutorials = child(tabPlant, 'tutorials', {
+  url: '/tutorials',
+  slot: 'plant',
+  controller: () => import('../controllers/library/PlantTutorialsCtrl').then((m) => m.PlantTutorialsCtrl),
+  template: () => import('../templates/plants/tutorials.vue'),
+});
+const tabPlantTroubleshooting = child(tabPlant, 'troubleshooting', {
+  url: '/troubleshooting',
+  slot: 'plant',
+  controller: () => import('../controllers/library/PlantSubViewCtrls').then((m) => m.PlantHelpCtrl),
+  template: () => import('../templates/plants/troubleshooting.vue'),
+});
+// The three issue pages of a plant page share one address shape by design; an address of that
+// shape opens the pest page (the first declared).
+const plantPest = child(tabPlantTroubleshooting, 'pest', {
+  url: '/plant_variety/:plant_variety_id/pest/:pest_id',
+  slot: 'tab-explore',
+  resolves: { issue: issueOfParam('Pests', 'pest_id') },
+  ...issuePageScreen,
+});
+const plantDisease = child(tabPlantTroubleshooting, 'disease', {
+  url: '/plant_variety/:plant_variety_id/pest/:disease_id',
+  slot: 'tab-explore',
+  resolves: { issue: issueOfParam('Diseases', 'disease_id') },
+  ...issuePageScreen,
+});
+const plantOtherIssue = child(tabPlantTroubleshooting, 'other_issue', {
+  url: '/plant_variety/:plant_variety_id/pest/:other_issue_id',
+  slot: 'tab-explore',
+  resolves: { issue: issueOfParam('OtherIssues', 'other_issue_id') },
+  ...issuePageScreen,
+});
 
-  // Shop: screens without a tab.
-  {
-    name: 'tab.shop',
-    url: '/shop',
-    slot: 'tab-shop',
-    template: 'templates/auth/shop',
-    controller: 'ShopCtrl',
-    view: noBack,
-    resolves: {
-      city,
-      store_categories: {
-        after: ['city'],
-        fn: ({ deps, resolved }) =>
-          underOverlay(deps, () =>
-            deps.services.StoreCategories.all({ city: (resolved.city as CityEnvelope | undefined)?.data?.city }),
-          ),
-      },
-    },
+// Notifications tab.
+const tabNotifications = child(tab, 'notifications', {
+  url: '/notifications',
+  slot: 'tab-notifications',
+  cache: false,
+  view: noBack,
+  resolves: {
+    notifications: resolve()(({ deps }) => underOverlay(deps, () => deps.services.Notifications.all())),
+    boxes_count: resolve()(({ deps }) => deps.services.Boxes.count()),
   },
-  {
-    name: 'tab.shop.items',
-    url: '/items/:category?name&plant_id&growing_zone',
-    slot: 'tab-shop',
-    template: 'templates/auth/shop/items',
-    controller: 'ItemsCtrl',
-    resolves: {
-      store_items: {
-        fn: ({ deps, params }) =>
-          underOverlay(deps, async () => {
-            const answer = await deps.services.StoreItems.all({ category: params.category, plant_id: params.plant_id });
-            const ids = list<string | number>(answer.data);
-            return ids.length ? deps.hooks.fetchProducts(ids) : [];
-          }),
-      },
-    },
+  toBuild: true,
+});
+const tabNotificationsTutorial = child(tabNotifications, 'tutorial', {
+  url: '/:tutorial_id/tutorial',
+  slot: 'tab-notifications',
+  resolves: { notification: resolve<{}, { tutorial_id: string }>()(({ deps, params }) => deps.feed.find(params.tutorial_id) ?? {}) },
+  toBuild: true,
+});
+
+// My Garden tab.
+const tabSettings = child(tab, 'settings', {
+  url: '/settings',
+  slot: 'tab-mygarden',
+  resolves: {
+    city,
+    user: resolve()(async ({ deps }) => {
+      const answer = await deps.services.Users.get();
+      const user: User = { ...(record(answer.data) ?? {}) };
+      deps.services.Auth.replaceUser(user);
+      return user;
+    }),
   },
-  {
-    name: 'tab.shop.seeds',
-    url: '/seeds/:category',
-    slot: 'tab-shop',
-    template: 'templates/auth/shop/seeds',
-    controller: 'SeedsCtrl',
-    resolves: {
-      city,
-      plants: {
-        after: ['city'],
-        fn: ({ deps, resolved }) => deps.services.Plants.all({ growing_zone: zoneOf(resolved.city), has_products: 1 }),
-      },
-    },
+  controller: () => import('../controllers/settings/SettingsCtrl').then((m) => m.SettingsCtrl),
+  template: () => import('../templates/auth/settings.vue'),
+});
+const tabSettingsCities = child(tabSettings, 'cities', {
+  url: '/cities',
+  slot: 'tab-mygarden',
+  resolves: { cities },
+  controller: () => import('../controllers/cities/CitiesCtrl').then((m) => m.CitiesCtrl),
+  template: () => import('../templates/cities.vue'),
+});
+const tabSettingsName = child(tabSettings, 'name', {
+  url: '/name',
+  slot: 'tab-mygarden',
+  controller: () => import('../controllers/settings/SettingsNameCtrl').then((m) => m.SettingsNameCtrl),
+  template: () => import('../templates/auth/settings/name.vue'),
+});
+const tabSettingsEmail = child(tabSettings, 'email', {
+  url: '/email',
+  slot: 'tab-mygarden',
+  controller: () => import('../controllers/settings/SettingsEmailCtrl').then((m) => m.SettingsEmailCtrl),
+  template: () => import('../templates/auth/settings/email.vue'),
+});
+const tabSettingsPassword = child(tabSettings, 'password', {
+  url: '/password',
+  slot: 'tab-mygarden',
+  controller: () => import('../controllers/settings/SettingsPasswordCtrl').then((m) => m.SettingsPasswordCtrl),
+  template: () => import('../templates/auth/settings/password.vue'),
+});
+const tabTour = child(tab, 'tour', {
+  url: '/tour',
+  slot: 'tab-mygarden',
+  view: { hideNavBar: true },
+  controller: async () => TourCtrl,
+  template: async () => ({ default: TourTemplate }),
+});
+const tabMygarden = child(tab, 'mygarden', {
+  url: '/mygarden',
+  slot: 'tab-mygarden',
+  cache: false,
+  view: noBack,
+  resolves: { boxes: resolve()(({ deps }) => underOverlay(deps, () => deps.services.Boxes.all())) },
+  toBuild: true,
+});
+const tabBox = child(tab, 'box', {
+  url: '/box/:id',
+  slot: 'tab-mygarden',
+  cache: false,
+  view: noBack,
+  resolves: { box: resolve<{}, { id: string }>()(({ deps, params }) => deps.services.Boxes.get(params.id)) },
+  toBuild: true,
+});
+const tabBoxShoppingList = child(tabBox, 'shopping_list', { url: '/shopping_list', slot: 'tab-mygarden', toBuild: true });
+const tabBoxNotes = child(tabBox, 'notes', {
+  url: '/notes',
+  slot: 'tab-mygarden',
+  cache: false,
+  resolves: { notes: resolve<{}, { id: string }>()(({ deps, params }) => deps.services.Notes.all(params.id)) },
+  toBuild: true,
+});
+const tabBoxNotesAdd = child(tabBoxNotes, 'add', { url: '/add', slot: 'tab-mygarden', toBuild: true });
+const tabBoxNotesEdit = child(tabBoxNotes, 'edit', {
+  url: '/edit/:note_id',
+  slot: 'tab-mygarden',
+  resolves: { note: resolve<{}, { id: string; note_id: string }>()(({ deps, params }) => deps.services.Notes.get(params.id, params.note_id)) },
+  toBuild: true,
+});
+const tabBoxEdit = child(tabBox, 'edit', { url: '/edit', abstract: true, slot: 'tab-mygarden', host: true, cache: false, toBuild: true });
+const tabBoxEditDetails = child(tabBoxEdit, 'details', { url: '/details', slot: 'host', view: noBack, toBuild: true });
+const tabBoxEditCity = child(tabBoxEdit, 'city', { url: '/city', slot: 'host', resolves: { cities }, toBuild: true });
+const tabBoxEditPickPlant = child(tabBoxEdit, 'pick_plant', {
+  url: '/:box_square_id/pick_plant',
+  slot: 'host',
+  view: noBack,
+  resolves: { box_square: boxSquare, city, plants: zonePlants },
+  toBuild: true,
+});
+const tabBoxEditAddPlant = child(tabBoxEdit, 'add_plant', {
+  url: '/:box_square_id/pick_plant/:plant_id',
+  slot: 'host',
+  view: noBack,
+  resolves: {
+    box_square: boxSquare,
+    plant: resolve<{ box: Envelope<Box> }, { plant_id: string }>()(({ deps, params, resolved }) => {
+      const box = record(record(resolved.box)?.data);
+      const zone = record(box?.zip_code)?.growing_zone_id;
+      return deps.services.Plants.get(params.plant_id, {
+        growing_zone: typeof zone === 'string' || typeof zone === 'number' ? zone : undefined,
+      });
+    }),
   },
-  {
-    name: 'tab.shop.product',
-    url: '/product/:product_id?plant_id',
-    slot: 'tab-shop',
-    template: 'templates/auth/shop/product',
-    controller: 'ProductCtrl',
-    resolves: {
-      product: { fn: ({ deps, params }) => underOverlay(deps, () => deps.hooks.fetchProduct(params.product_id!)) },
-      city,
-      plant: {
-        after: ['city'],
-        fn: ({ deps, params, resolved }) =>
-          params.plant_id
-            ? deps.services.Plants.get(params.plant_id, { growing_zone: zoneOf(resolved.city) })
-            : { data: false },
-      },
-    },
+  toBuild: true,
+});
+const tabUserPlant = child(tab, 'user_plant', {
+  url: '/user_plant/:id',
+  slot: 'tab-mygarden',
+  cache: false,
+  resolves: { user_plant: resolve<{}, { id: string }>()(({ deps, params }) => deps.services.UserPlants.get(params.id)) },
+  toBuild: true,
+});
+const tabUserPlantTutorial = child(tabUserPlant, 'tutorial', {
+  url: '/tutorial',
+  slot: 'tab-mygarden',
+  resolves: { notification: resolve<{ user_plant: Envelope<UserPlant> }>()(({ resolved }) => record(resolved.user_plant?.data)?.next_task ?? {}) },
+  toBuild: true,
+});
+const tabUserPlantDetails = child(tabUserPlant, 'details', {
+  url: '/details',
+  slot: 'tab-mygarden',
+  resolves: { plant_variety: resolve<{ user_plant: Envelope<UserPlant> }>()(({ resolved }) => record(resolved.user_plant?.data)?.plant_variety ?? {}) },
+  toBuild: true,
+});
+const tabUserPlantTroubleshooting = child(tabUserPlant, 'troubleshooting', {
+  url: '/troubleshooting/:plant_variety_id',
+  slot: 'tab-mygarden',
+  slots: ['troubleshooting'],
+  resolves: { plant_variety: resolve<{}, { plant_variety_id: string }>()(({ deps, params }) => deps.services.PlantVarieties.get(params.plant_variety_id)) },
+  controller: () => import('../controllers/library/UserPlantTroubleshootingCtrl').then((m) => m.UserPlantTroubleshootingCtrl),
+  template: () => import('../templates/auth/box/user_plant/plant_variety/troubleshooting.vue'),
+});
+const userPlantPests = child(tabUserPlantTroubleshooting, 'pests', {
+  url: '/pests',
+  slot: 'troubleshooting',
+  template: () => import('../templates/auth/box/user_plant/plant_variety/pests.vue'),
+});
+const userPlantDiseases = child(tabUserPlantTroubleshooting, 'diseases', {
+  url: '/diseases',
+  slot: 'troubleshooting',
+  template: () => import('../templates/auth/box/user_plant/plant_variety/diseases.vue'),
+});
+const userPlantOtherIssues = child(tabUserPlantTroubleshooting, 'other_issues', {
+  url: '/other_issues',
+  slot: 'troubleshooting',
+  template: () => import('../templates/auth/box/user_plant/plant_variety/other_issues.vue'),
+});
+const userPlantIssueScreen = {
+  controller: () => import('../controllers/library/TroubleshootingViewCtrl').then((m) => m.TroubleshootingViewCtrl),
+  template: () => import('../templates/auth/troubleshooting/view.vue'),
+};
+const userPlantPest = child(userPlantPests, 'view', {
+  url: '/:pest_id',
+  slot: 'tab-mygarden',
+  resolves: { issue: issueOfVariety('Pests', 'pest_id') },
+  ...userPlantIssueScreen,
+});
+const userPlantDisease = child(userPlantDiseases, 'view', {
+  url: '/:disease_id',
+  slot: 'tab-mygarden',
+  resolves: { issue: issueOfVariety('Diseases', 'disease_id') },
+  ...userPlantIssueScreen,
+});
+const userPlantOtherIssue = child(userPlantOtherIssues, 'view', {
+  url: '/:other_issue_id',
+  slot: 'tab-mygarden',
+  resolves: { issue: issueOfVariety('OtherIssues', 'other_issue_id') },
+  ...userPlantIssueScreen,
+});
+const tabUserPlantPastTasks = child(tabUserPlant, 'past_tasks', { url: '/past_tasks', slot: 'tab-mygarden', toBuild: true });
+const tabUserPlantPastTasksTutorial = child(tabUserPlantPastTasks, 'tutorial', {
+  url: '/:task_type/tutorial',
+  slot: 'tab-mygarden',
+  resolves: { notification: taskTypeTutorial },
+  toBuild: true,
+});
+const tabUserPlantUpcomingTasks = child(tabUserPlant, 'upcoming_tasks', { url: '/upcoming_tasks', slot: 'tab-mygarden', toBuild: true });
+const tabUserPlantUpcomingTasksTutorial = child(tabUserPlantUpcomingTasks, 'tutorial', {
+  url: '/:task_type/tutorial',
+  slot: 'tab-mygarden',
+  resolves: { notification: taskTypeTutorial },
+  toBuild: true,
+});
+const tabAddBox = child(tab, 'add_box', { url: '/add_box', abstract: true, slot: 'tab-mygarden', host: true, cache: false, toBuild: true });
+const addBoxIntro = child(tabAddBox, 'intro', { url: '/intro', slot: 'host', toBuild: true });
+const addBoxLocation = child(tabAddBox, 'location', { url: '/location', slot: 'host', toBuild: true });
+const addBoxDimensions = child(tabAddBox, 'dimensions', { url: '/dimensions', slot: 'host', toBuild: true });
+const addBoxSunlight = child(tabAddBox, 'sunlight', { url: '/sunlight', slot: 'host', toBuild: true });
+const addBoxConfirm = child(tabAddBox, 'confirm', { url: '/confirm', slot: 'host', toBuild: true });
+const addBoxPickPlants = child(tabAddBox, 'pick_plants', {
+  url: '/pick_plants',
+  slot: 'host',
+  resolves: { city, plants: zonePlants },
+  toBuild: true,
+});
+const addBoxAddPlant = child(tabAddBox, 'add_plant', {
+  url: '/add_plant/:id?companion&antagonist',
+  slot: 'host',
+  resolves: {
+    city,
+    plant: resolve<{ city: CityEnvelope }, { id: string }>()(
+      ({ deps, params, resolved }) => deps.services.Plants.get(params.id, { growing_zone: zoneOf(resolved.city) }),
+      ['city'],
+    ),
   },
-  { name: 'tab.shop.cart', url: '/cart', slot: 'tab-shop', template: 'templates/auth/shop/cart', controller: 'CartCtrl' },
-  { name: 'tab.shop.about', url: '/about', slot: 'tab-shop', template: 'templates/auth/shop/about', controller: 'AboutShopCtrl' },
+  toBuild: true,
+});
+const addBoxPlan = child(tabAddBox, 'plan', { url: '/plan', slot: 'host', resolves: { city }, toBuild: true });
+
+// Shop: screens without a tab.
+const tabShop = child(tab, 'shop', {
+  url: '/shop',
+  slot: 'tab-shop',
+  view: noBack,
+  resolves: {
+    city,
+    store_categories: resolve<{ city: CityEnvelope }>()(
+      ({ deps, resolved }) => underOverlay(deps, () => deps.services.StoreCategories.all({ city: resolved.city?.data?.city })),
+      ['city'],
+    ),
+  },
+  toBuild: true,
+});
+const tabShopItems = child(tabShop, 'items', {
+  url: '/items/:category?name&plant_id&growing_zone',
+  slot: 'tab-shop',
+  resolves: {
+    store_items: resolve<{}, { category: string; plant_id?: string }>()(({ deps, params }) =>
+      underOverlay(deps, async () => {
+        const answer = await deps.services.StoreItems.all({ category: params.category, plant_id: params.plant_id });
+        const ids = list<string | number>(answer.data);
+        return ids.length ? deps.cart.fetchProducts(ids) : [];
+      }),
+    ),
+  },
+  toBuild: true,
+});
+const tabShopSeeds = child(tabShop, 'seeds', {
+  url: '/seeds/:category',
+  slot: 'tab-shop',
+  resolves: {
+    city,
+    plants: resolve<{ city: CityEnvelope }>()(
+      ({ deps, resolved }) => deps.services.Plants.all({ growing_zone: zoneOf(resolved.city), has_products: 1 }),
+      ['city'],
+    ),
+  },
+  toBuild: true,
+});
+const tabShopProduct = child(tabShop, 'product', {
+  url: '/product/:product_id?plant_id',
+  slot: 'tab-shop',
+  resolves: {
+    product: resolve<{}, { product_id: string }>()(({ deps, params }) => underOverlay(deps, () => deps.cart.fetchProduct(params.product_id))),
+    city,
+    plant: resolve<{ city: CityEnvelope }, { plant_id?: string }>()<Envelope<Plant> | { data: false }>(
+      ({ deps, params, resolved }) =>
+        params.plant_id ? deps.services.Plants.get(params.plant_id, { growing_zone: zoneOf(resolved.city) }) : { data: false },
+      ['city'],
+    ),
+  },
+  toBuild: true,
+});
+const tabShopCart = child(tabShop, 'cart', { url: '/cart', slot: 'tab-shop', toBuild: true });
+const tabShopAbout = child(tabShop, 'about', { url: '/about', slot: 'tab-shop', toBuild: true });
+
+/** Every state, parents before children. */
+export const STATES: StateConfig<unknown>[] = [
+  main,
+  mainTour,
+  mainExplore,
+  mainCities,
+  mainPlant,
+  mainPlantDetails,
+  mainPlantTutorials,
+  mainPlantTroubleshooting,
+  mainGate,
+  mainRegister,
+  mainLogin,
+  tab,
+  tabExplore,
+  tabLibrary,
+  tabLibraryPlant,
+  tabLibraryPlantTroubleshooting,
+  libraryPest,
+  libraryDisease,
+  libraryOtherIssue,
+  tabLibraryPlantTutorials,
+  tabCities,
+  tabPost,
+  tabPlant,
+  tabPlantDetails,
+  tabPlantTutorials,
+  tabPlantTroubleshooting,
+  plantPest,
+  plantDisease,
+  plantOtherIssue,
+  tabNotifications,
+  tabNotificationsTutorial,
+  tabSettings,
+  tabSettingsCities,
+  tabSettingsName,
+  tabSettingsEmail,
+  tabSettingsPassword,
+  tabTour,
+  tabMygarden,
+  tabBox,
+  tabBoxShoppingList,
+  tabBoxNotes,
+  tabBoxNotesAdd,
+  tabBoxNotesEdit,
+  tabBoxEdit,
+  tabBoxEditDetails,
+  tabBoxEditCity,
+  tabBoxEditPickPlant,
+  tabBoxEditAddPlant,
+  tabUserPlant,
+  tabUserPlantTutorial,
+  tabUserPlantDetails,
+  tabUserPlantTroubleshooting,
+  userPlantPests,
+  userPlantDiseases,
+  userPlantOtherIssues,
+  userPlantPest,
+  userPlantDisease,
+  userPlantOtherIssue,
+  tabUserPlantPastTasks,
+  tabUserPlantPastTasksTutorial,
+  tabUserPlantUpcomingTasks,
+  tabUserPlantUpcomingTasksTutorial,
+  tabAddBox,
+  addBoxIntro,
+  addBoxLocation,
+  addBoxDimensions,
+  addBoxSunlight,
+  addBoxConfirm,
+  addBoxPickPlants,
+  addBoxAddPlant,
+  addBoxPlan,
+  tabShop,
+  tabShopItems,
+  tabShopSeeds,
+  tabShopProduct,
+  tabShopCart,
+  tabShopAbout,
+].map((node) => node.config);
+
+/** The screens still to build: they show a placeholder with their name. */
+export const SCREENS_TO_BUILD: readonly string[] = [
+  'tab.notifications',
+  'tab.notifications.tutorial',
+  'tab.mygarden',
+  'tab.box',
+  'tab.box.shopping_list',
+  'tab.box.notes',
+  'tab.box.notes.add',
+  'tab.box.notes.edit',
+  'tab.box.edit',
+  'tab.box.edit.details',
+  'tab.box.edit.city',
+  'tab.box.edit.pick_plant',
+  'tab.box.edit.add_plant',
+  'tab.user_plant',
+  'tab.user_plant.tutorial',
+  'tab.user_plant.details',
+  'tab.user_plant.past_tasks',
+  'tab.user_plant.past_tasks.tutorial',
+  'tab.user_plant.upcoming_tasks',
+  'tab.user_plant.upcoming_tasks.tutorial',
+  'tab.add_box',
+  'tab.add_box.intro',
+  'tab.add_box.location',
+  'tab.add_box.dimensions',
+  'tab.add_box.sunlight',
+  'tab.add_box.confirm',
+  'tab.add_box.pick_plants',
+  'tab.add_box.add_plant',
+  'tab.add_box.plan',
+  'tab.shop',
+  'tab.shop.items',
+  'tab.shop.seeds',
+  'tab.shop.product',
+  'tab.shop.cart',
+  'tab.shop.about',
+];
+
+/** Groups of states that share one address shape by design; the first of each opens at such an address. */
+export const SHARED_ADDRESSES: readonly (readonly string[])[] = [
+  ['tab.library.plant.troubleshooting.pest', 'tab.library.plant.troubleshooting.disease', 'tab.library.plant.troubleshooting.other_issue'],
+  ['tab.plant.troubleshooting.pest', 'tab.plant.troubleshooting.disease', 'tab.plant.troubleshooting.other_issue'],
 ];

@@ -17,8 +17,8 @@ export interface ShellVm {
   sunlights: typeof SUNLIGHTS;
   goBack(state_name?: string): void;
   logout(): Promise<void>;
-  addToCart(item: unknown): void;
-  addMultipleToCart(items: unknown[]): void;
+  addToCart(productId: string | number): void;
+  addMultipleToCart(productIds: ReadonlyArray<string | number>): void;
   checkoutCart(): void;
   launchMessenger(): void;
   updateConversationCount(): void;
@@ -37,7 +37,7 @@ function refreshNotificationsCount(deps: AppDeps): void {
 }
 
 export function AuthCtrl(deps: AppDeps, ctx: ControllerContext): ShellVm {
-  const { services, values, nav, hooks, analytics, events, device, timers } = deps;
+  const { services, values, nav, cart, analytics, events, device, timers } = deps;
 
   ctx.onBeforeEnter(() => {
     values.user = services.Auth.user;
@@ -46,7 +46,7 @@ export function AuthCtrl(deps: AppDeps, ctx: ControllerContext): ShellVm {
   // creates the shell starts a fresh tab history, and the shell's own landing on the
   // library below keeps it so; marking "the next transition" here would instead fall on
   // whatever the gardener taps next.
-  hooks.startCart();
+  cart.start();
 
   services.Auth.validateUser().then(
     () =>
@@ -93,9 +93,9 @@ export function AuthCtrl(deps: AppDeps, ctx: ControllerContext): ShellVm {
         .finally(() => (signingOut = null));
       return signingOut;
     },
-    addToCart: (item) => hooks.addToCart(item),
-    addMultipleToCart: (items) => hooks.addMultipleToCart(items),
-    checkoutCart: () => hooks.checkoutCart(),
+    addToCart: (productId) => cart.addToCart(productId),
+    addMultipleToCart: (productIds) => cart.addMultipleToCart(productIds),
+    checkoutCart: () => cart.checkoutCart(),
     launchMessenger: () => analytics.launchMessenger(),
     updateConversationCount: () => analytics.updateConversationCount(),
   };

@@ -23,7 +23,7 @@ function launch(options: { valid: boolean; onboarded?: string }) {
     },
   } as unknown as Partial<ServiceLayer>);
   const pushes: string[] = [];
-  deps.hooks.registerDeviceForPush = (sender) => void pushes.push(sender);
+  deps.push.registerDeviceForPush = async (sender) => void pushes.push(sender);
   const guests: number[] = [];
   deps.events.on('auth:guest', () => guests.push(1));
   const ctx = fakeContext();

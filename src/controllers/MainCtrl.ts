@@ -2,7 +2,7 @@
 // handlers. The start-up routing and the handlers belong to the launch, so a
 // second entry screen in the same run does neither again.
 
-import { GOOGLE_PROJECT_NUMBER } from '../app/config';
+import { GOOGLE_PROJECT_NUMBER } from '../shared/config';
 import type { AppDeps, ControllerContext } from './context';
 import { createFacebookSignIn, type FacebookTokenRecord } from './auth/facebook';
 
@@ -43,15 +43,15 @@ export function installAppHandlers(deps: AppDeps): void {
   });
   device.onDeviceEvent('offline', () => void ui.alert('Went offline', 'Please make sure you are connected to the internet.'));
   device.onDeviceEvent('pause', () => services.cache.clear());
-  deps.hooks.installIdentityHandlers();
+  deps.analytics.registerIdentityHandlers();
 }
 
 function routeLaunch(deps: AppDeps, launch: boolean): void {
-  const { services, ui, nav, events, timers, hooks } = deps;
+  const { services, ui, nav, events, timers, push } = deps;
   ui.showLoading();
   services.Auth.validateUser().then(
     () => {
-      if (launch) timers.setTimeout(() => hooks.registerDeviceForPush(GOOGLE_PROJECT_NUMBER), PUSH_UPLOAD_DELAY_MS);
+      if (launch) timers.setTimeout(() => void push.registerDeviceForPush(GOOGLE_PROJECT_NUMBER), PUSH_UPLOAD_DELAY_MS);
       ui.hideLoading();
       void nav.go('tab.library');
     },

@@ -1,14 +1,17 @@
 // What every controller receives: the app's services and platform layers, and
 // its own screen's context. Controllers never touch the page.
 
-import type { Params, Direction, NavigationListener } from '../platform/navigation/engine';
+import type { Params, Direction } from '../platform/navigation/engine';
+import type { ScreenContext } from '../platform/navigation/define';
 import type { Ui } from '../platform/ui/ui';
 import type { Device } from '../platform/device';
 import type { EventChannel } from '../services/events';
 import type { AppValues } from '../services/appValues';
 import type { ServiceLayer } from '../services';
-import type { AppHooks } from './hooks';
 import type { Analytics } from '../analytics';
+import type { Push } from '../services/push';
+import type { FeedStore } from '../services/feed';
+import type { CartService } from '../services/storefront';
 
 export interface Navigator {
   go(name: string, params?: Params, options?: { direction?: Direction; disableBack?: boolean }): Promise<boolean>;
@@ -37,21 +40,18 @@ export interface AppDeps {
   ui: Ui;
   device: Device;
   timers: Timers;
-  hooks: AppHooks;
   analytics: Analytics;
+  push: Push;
+  /** The notifications feed's list, shared by the feed, its tutorial pages and the badge. */
+  feed: FeedStore;
+  cart: CartService;
 }
 
-export interface ControllerContext {
-  params: Params;
-  /** The resolved values of this screen's state and its ancestors. */
-  resolved: Record<string, unknown>;
-  /** The view model of the nearest ancestor screen (the host or the shell). */
-  parent: unknown;
-  /** The view model of the entry screen (guest screens) or the signed-in shell (`ShellVm`). */
-  shell: unknown;
-  onBeforeEnter(step: () => void): void;
-  onDestroy(fn: () => void): void;
-  onNavigated(listener: NavigationListener): void;
-}
+/**
+ * What a controller receives about its screen: its resolves `R`, its address
+ * parameters `P`, the view model of its parent screen and of the shell above it.
+ * The state table checks each controller's declared context against its state.
+ */
+export type ControllerContext<R = {}, P = {}, Parent = unknown, Shell = unknown> = ScreenContext<R, P, Parent, Shell>;
 
 export type Controller<VM = unknown> = (deps: AppDeps, ctx: ControllerContext) => VM;

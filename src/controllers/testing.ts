@@ -6,7 +6,8 @@ import { createUi } from '../platform/ui/ui';
 import type { Device, DeviceEventName } from '../platform/device';
 import type { ServiceLayer } from '../services';
 import type { AppDeps, ControllerContext, Navigator, Timers } from './context';
-import { emptyHooks } from './hooks';
+import { createFeedStore } from '../services/feed';
+import { dormantCart } from '../services/storefront';
 import { createAnalytics } from '../analytics';
 import { currentPosition } from '../platform/device/geolocation';
 import { facebookLogin } from '../platform/device/facebook';
@@ -140,11 +141,20 @@ export function fakeDeps(services: Partial<ServiceLayer> = {}): FakeDeps {
     ui: createUi(timers),
     device: fakeDevice(),
     timers,
-    hooks: emptyHooks(),
+    push: { startPush: () => {}, registerDeviceForPush: async () => {} },
+    feed: createFeedStore(),
+    cart: dormantCart(),
   };
 }
 
-export function fakeContext(overrides: Partial<ControllerContext> = {}): ControllerContext & {
+/**
+ * A context as loose as a test needs: controllers are handed resolves of any shape
+ * (malformed answers included), and parents and shells with only what a case uses.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- see above
+export type TestContext = ControllerContext<any, any, any, any>;
+
+export function fakeContext(overrides: Partial<TestContext> = {}): TestContext & {
   enter(): void;
   destroy(): void;
 } {

@@ -73,7 +73,7 @@ describe('Auth in a browser (no secure storage)', () => {
     const { server, auth, backend, names } = setup();
     const error = { error: { message: 'Invalid login credentials. Please try again.' } };
     server.on('POST', `${BASE}/auth/sign_in`, { status: 401, body: error });
-    await expect(auth.submitLogin({ username: 'a', password: 'b' })).rejects.toEqual({ status: 401, data: error });
+    await expect(auth.submitLogin({ username: 'a', password: 'b' })).rejects.toEqual({ kind: 'response', status: 401, data: error });
     expect(backend.getItem(AUTH_HEADERS_KEY)).toBeNull();
     expect(auth.user).toEqual({});
     expect(names()).toEqual(['unauthorized']);
@@ -138,7 +138,7 @@ describe('Auth in a browser (no secure storage)', () => {
   it('a failed sign-out keeps the token and raises no logout event', async () => {
     const { server, auth, names } = setup({ stored: stored('tok') });
     server.on('DELETE', `${BASE}/auth/sign_out`, 'offline');
-    await expect(auth.signOut()).rejects.toEqual({ status: null, data: null });
+    await expect(auth.signOut()).rejects.toEqual({ kind: 'response', status: null, data: null });
     expect(await auth.token()).toBe('tok');
     expect(names()).toEqual(['unreachable']);
   });

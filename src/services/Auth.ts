@@ -2,6 +2,7 @@
 // storage (keychain / keystore) when the container offers it, in the device store
 // only where it does not (a browser), and in memory once read.
 
+import { NO_STORED_TOKEN, failedResponse } from '../shared/failure';
 import type { EventChannel } from './events';
 import type { DeviceStore } from './DeviceStore';
 import type { HttpClient } from './http';
@@ -38,7 +39,7 @@ export interface SignInAnswer {
 }
 
 /** Why `validateUser` failed without asking the server. */
-export const NO_STORED_TOKEN = 'no stored token';
+export { NO_STORED_TOKEN } from '../shared/failure';
 
 export interface Auth {
   /** The current user; an empty record (no `id`) while nobody is signed in. Screens may update its fields. */
@@ -188,7 +189,7 @@ export function createAuth(options: AuthOptions): Auth {
       if ((await auth.token()) === null) return Promise.reject(NO_STORED_TOKEN);
       const answer = await http.get(AUTH_PATHS.validateToken);
       const user = record(answer);
-      if (user === null) return Promise.reject({ status: null, data: answer });
+      if (user === null) return Promise.reject(failedResponse(null, answer));
       auth.user = user as User;
       events.broadcast('auth:validation-success', auth.user);
       return auth.user;
@@ -198,7 +199,7 @@ export function createAuth(options: AuthOptions): Auth {
       const answer = record(await http.post(AUTH_PATHS.signIn, credentials));
       const issued = answer?.token;
       if (answer === null || typeof issued !== 'string' || issued === '') {
-        return Promise.reject({ status: null, data: answer });
+        return Promise.reject(failedResponse(null, answer));
       }
       await keep(issued);
       auth.user = (record(answer.user) ?? {}) as User;

@@ -104,7 +104,7 @@ describe('Cities.get', () => {
   it('a failed default look-up selects nothing, and the next call tries again', async () => {
     const { server, cities, values, storedCity } = setup();
     server.on('GET', DEFAULT_URL, 'offline');
-    await expect(cities.get()).rejects.toEqual({ status: null, data: null });
+    await expect(cities.get()).rejects.toEqual({ kind: 'response', status: null, data: null });
     expect(values.city).toBeUndefined();
     expect(storedCity()).toEqual({});
     server.on('GET', DEFAULT_URL, { status: 200, body: { data: vancouver } });

@@ -3,6 +3,7 @@
 // app-wide `city`. Look-ups by point or place warn the user, through two app
 // events, when the city found lies too far away or is named unlike the place.
 
+import { SUPERSEDED, failedResponse } from '../shared/failure';
 import type { AppValues } from './appValues';
 import type { DeviceStore } from './DeviceStore';
 import type { EventChannel } from './events';
@@ -17,7 +18,7 @@ export const REGION_LIMIT = 500;
 /** A similarity below this (percent) means the city found is not the place asked for. */
 export const SIMILARITY_LIMIT = 60;
 /** The rejection of a search whose answer came after a newer search was sent. */
-export const SUPERSEDED = 'superseded search';
+export { SUPERSEDED } from '../shared/failure';
 
 /**
  * Rates two texts from 0 to 100: the share of positions, up to the shorter length,
@@ -95,7 +96,7 @@ export function createCities(options: CitiesOptions): CitiesService {
 
   const lookUp = async (path: string): Promise<CityEnvelope> => {
     const answer = await http.get(path);
-    return isCityEnvelope(answer) ? answer : Promise.reject({ status: null, data: answer });
+    return isCityEnvelope(answer) ? answer : Promise.reject(failedResponse(null, answer));
   };
 
   const all = (params?: CitiesParams) => http.get(`/cities${citiesQuery(params)}`) as Promise<Envelope<City[]>>;

@@ -42,8 +42,8 @@ describe('PushWoosh configuration', () => {
   });
 
   it('refuses without an application code, then without the plugin', async () => {
-    await expect(wrapper('ios').pushWoosh.init('', '1')).rejects.toBe('Please provide your pushwoosh app id.');
-    await expect(wrapper('ios').pushWoosh.init('A1B2C-D3E4F', '1')).rejects.toBe('Push Notification not enabled.');
+    await expect(wrapper('ios').pushWoosh.init('', '1')).rejects.toEqual({ kind: 'refused', message: 'Please provide your pushwoosh app id.' });
+    await expect(wrapper('ios').pushWoosh.init('A1B2C-D3E4F', '1')).rejects.toEqual({ kind: 'refused', message: 'Push Notification not enabled.' });
     const fake = installFakePushPlugin('ios');
     await expect(wrapper('ios').pushWoosh.init('', '1')).rejects.toBe(NO_APP_ID);
     expect(fake.configs).toEqual([]);
@@ -67,7 +67,7 @@ describe('PushWoosh registration', () => {
 
   it('fails with the plugin’s status', async () => {
     installFakePushPlugin('ios', { refuse: 'Push notifications are disabled' });
-    await expect(wrapper('ios').pushWoosh.registerDevice()).rejects.toBe('Push notifications are disabled');
+    await expect(wrapper('ios').pushWoosh.registerDevice()).rejects.toEqual({ kind: 'plugin', plugin: 'push', message: 'Push notifications are disabled' });
   });
 });
 

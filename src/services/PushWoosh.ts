@@ -2,6 +2,7 @@
 // current platform, register the device for its push token, and turn every
 // incoming push into the app event `event:push-notification`.
 
+import { refused } from '../shared/failure';
 import type { Platform } from '../platform/device/container';
 import {
   configurePush,
@@ -15,8 +16,8 @@ import type { EventChannel } from './events';
 /** The app starts on iOS and Android only; Windows Phone is still understood here. */
 export type PushPlatform = Platform | 'windows';
 
-export const NO_APP_ID = 'Please provide your pushwoosh app id.';
-export const PUSH_NOT_ENABLED = 'Push Notification not enabled.';
+export const NO_APP_ID = refused('Please provide your pushwoosh app id.');
+export const PUSH_NOT_ENABLED = refused('Push Notification not enabled.');
 
 /** An incoming push, the same shape on every platform. */
 export interface PushMessage {

@@ -36,14 +36,14 @@ describe('failed answers', () => {
   ])('a $status answer raises $event and rejects with status and parsed body', async ({ status, event }) => {
     const { server, raised, http } = setup();
     server.on('POST', `${BASE}/boxes`, { status, body: { error: { message: 'no' } } });
-    await expect(http.post('/boxes', {})).rejects.toEqual({ status, data: { error: { message: 'no' } } });
+    await expect(http.post('/boxes', {})).rejects.toEqual({ kind: 'response', status, data: { error: { message: 'no' } } });
     expect(raised).toEqual(event);
   });
 
   it('a request without any answer raises unreachable and rejects with status null', async () => {
     const { server, raised, http } = setup();
     server.on('GET', `${BASE}/boxes`, 'offline');
-    await expect(http.get('/boxes')).rejects.toEqual({ status: null, data: null });
+    await expect(http.get('/boxes')).rejects.toEqual({ kind: 'response', status: null, data: null });
     expect(raised).toEqual(['unreachable']);
   });
 
@@ -57,13 +57,13 @@ describe('failed answers', () => {
   it('an error body that is not JSON reaches the caller as its text', async () => {
     const { server, http } = setup();
     server.on('GET', `${BASE}/boxes`, { status: 502, body: '<html>Bad Gateway</html>' });
-    await expect(http.get('/boxes')).rejects.toEqual({ status: 502, data: '<html>Bad Gateway</html>' });
+    await expect(http.get('/boxes')).rejects.toEqual({ kind: 'response', status: 502, data: '<html>Bad Gateway</html>' });
   });
 
   it('a success whose body is not JSON is a failure, not an exception', async () => {
     const { server, raised, http } = setup();
     server.on('GET', `${BASE}/boxes`, { status: 200, body: 'oops' });
-    await expect(http.get('/boxes')).rejects.toEqual({ status: null, data: 'oops' });
+    await expect(http.get('/boxes')).rejects.toEqual({ kind: 'response', status: null, data: 'oops' });
     expect(raised).toEqual(['unreachable']);
   });
 
@@ -71,7 +71,7 @@ describe('failed answers', () => {
     const { server, raised, http } = setup();
     const circular: Record<string, unknown> = {};
     circular.self = circular;
-    await expect(http.post('/boxes', circular)).rejects.toMatchObject({ status: null });
+    await expect(http.post('/boxes', circular)).rejects.toMatchObject({ kind: 'refused' });
     expect(server.requests).toHaveLength(0);
     expect(raised).toEqual([]);
   });
@@ -100,7 +100,7 @@ describe('requests', () => {
     'refuse %s, whose dot segment would change the path, without a request',
     async (path) => {
       const { server, raised, http } = setup();
-      await expect(http.get(path)).rejects.toEqual({ status: null, data: 'invalid path' });
+      await expect(http.get(path)).rejects.toEqual({ kind: 'refused', message: 'invalid path' });
       expect(server.requests).toHaveLength(0);
       expect(raised).toEqual([]);
     },

@@ -5,7 +5,7 @@
 
 import type { ResponseCache } from './cache';
 import type { APIInterceptor } from './interceptor';
-import type { FailedResponse } from './records';
+import { failedResponse, refused, type Failure, type FailedResponse } from '../shared/failure';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -76,16 +76,16 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
       response = await options.fetch(target, { method, headers, body: payload });
       text = await response.text();
     } catch {
-      return { ok: false, failed: { status: null, data: null } };
+      return { ok: false, failed: failedResponse(null, null) };
     }
     if (response.status >= 200 && response.status <= 299) return { ok: true, text };
     const parsed = parse(text);
-    return { ok: false, failed: { status: response.status, data: parsed.ok ? parsed.value : text } };
+    return { ok: false, failed: failedResponse(response.status, parsed.ok ? parsed.value : text) };
   }
 
   async function request(method: HttpMethod, path: string, body?: unknown, opts: RequestOptions = {}) {
     // Ids go into paths percent-encoded, but "." and ".." would still move the request elsewhere.
-    if (hasDotSegment(path)) return Promise.reject<never>({ status: null, data: 'invalid path' } satisfies FailedResponse);
+    if (hasDotSegment(path)) return Promise.reject<never>(refused('invalid path') satisfies Failure);
     const target = url(path);
     const cacheable = method === 'GET' && opts.cache === true;
     const cached = cacheable ? options.cache.get(target) : undefined;
@@ -99,13 +99,13 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
       outcome = await send(method, target, body);
     } catch (error) {
       // A body that cannot be written as JSON never left the app: the caller's fault, not the network's.
-      return Promise.reject<never>({ status: null, data: String(error) } satisfies FailedResponse);
+      return Promise.reject<never>(refused(`unwritable body: ${String(error)}`) satisfies Failure);
     }
     if (!outcome.ok) return fail(outcome.failed);
 
     const parsed = parse(outcome.text);
     // A success whose body is not JSON is a broken answer; the caller gets it as a failure.
-    if (!parsed.ok) return fail({ status: null, data: outcome.text });
+    if (!parsed.ok) return fail(failedResponse(null, outcome.text));
     if (cacheable) options.cache.put(target, outcome.text);
     return parsed.value;
   }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { Platform } from '../platform/device/container';
 import { createEventChannel } from './events';
-import { createPush, describeFailure } from './push';
+import { createPush } from './push';
 import { installFakePushPlugin, raisePush } from './pushTesting';
 
 const APP_ID = 'A1B2C-D3E4F';
@@ -64,7 +64,7 @@ describe('registerDeviceForPush', () => {
     ['no plugin', () => undefined, 'Push Notification not enabled.'],
     ['an empty token', () => installFakePushPlugin('ios', { status: { pushToken: '' } }), 'nothing uploaded'],
     ['a status without a token', () => installFakePushPlugin('ios', { status: {} }), 'nothing uploaded'],
-    ['a refused registration', () => installFakePushPlugin('ios', { refuse: 'denied by user' }), 'registration failed: denied by user'],
+    ['a refused registration', () => installFakePushPlugin('ios', { refuse: 'denied by user' }), 'registration failed: push: denied by user'],
   ])('uploads nothing after %s, and says why', async (_case, install, reason) => {
     install();
     const { push, uploads } = setUp('ios');
@@ -75,7 +75,7 @@ describe('registerDeviceForPush', () => {
 
   it('logs a failed upload by its status, never by what the server echoed', async () => {
     installFakePushPlugin('ios');
-    const { push, uploads } = setUp('ios', () => Promise.reject({ status: 500, data: { device_token: TOKEN } }));
+    const { push, uploads } = setUp('ios', () => Promise.reject({ kind: 'response', status: 500, data: { device_token: TOKEN } }));
     await expect(push.registerDeviceForPush(SENDER)).resolves.toBeUndefined();
     expect(uploads).toEqual([TOKEN]);
     expect(logged()).toContain('push: device token upload failed: status 500');
@@ -130,7 +130,7 @@ describe('start-up registration', () => {
     installFakePushPlugin('android', { refuse: new Error('SERVICE_NOT_AVAILABLE') });
     setUp('android').push.startPush('android');
     await settle();
-    expect(logged()).toContain('push: device registration failed: SERVICE_NOT_AVAILABLE');
+    expect(logged()).toContain('push: device registration failed: push: SERVICE_NOT_AVAILABLE');
   });
 
   it('is skipped on other platforms and without a plugin', () => {
@@ -139,18 +139,5 @@ describe('start-up registration', () => {
     expect([fake.configs, fake.badges, fake.registrations]).toEqual([[], [], 0]);
     vi.unstubAllGlobals();
     expect(() => setUp('ios').push.startPush('ios')).not.toThrow();
-  });
-});
-
-describe('failure reasons in the logs', () => {
-  it.each<[unknown, string]>([
-    ['denied', 'denied'],
-    [new Error('boom'), 'boom'],
-    [{ status: 401, data: 'x' }, 'status 401'],
-    [{ status: null, data: 'Failed to fetch' }, 'no answer'],
-    [{ pushToken: 'abc' }, '(object)'],
-    [null, '(null)'],
-  ])('%j is written as %j', (reason, text) => {
-    expect(describeFailure(reason)).toBe(text);
   });
 });

@@ -8,20 +8,11 @@
 
 import type { Platform } from '../platform/device/container';
 import { configurePush, onPushReceived, registerPushDevice, setIconBadge } from '../platform/device/pushPlugin';
+import { describeFailure } from '../shared/failure';
 import type { EventChannel } from './events';
 import type { ServiceLayer } from './index';
 import { createPushWoosh, type PushWoosh } from './PushWoosh';
 
-/** A failure reason, safe to log. */
-export function describeFailure(reason: unknown): string {
-  if (typeof reason === 'string') return reason.slice(0, 200);
-  if (reason instanceof Error) return reason.message.slice(0, 200);
-  if (reason !== null && typeof reason === 'object' && 'status' in reason) {
-    const status = (reason as { status: unknown }).status;
-    return typeof status === 'number' ? `status ${status}` : 'no answer';
-  }
-  return `(${reason === null ? 'null' : typeof reason})`;
-}
 
 function registerAndLog(): void {
   registerPushDevice().then(

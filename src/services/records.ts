@@ -42,10 +42,7 @@ export interface CityEnvelope {
 }
 
 /** A failed answer: its status (null when no answer arrived) and its parsed body. */
-export interface FailedResponse {
-  status: number | null;
-  data: unknown;
-}
+export type { FailedResponse } from '../shared/failure';
 
 /** Error body of registration and password changes. */
 export interface ErrorBody {
@@ -357,20 +354,7 @@ export interface User extends Passthrough {
 
 // ---------------------------------------------------------------- readers
 
-/**
- * Set: present and not false, 0, NaN or the empty text. A present list or record
- * is set even when empty. Every show-when condition of the screens uses this rule.
- */
-export function isSet(value: unknown): boolean {
-  return (
-    value !== undefined &&
-    value !== null &&
-    value !== false &&
-    value !== 0 &&
-    value !== '' &&
-    !(typeof value === 'number' && Number.isNaN(value))
-  );
-}
+export { isSet } from '../shared/values';
 
 /** A plain object (not a list, not null), or null. */
 export function record(value: unknown): Record<string, unknown> | null {

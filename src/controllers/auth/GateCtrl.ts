@@ -12,12 +12,11 @@ export interface GateVm {
   fbLogin(): void;
 }
 
-export function GateCtrl(deps: AppDeps, ctx: ControllerContext): GateVm {
-  const entry = ctx.shell as Partial<MainVm> | undefined;
+export function GateCtrl(deps: AppDeps, ctx: ControllerContext<{}, {}, unknown, MainVm>): GateVm {
   return {
     toLogin: () => void deps.nav.go('main.login'),
     toRegistration: () => void deps.nav.go('main.register'),
     toExplore: () => void deps.nav.go('main.explore'),
-    fbLogin: () => entry?.fbLogin?.(),
+    fbLogin: () => ctx.shell.fbLogin(),
   };
 }

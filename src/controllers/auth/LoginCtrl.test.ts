@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LoginCtrl } from './LoginCtrl';
 import { fakeContext, fakeDeps, settle } from '../testing';
-import { GOOGLE_PROJECT_NUMBER } from '../../app/config';
+import { GOOGLE_PROJECT_NUMBER } from '../../shared/config';
 import type { ServiceLayer } from '../../services';
 
 function setup(options: { signIn?: boolean; valid?: boolean; timezoneSaved?: boolean } = {}) {
@@ -23,7 +23,7 @@ function setup(options: { signIn?: boolean; valid?: boolean; timezoneSaved?: boo
   } as unknown as ServiceLayer;
   const deps = fakeDeps(services);
   deps.values.timezone = 'CET';
-  deps.hooks.registerDeviceForPush = (sender) => void calls.push(`push ${sender}`);
+  deps.push.registerDeviceForPush = async (sender) => void calls.push(`push ${sender}`);
   const ctx = fakeContext();
   const vm = LoginCtrl(deps, ctx);
   ctx.enter();

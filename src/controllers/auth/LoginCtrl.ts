@@ -2,7 +2,7 @@
 // what was typed so the gardener can correct it.
 
 import { reactive } from 'vue';
-import { GOOGLE_PROJECT_NUMBER } from '../../app/config';
+import { GOOGLE_PROJECT_NUMBER } from '../../shared/config';
 import type { AppDeps, ControllerContext } from '../context';
 
 export interface LoginForm {
@@ -19,7 +19,7 @@ export interface LoginVm {
 }
 
 export function LoginCtrl(deps: AppDeps, ctx: ControllerContext): LoginVm {
-  const { ui, services, hooks, nav, values } = deps;
+  const { ui, services, push, nav, values } = deps;
   const vm: LoginVm = reactive<LoginVm>({
     loginForm: {},
     pending: false,
@@ -30,7 +30,7 @@ export function LoginCtrl(deps: AppDeps, ctx: ControllerContext): LoginVm {
       const form = vm.loginForm;
       services.Auth.submitLogin({ ...form, username: form.username ?? '', password: form.password ?? '' }).then(
         () => {
-          hooks.registerDeviceForPush(GOOGLE_PROJECT_NUMBER);
+          void push.registerDeviceForPush(GOOGLE_PROJECT_NUMBER);
           services.Auth.validateUser().then(
             () => {
               ui.hideLoading();

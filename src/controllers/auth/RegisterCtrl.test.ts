@@ -18,7 +18,7 @@ function setup(options: { refusal?: { status: number | null; data: unknown }; si
     },
   } as unknown as ServiceLayer;
   const deps = fakeDeps(services);
-  deps.hooks.registerDeviceForPush = (sender) => void calls.push(`push "${sender}"`);
+  deps.push.registerDeviceForPush = async (sender) => void calls.push(`push "${sender}"`);
   const ctx = fakeContext();
   const vm = RegisterCtrl(deps, ctx);
   ctx.enter();

@@ -41,7 +41,7 @@ export function registrationErrorText(body: unknown): string | null {
 }
 
 export function RegisterCtrl(deps: AppDeps, ctx: ControllerContext): RegisterVm {
-  const { ui, services, hooks, nav } = deps;
+  const { ui, services, push, nav } = deps;
   const vm: RegisterVm = reactive<RegisterVm>({
     registrationForm: {},
     pending: false,
@@ -54,7 +54,7 @@ export function RegisterCtrl(deps: AppDeps, ctx: ControllerContext): RegisterVm 
         () =>
           services.Auth.submitLogin({ username: form.email ?? '', password: form.password ?? '' }).then(
             () => {
-              hooks.registerDeviceForPush(NO_SENDER_NUMBER);
+              void push.registerDeviceForPush(NO_SENDER_NUMBER);
               ui.hideLoading();
               vm.pending = false;
               void nav.go('tab.library');

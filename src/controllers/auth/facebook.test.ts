@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFacebookSignIn } from './facebook';
 import { fakeDeps, settle } from '../testing';
-import { GOOGLE_PROJECT_NUMBER } from '../../app/config';
+import { GOOGLE_PROJECT_NUMBER } from '../../shared/config';
 import type { ServiceLayer } from '../../services';
 import type { FacebookLogin, FacebookLoginAnswer } from '../../platform/device/facebook';
 
@@ -38,7 +38,7 @@ function setup(options: Options = {}) {
     },
   } as unknown as ServiceLayer;
   const deps = fakeDeps(services);
-  deps.hooks.registerDeviceForPush = (sender) => void calls.push(`push ${sender}`);
+  deps.push.registerDeviceForPush = async (sender) => void calls.push(`push ${sender}`);
   deps.device.facebook = facebook;
   const signIn = createFacebookSignIn(deps);
   return { deps, calls, posted, signIn };

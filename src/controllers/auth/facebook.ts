@@ -1,7 +1,7 @@
 // Facebook sign-in, offered by the entry screen to every guest screen: the
 // plugin's login, then the exchange of Facebook's token for our own.
 
-import { GOOGLE_PROJECT_NUMBER } from '../../app/config';
+import { GOOGLE_PROJECT_NUMBER } from '../../shared/config';
 import { AUTH_HEADERS_KEY, TOKEN_HEADER } from '../../services/Auth';
 import { record } from '../../services/records';
 import type { AppDeps } from '../context';
@@ -23,7 +23,7 @@ export interface FacebookSignIn {
 
 export function createFacebookSignIn(deps: AppDeps): FacebookSignIn {
   const facebook = deps.device.facebook;
-  const { ui, services, hooks, nav } = deps;
+  const { ui, services, push, nav } = deps;
   // One sign-in at a time: a second tap while the dialog or the exchange runs does nothing.
   let busy = false;
   const done = () => {
@@ -39,7 +39,7 @@ export function createFacebookSignIn(deps: AppDeps): FacebookSignIn {
         // The server may refuse silently (an e-mail already used by a password account among others).
         if (typeof issued !== 'string' || issued === '') return done();
         services.Auth.persistData(AUTH_HEADERS_KEY, { [TOKEN_HEADER]: issued }).then(() => {
-          hooks.registerDeviceForPush(GOOGLE_PROJECT_NUMBER);
+          void push.registerDeviceForPush(GOOGLE_PROJECT_NUMBER);
           services.Auth.validateUser().then(
             () => {
               done();

@@ -4,8 +4,8 @@
 
 import { reactive, toRaw } from 'vue';
 import type { AppDeps, ControllerContext } from '../context';
-import { SUPERSEDED } from '../../services/Cities';
-import { isSet, list, payload, record, text, type City } from '../../services/records';
+import { isFailure } from '../../shared/failure';
+import { isSet, list, payload, record, text, type City, type Envelope } from '../../services/records';
 
 /** Where the list returns when nothing lies behind it (the list opened by its address). */
 export const RETURN_STATE: Record<string, string> = {
@@ -32,7 +32,7 @@ export function cityEntries(answer: unknown): City[] | null {
   return list<unknown>(data).filter((entry): entry is City => typeof record(entry)?.name === 'string');
 }
 
-export function CitiesCtrl(deps: AppDeps, ctx: ControllerContext): CitiesVm {
+export function CitiesCtrl(deps: AppDeps, ctx: ControllerContext<{ cities: Envelope<City[]> }>): CitiesVm {
   const { services, analytics, ui, nav } = deps;
 
   const returnToOpener = () => {
@@ -58,7 +58,7 @@ export function CitiesCtrl(deps: AppDeps, ctx: ControllerContext): CitiesVm {
         },
         (reason: unknown) => {
           // A failed search leaves the list as it was; the unreachable alert has told the gardener.
-          if (reason !== SUPERSEDED) console.warn('city search failed');
+          if (!isFailure(reason) || reason.kind !== 'superseded') console.warn('city search failed');
         },
       );
     },

@@ -4,7 +4,7 @@
 
 import { reactive } from 'vue';
 import type { AppDeps, ControllerContext } from '../context';
-import { list, payload, record, type City, type Plant } from '../../services/records';
+import { list, payload, record, type City, type CityEnvelope, type Envelope, type Plant } from '../../services/records';
 
 export interface ExploreVm {
   /** The selected city record. */
@@ -26,7 +26,7 @@ function selectedCity(deps: AppDeps, resolved: unknown): City | undefined {
   return (city as City | null) ?? undefined;
 }
 
-export function ExploreCtrl(deps: AppDeps, ctx: ControllerContext): ExploreVm {
+export function ExploreCtrl(deps: AppDeps, ctx: ControllerContext<{ city: CityEnvelope; plants: Envelope<Plant[]> }>): ExploreVm {
   const { services, analytics, ui, nav, values } = deps;
 
   const vm: ExploreVm = reactive({

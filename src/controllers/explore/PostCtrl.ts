@@ -2,7 +2,7 @@
 
 import { reactive } from 'vue';
 import type { AppDeps, ControllerContext } from '../context';
-import { payload, record, text, type Post } from '../../services/records';
+import { payload, record, text, type Envelope, type Post } from '../../services/records';
 
 export interface PostVm {
   post: Post | undefined;
@@ -15,7 +15,7 @@ function postOf(answer: unknown): Post | undefined {
   return post ? (post as Post) : undefined;
 }
 
-export function PostCtrl(deps: AppDeps, ctx: ControllerContext): PostVm {
+export function PostCtrl(deps: AppDeps, ctx: ControllerContext<{ post: Envelope<Post> }>): PostVm {
   const { analytics } = deps;
   const vm: PostVm = reactive({ post: undefined, picture: '' });
 

@@ -3,8 +3,8 @@
 
 import { reactive, watch } from 'vue';
 import type { AppDeps, ControllerContext } from '../context';
-import { dataTypeFilter, searchFilter } from '../../app/filters';
-import { list, payload, record, type City, type Id } from '../../services/records';
+import { dataTypeFilter, searchFilter } from '../../shared/filters';
+import { list, payload, record, type City, type CityEnvelope, type Envelope, type ExploreBundle, type Id } from '../../services/records';
 
 export const SECTIONS = ['featured', 'plants', 'posts'] as const;
 export type Section = (typeof SECTIONS)[number];
@@ -61,7 +61,7 @@ export function exploreLists(answer: unknown): ExploreLists {
   return { featured: entries(bundle?.featured), plants: entries(bundle?.plants), posts: entries(bundle?.posts) };
 }
 
-export function TabExploreCtrl(deps: AppDeps, ctx: ControllerContext): TabExploreVm {
+export function TabExploreCtrl(deps: AppDeps, ctx: ControllerContext<{ city: CityEnvelope; explore: Envelope<ExploreBundle> }>): TabExploreVm {
   const { values, device, analytics, nav, ui } = deps;
   const explore = exploreLists(ctx.resolved.explore);
 

@@ -127,7 +127,8 @@ describe('plant page tutorials', () => {
     expect(deps.ui.state.loading).toEqual({ shown: true, backdrop: false });
     await settle();
     expect(deps.ui.state.loading.shown).toBe(false);
-    expect(sub.page.taskTypes?.plant_start?.tutorial).toBe('<p>Sow</p>');
+    expect(sub.taskTypes?.plant_start?.tutorial).toBe('<p>Sow</p>');
+    expect(sub.sections[0].tutorial).toBe('<p>Sow</p>');
     expect(deps.reported.slice(-2)).toEqual([
       'log viewed_plant_tutorial {"plant_variety_id":11,"plant_name":"Cherry"}',
       'event Plant Variety Tutorials/View/Cherry',
@@ -146,7 +147,7 @@ describe('plant page tutorials', () => {
     });
     ctx.enter();
     const destroyers: Array<() => void> = [];
-    PlantTutorialsCtrl(deps, { ...ctx, parent: vm, onDestroy: (fn) => void destroyers.push(fn) });
+    const sub = PlantTutorialsCtrl(deps, { ...ctx, parent: vm, onDestroy: (fn) => void destroyers.push(fn) });
     vm.selectVariety(2);
     expect(requested).toEqual([11, 13]);
 
@@ -155,7 +156,7 @@ describe('plant page tutorials', () => {
     expect(deps.ui.state.loading.shown).toBe(false);
     answers.get(11)!.resolve({ data: { plant_start: { name: 'plant_start', tutorial: 'Cherry' } } });
     await settle();
-    expect(vm.taskTypes?.plant_start?.tutorial).toBe('Brandywine');
+    expect(sub.taskTypes?.plant_start?.tutorial).toBe('Brandywine');
     expect(deps.ui.state.loading.shown).toBe(false);
 
     // A closed sub-view asks for nothing more.
@@ -166,11 +167,12 @@ describe('plant page tutorials', () => {
 
   it('starts afresh on a new showing of the page: no task types until they are fetched again', async () => {
     const { vm, ctx, deps, requested } = plantPage({ state: 'tab.plant.tutorials' });
-    PlantTutorialsCtrl(deps, { ...ctx, parent: vm });
+    const sub = PlantTutorialsCtrl(deps, { ...ctx, parent: vm });
     ctx.enter();
     await settle();
+    expect(sub.taskTypes).not.toBeNull();
     ctx.enter(); // back to the tab
-    expect(vm.taskTypes).toBeNull();
+    expect(sub.taskTypes).toBeNull();
     expect(requested).toEqual([11, 11]);
   });
 });

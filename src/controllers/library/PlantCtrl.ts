@@ -3,14 +3,15 @@
 // "Tutorials", "Help") that share the selected variety. A guest sees the
 // tutorials and troubleshooting behind a login prompt.
 
-import { reactive } from 'vue';
 import type { ShellVm } from '../AuthCtrl';
-import type { PlantVariety, TaskTypeMap } from '../../services/records';
+import type { MainVm } from '../MainCtrl';
+import type { Envelope, Plant, PlantVariety } from '../../services/records';
 import { text } from '../../services/records';
 import type { AppDeps, ControllerContext } from '../context';
-import { idText, nameOf, plantOf, varietiesOf, varietyTracker } from './plantView';
+import { viewModel } from '../viewModel';
+import { idText, nameOf, plantOf, varietyTracker } from './plantView';
 import { ISSUE_PARAMS, type IssueKind } from './issues';
-import type { PlantPageForm, PlantView } from './TabLibraryPlantCtrl';
+import { withVarietyChoice, type PlantPageForm, type PlantView } from './TabLibraryPlantCtrl';
 
 export type PlantTree = 'tab' | 'main';
 export type PlantSubView = 'details' | 'tutorials' | 'troubleshooting';
@@ -21,10 +22,6 @@ export interface PlantVm extends PlantView {
   currentStateName: string;
   /** 'login' for a guest: tutorials and troubleshooting stay behind the sign-in gate. */
   hideTutorials: 'login' | undefined;
-  /** The selected variety's task types, once the tutorials sub-view has them. */
-  taskTypes: TaskTypeMap | null;
-  /** Counts the showings of the page; a new showing starts the tutorials afresh. */
-  showings: number;
   /** The state of a sub-view in this page's tree. */
   stateOf(sub: PlantSubView): string;
   open(sub: PlantSubView): void;
@@ -32,23 +29,16 @@ export interface PlantVm extends PlantView {
   login(): void;
   startGrowing(): void;
   openIssue(kind: IssueKind, issue: { id: unknown }): void;
-  /** Tells `listener` about each new selection and each new showing; answers the way to stop. */
-  onSelection(listener: () => void): () => void;
-}
-
-/** The page of a plant sub-view's view model: the page itself, or the one a sub-view controller holds. */
-export function plantPageOf(vm: PlantVm | { page: PlantVm }): PlantVm {
-  return 'page' in vm ? vm.page : vm;
 }
 
 function treeOf(stateName: string | undefined): PlantTree {
   return stateName?.startsWith('main.') ? 'main' : 'tab';
 }
 
-export function PlantCtrl(deps: AppDeps, ctx: ControllerContext): PlantVm {
+export type PlantContext = ControllerContext<{ plant: Envelope<Plant> }, { id: string }, unknown, MainVm | ShellVm>;
+
+export function PlantCtrl(deps: AppDeps, ctx: PlantContext): PlantVm {
   const { nav, analytics, services } = deps;
-  const selection = new Set<() => void>();
-  const notify = () => selection.forEach((listener) => listener());
   const startName = nav.current()?.name ?? '';
   let previousState = startName;
 
@@ -56,27 +46,14 @@ export function PlantCtrl(deps: AppDeps, ctx: ControllerContext): PlantVm {
     analytics.trackEvent('Plant Variety', 'View', nameOf(variety));
   });
 
-  const vm: PlantVm = reactive({
+  const vm: PlantVm = viewModel(
+    withVarietyChoice(
+      {
     tree: treeOf(startName),
     plant: plantOf(ctx.resolved.plant),
     form: { variety: null } as PlantPageForm,
     currentStateName: startName,
     hideTutorials: undefined as 'login' | undefined,
-    taskTypes: null as TaskTypeMap | null,
-    showings: 0,
-    get varieties() {
-      return varietiesOf(vm.plant);
-    },
-    get selectedIndex() {
-      return vm.form.variety ? vm.varieties.indexOf(vm.form.variety) : -1;
-    },
-    selectVariety(index: number) {
-      const variety = vm.varieties[index];
-      if (!variety || variety === vm.form.variety) return;
-      vm.form.variety = variety;
-      varietyChanged(variety, index);
-      notify();
-    },
     stateOf: (sub: PlantSubView) => `${vm.tree}.plant.${sub}`,
     open(sub: PlantSubView) {
       void nav.go(vm.stateOf(sub), { id: idText(vm.plant) });
@@ -86,8 +63,11 @@ export function PlantCtrl(deps: AppDeps, ctx: ControllerContext): PlantVm {
       if (!variety || variety.added_to_cart || vm.hideTutorials === 'login') return;
       const productId = variety.product_id;
       if (productId === undefined || productId === null || productId === '') return;
+      const shell = ctx.shell;
+      // Only the signed-in shell has a cart; a guest never sees the button.
+      if (!('addToCart' in shell)) return;
       variety.added_to_cart = true;
-      (ctx.shell as Partial<ShellVm> | undefined)?.addToCart?.(productId);
+      shell.addToCart(productId);
     },
     login() {
       void nav.go('main.gate');
@@ -103,25 +83,22 @@ export function PlantCtrl(deps: AppDeps, ctx: ControllerContext): PlantVm {
         [ISSUE_PARAMS[kind]]: text(issue?.id),
       });
     },
-    onSelection(listener: () => void) {
-      selection.add(listener);
-      return () => void selection.delete(listener);
-    },
-  }) as PlantVm;
+      },
+      varietyChanged,
+    ),
+  );
 
   ctx.onBeforeEnter(() => {
     deps.device.showAccessoryBar();
     vm.plant = plantOf(ctx.resolved.plant);
     vm.currentStateName = nav.current()?.name ?? vm.currentStateName;
-    vm.taskTypes = null;
     const first = vm.varieties[0] ?? null;
-    vm.form = { variety: first };
     vm.hideTutorials = services.Auth.user?.id === undefined || services.Auth.user?.id === null ? 'login' : undefined;
-    vm.showings++;
     analytics.logEvent('viewed_plant', { plant_id: vm.plant?.id ?? '', plant_name: nameOf(vm.plant) });
     analytics.trackEvent('Plants', 'View', nameOf(vm.plant));
     varietyChanged(first, 0);
-    notify();
+    // A new form on every showing: the sub-views start afresh with it.
+    vm.form = { variety: first };
   });
 
   ctx.onNavigated((event) => {

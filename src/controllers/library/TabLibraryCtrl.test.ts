@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { PRODUCT_SITE } from '../../app/config';
+import { PRODUCT_SITE } from '../../shared/config';
 import type { Plant } from '../../services/records';
 import { TabLibraryCtrl, libraryRow, narrowingSearch } from './TabLibraryCtrl';
-import { searchFilter } from '../../app/filters';
+import { searchFilter } from '../../shared/filters';
 import { deferred, recordingDeps } from './fixtures';
 import { fakeContext } from '../testing';
 

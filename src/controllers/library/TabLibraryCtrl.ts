@@ -4,11 +4,11 @@
 // filters' index, and the rows' texts are worked out once per plant.
 
 import { computed, markRaw, reactive } from 'vue';
-import { PRODUCT_SITE } from '../../app/config';
-import { plantBadge, shortDescription, HEXAGON_PLACEHOLDER } from '../../app/formatters';
-import { prepareSearch, searchFilter } from '../../app/filters';
+import { PRODUCT_SITE } from '../../shared/config';
+import { plantBadge, shortDescription, HEXAGON_PLACEHOLDER } from '../../shared/formatters';
+import { prepareSearch, searchFilter } from '../../shared/filters';
 import { Views } from '../../analytics';
-import { list, payload, record, text, type Plant } from '../../services/records';
+import { list, payload, record, text, type CityEnvelope, type Envelope, type Plant } from '../../services/records';
 import type { AppDeps, ControllerContext } from '../context';
 
 export const STORE_PATH = '/store';
@@ -76,7 +76,7 @@ export function narrowingSearch<T>(entries: readonly T[], remember = 64): (searc
   };
 }
 
-export function TabLibraryCtrl(deps: AppDeps, ctx: ControllerContext): TabLibraryVm {
+export function TabLibraryCtrl(deps: AppDeps, ctx: ControllerContext<{ city: CityEnvelope; plants: Envelope<Plant[]> }>): TabLibraryVm {
   const { nav, values, analytics } = deps;
   const plants = markRaw(list<unknown>(payload(ctx.resolved.plants)).filter((p): p is Plant => record(p) !== null));
   const zone = record(payload(ctx.resolved.city))?.growing_zone_id;

@@ -2,9 +2,9 @@
 // variety chosen here is remembered app-wide (`selected_variety_index`), so it
 // is still selected after a visit to the variety's tutorials or troubleshooting.
 
-import { reactive } from 'vue';
-import type { Plant, PlantVariety } from '../../services/records';
+import type { Envelope, Plant, PlantVariety } from '../../services/records';
 import type { AppDeps, ControllerContext } from '../context';
+import { viewModel } from '../viewModel';
 import { idText, nameOf, plantOf, varietiesOf, varietyTracker } from './plantView';
 
 /**
@@ -27,12 +27,54 @@ export interface PlantView {
   selectVariety(index: number): void;
 }
 
+/** What a plant page's view model has before its choice of variety is added. */
+interface PlantPageShape {
+  plant: Plant | null;
+  form: PlantPageForm;
+}
+
+/**
+ * Adds the choice of variety to a plant page's view model: its varieties, the
+ * selected one's position, and selecting one (`changed` hears of each selection).
+ */
+export function withVarietyChoice<T extends PlantPageShape>(
+  shape: T,
+  changed: (variety: PlantVariety | null, index: number) => void,
+): NoInfer<T> & Pick<PlantView, 'varieties' | 'selectedIndex' | 'selectVariety'> {
+  return Object.defineProperties(shape, {
+    varieties: {
+      enumerable: true,
+      get(this: PlantPageShape) {
+        return varietiesOf(this.plant);
+      },
+    },
+    selectedIndex: {
+      enumerable: true,
+      get(this: PlantView) {
+        return this.form.variety ? this.varieties.indexOf(this.form.variety) : -1;
+      },
+    },
+    selectVariety: {
+      enumerable: true,
+      value(this: PlantView, index: number) {
+        const variety = this.varieties[index];
+        if (!variety) return;
+        this.form.variety = variety;
+        changed(variety, index);
+      },
+    },
+  }) as T & Pick<PlantView, 'varieties' | 'selectedIndex' | 'selectVariety'>;
+}
+
 export interface TabLibraryPlantVm extends PlantView {
   openTroubleshooting(): void;
   openTutorials(): void;
 }
 
-export function TabLibraryPlantCtrl(deps: AppDeps, ctx: ControllerContext): TabLibraryPlantVm {
+export function TabLibraryPlantCtrl(
+  deps: AppDeps,
+  ctx: ControllerContext<{ plant: Envelope<Plant> }, { id: string; growing_zone?: string }>,
+): TabLibraryPlantVm {
   const { nav, values, analytics } = deps;
 
   const varietyChanged = varietyTracker((variety, index) => {
@@ -41,28 +83,21 @@ export function TabLibraryPlantCtrl(deps: AppDeps, ctx: ControllerContext): TabL
     analytics.trackEvent('Plant Variety', 'View', nameOf(variety));
   });
 
-  const vm = reactive({
-    plant: plantOf(ctx.resolved.plant),
-    form: { variety: null } as PlantPageForm,
-    get varieties() {
-      return varietiesOf(vm.plant);
-    },
-    get selectedIndex() {
-      return vm.form.variety ? vm.varieties.indexOf(vm.form.variety) : -1;
-    },
-    selectVariety(index: number) {
-      const variety = vm.varieties[index];
-      if (!variety) return;
-      vm.form.variety = variety;
-      varietyChanged(variety, index);
-    },
+  const vm: TabLibraryPlantVm = viewModel(
+    withVarietyChoice(
+      {
+        plant: plantOf(ctx.resolved.plant),
+        form: { variety: null } as PlantPageForm,
     openTroubleshooting() {
       void nav.go('tab.library.plant.troubleshooting', { plant_variety_id: idText(vm.form.variety) || NO_VARIETY });
     },
     openTutorials() {
       void nav.go('tab.library.plant.tutorials', { plant_variety_id: idText(vm.form.variety) || NO_VARIETY });
     },
-  }) as TabLibraryPlantVm;
+      },
+      varietyChanged,
+    ),
+  );
 
   ctx.onBeforeEnter(() => {
     deps.device.showAccessoryBar();

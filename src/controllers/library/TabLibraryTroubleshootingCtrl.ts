@@ -2,7 +2,7 @@
 // other issues, each opening its issue page.
 
 import { computed, reactive } from 'vue';
-import { text, type IssueSummary, type PlantVariety } from '../../services/records';
+import { text, type Envelope, type IssueSummary, type Plant, type PlantVariety } from '../../services/records';
 import type { AppDeps, ControllerContext } from '../context';
 import { ISSUE_PARAMS, issueGroups, type IssueGroups, type IssueKind } from './issues';
 import { nameOf, plantOf, varietyById } from './plantView';
@@ -14,7 +14,10 @@ export interface TabLibraryTroubleshootingVm {
   openIssue(kind: IssueKind, issue: IssueSummary): void;
 }
 
-export function TabLibraryTroubleshootingCtrl(deps: AppDeps, ctx: ControllerContext): TabLibraryTroubleshootingVm {
+export function TabLibraryTroubleshootingCtrl(
+  deps: AppDeps,
+  ctx: ControllerContext<{ plant: Envelope<Plant> }, { plant_variety_id: string }>,
+): TabLibraryTroubleshootingVm {
   const { nav, analytics } = deps;
   const variety = varietyById(plantOf(ctx.resolved.plant), ctx.params.plant_variety_id);
   if (variety) {

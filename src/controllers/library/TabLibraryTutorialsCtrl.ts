@@ -2,7 +2,7 @@
 // with the texts of the variety's task types.
 
 import { computed, reactive } from 'vue';
-import type { PlantVariety, TaskTypeMap } from '../../services/records';
+import type { Envelope, Plant, PlantVariety, TaskTypeMap } from '../../services/records';
 import { record } from '../../services/records';
 import type { AppDeps, ControllerContext } from '../context';
 import { nameOf, plantOf, varietyById } from './plantView';
@@ -15,7 +15,10 @@ export interface TabLibraryTutorialsVm {
   readonly sections: TutorialSection[];
 }
 
-export function TabLibraryTutorialsCtrl(deps: AppDeps, ctx: ControllerContext): TabLibraryTutorialsVm {
+export function TabLibraryTutorialsCtrl(
+  deps: AppDeps,
+  ctx: ControllerContext<{ plant: Envelope<Plant> }, { plant_variety_id: string }>,
+): TabLibraryTutorialsVm {
   const { ui, services, analytics } = deps;
   const variety = varietyById(plantOf(ctx.resolved.plant), ctx.params.plant_variety_id);
 

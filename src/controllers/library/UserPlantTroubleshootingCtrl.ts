@@ -2,7 +2,7 @@
 // issues behind a bar of three buttons, each list an embedded sub-view.
 
 import { reactive } from 'vue';
-import { payload, record, text, type IssueSummary, type PlantVariety } from '../../services/records';
+import { payload, record, text, type Envelope, type IssueSummary, type PlantVariety } from '../../services/records';
 import type { AppDeps, ControllerContext } from '../context';
 import { ISSUE_PARAMS, issuesOf, type IssueKind } from './issues';
 import { nameOf } from './plantView';
@@ -54,7 +54,10 @@ export interface UserPlantTroubleshootingVm {
   openIssue(list: UserPlantIssueList, issue: IssueSummary): void;
 }
 
-export function UserPlantTroubleshootingCtrl(deps: AppDeps, ctx: ControllerContext): UserPlantTroubleshootingVm {
+export function UserPlantTroubleshootingCtrl(
+  deps: AppDeps,
+  ctx: ControllerContext<{ plant_variety: Envelope<PlantVariety> }>,
+): UserPlantTroubleshootingVm {
   const { nav, analytics, ui } = deps;
   const listStates: string[] = Object.values(USER_PLANT_ISSUE_LISTS).map((l) => l.state);
 

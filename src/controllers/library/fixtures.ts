@@ -3,8 +3,7 @@
 import type { NavigationListener } from '../../platform/navigation/engine';
 import type { ServiceLayer } from '../../services';
 import type { Plant, PlantVariety } from '../../services/records';
-import { fakeContext, fakeDeps, type FakeDeps } from '../testing';
-import type { ControllerContext } from '../context';
+import { fakeContext, fakeDeps, type FakeDeps, type TestContext } from '../testing';
 
 export function variety(id: number, name: string, extra: Partial<PlantVariety> = {}): PlantVariety {
   return { id, name, ...extra };
@@ -39,7 +38,7 @@ export function recordingDeps(services: Partial<ServiceLayer> = {}): FakeDeps & 
 }
 
 /** A screen context whose navigation listeners a test can call. */
-export function navContext(overrides: Partial<ControllerContext> = {}) {
+export function navContext(overrides: Partial<TestContext> = {}) {
   const listeners: NavigationListener[] = [];
   const ctx = fakeContext({ onNavigated: (listener) => void listeners.push(listener), ...overrides });
   return Object.assign(ctx, {

@@ -2,8 +2,8 @@
 // controllers that differ only in where the variety comes from.
 
 import { reactive } from 'vue';
-import { PLANT_PLACEHOLDER, isSet } from '../../app/formatters';
-import { payload, record, text, type Issue } from '../../services/records';
+import { PLANT_PLACEHOLDER, isSet } from '../../shared/formatters';
+import { payload, record, text, type Envelope, type Issue } from '../../services/records';
 import type { AppDeps, ControllerContext } from '../context';
 import { nameOf } from './plantView';
 
@@ -29,7 +29,7 @@ export interface IssuePageVm {
 
 export function issuePage(
   deps: AppDeps,
-  ctx: ControllerContext,
+  ctx: ControllerContext<{ issue: Envelope<Issue> }>,
   varietyOf: (issue: Issue | null) => IssueVariety | null,
 ): IssuePageVm {
   const { analytics } = deps;

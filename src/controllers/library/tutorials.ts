@@ -1,7 +1,7 @@
 // The tutorial sections of a variety: one per stage of growing, with the text
 // and picture of the stage's task type.
 
-import { isSet } from '../../app/formatters';
+import { isSet } from '../../shared/formatters';
 import { record, text, type PlantVariety, type TaskTypeMap } from '../../services/records';
 
 export type TutorialStage = 'plant_start' | 'germinate_start' | 'thin_start' | 'trellis_start' | 'harvest_start';

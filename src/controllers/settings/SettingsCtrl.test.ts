@@ -3,7 +3,7 @@ import { SettingsCtrl, SAVE_FAILED, displayName, privacyPolicyUrl } from './Sett
 import { fakeContext, fakeDeps, settle } from '../testing';
 import type { ServiceLayer } from '../../services';
 import type { User } from '../../services/records';
-import { SUPPORT_EMAIL } from '../../app/config';
+import { SUPPORT_EMAIL } from '../../shared/config';
 
 type Answer = { ok: true; data: unknown } | { ok: false };
 

@@ -6,8 +6,8 @@
 import { reactive } from 'vue';
 import type { AppDeps, ControllerContext } from '../context';
 import type { ShellVm } from '../AuthCtrl';
-import { PRODUCT_SITE, SUPPORT_EMAIL } from '../../app/config';
-import { record, text, type City, type OneZero, type User } from '../../services/records';
+import { PRODUCT_SITE, SUPPORT_EMAIL } from '../../shared/config';
+import { record, text, type City, type CityEnvelope, type OneZero, type User } from '../../services/records';
 
 export type NotificationField = 'plant_notifications' | 'water_notifications';
 
@@ -62,7 +62,7 @@ export interface SettingsVm {
   logout(): void;
 }
 
-export function SettingsCtrl(deps: AppDeps, ctx: ControllerContext): SettingsVm {
+export function SettingsCtrl(deps: AppDeps, ctx: ControllerContext<{ city: CityEnvelope }, {}, unknown, ShellVm>): SettingsVm {
   const { services, ui, nav, values, analytics } = deps;
   const device = deps.device;
 
@@ -133,7 +133,7 @@ export function SettingsCtrl(deps: AppDeps, ctx: ControllerContext): SettingsVm 
     viewTour: () => void nav.go('tab.tour'),
     openPrivacyPolicy: () => void device.openInAppBrowser(privacyPolicyUrl()),
     contactUs: () => void device.openMail(SUPPORT_EMAIL),
-    logout: () => void (ctx.shell as ShellVm | undefined)?.logout?.(),
+    logout: () => void ctx.shell.logout(),
   });
 
   ctx.onBeforeEnter(() => {

@@ -1,8 +1,8 @@
 // Editing the account's e-mail address. A text that is not an address is not
 // sent; the server's answer decides what the settings then show.
 
-import { reactive } from 'vue';
 import type { AppDeps, ControllerContext } from '../context';
+import { submitOnce, viewModel } from '../viewModel';
 import { record, text } from '../../services/records';
 import { fieldText, presentFields } from './SettingsCtrl';
 
@@ -30,29 +30,22 @@ export interface SettingsEmailVm {
 export function SettingsEmailCtrl(deps: AppDeps, ctx: ControllerContext): SettingsEmailVm {
   const { services, ui, nav } = deps;
 
-  const vm: SettingsEmailVm = reactive({
+  const vm: SettingsEmailVm = viewModel({
     form: { newEmail: '' },
     saving: false,
-    async updateEmail() {
-      if (vm.saving) return;
-      vm.saving = true;
-      ui.showLoading();
-      try {
-        const answer = await services.Auth.updateAccount(
-          presentFields({ id: services.Auth.user.id, email: emailValue(vm.form.newEmail) }),
-        );
-        const saved = record(record(answer)?.data);
-        if (typeof saved?.email === 'string') services.Auth.user.email = saved.email;
-        ui.hideLoading();
-        void nav.go('tab.settings');
-      } catch {
-        ui.hideLoading();
-        void ui.alert(EMAIL_FAILED.title, EMAIL_FAILED.text);
-      } finally {
-        vm.saving = false;
-      }
-    },
+    updateEmail: () => save(),
   });
+  const save = submitOnce(
+    vm,
+    ui,
+    async () => {
+      const answer = await services.Auth.updateAccount(presentFields({ id: services.Auth.user.id, email: emailValue(vm.form.newEmail) }));
+      const saved = record(record(answer)?.data);
+      if (typeof saved?.email === 'string') services.Auth.user.email = saved.email;
+      void nav.go('tab.settings');
+    },
+    () => void ui.alert(EMAIL_FAILED.title, EMAIL_FAILED.text),
+  );
 
   ctx.onBeforeEnter(() => {
     vm.form = { newEmail: text(services.Auth.user.email) };

@@ -1,8 +1,8 @@
 // Changing the password. The server checks everything; its messages are shown
 // field by field, the current password's first, and what was typed stays.
 
-import { reactive } from 'vue';
 import type { AppDeps, ControllerContext } from '../context';
+import { submitOnce, viewModel } from '../viewModel';
 import { list, record, text } from '../../services/records';
 import { presentFields } from './SettingsCtrl';
 
@@ -54,33 +54,28 @@ export interface SettingsPasswordVm {
 export function SettingsPasswordCtrl(deps: AppDeps, ctx: ControllerContext): SettingsPasswordVm {
   const { services, ui, nav } = deps;
 
-  const vm: SettingsPasswordVm = reactive({
+  const vm: SettingsPasswordVm = viewModel({
     form: emptyForm(),
     saving: false,
-    async updatePassword() {
-      if (vm.saving) return;
-      vm.saving = true;
-      ui.showLoading();
-      try {
-        await services.Auth.updatePassword(
-          presentFields({
-            id: services.Auth.user.id,
-            current_password: passwordValue(vm.form.currentPassword),
-            password: passwordValue(vm.form.newPassword),
-            password_confirmation: passwordValue(vm.form.newPasswordConfirm),
-          }),
-        );
-        vm.form = emptyForm();
-        ui.hideLoading();
-        void nav.go('tab.settings');
-      } catch (failure) {
-        ui.hideLoading();
-        void ui.alert(PASSWORD_FAILED_TITLE, passwordErrorText(failure));
-      } finally {
-        vm.saving = false;
-      }
-    },
+    updatePassword: () => save(),
   });
+  const save = submitOnce(
+    vm,
+    ui,
+    async () => {
+      await services.Auth.updatePassword(
+        presentFields({
+          id: services.Auth.user.id,
+          current_password: passwordValue(vm.form.currentPassword),
+          password: passwordValue(vm.form.newPassword),
+          password_confirmation: passwordValue(vm.form.newPasswordConfirm),
+        }),
+      );
+      vm.form = emptyForm();
+      void nav.go('tab.settings');
+    },
+    (failure) => void ui.alert(PASSWORD_FAILED_TITLE, passwordErrorText(failure)),
+  );
 
   ctx.onBeforeEnter(() => {
     vm.form = emptyForm();

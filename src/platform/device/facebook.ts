@@ -2,6 +2,7 @@
 // call; where it is missing the calls fail rather than never answering, so the
 // sign-in that waits on them can tell the gardener and let go of the overlay.
 
+import { missingPlugin, pluginFailure } from '../../shared/failure';
 import { plugin } from './plugins';
 
 /** The global under which the container offers the plugin. */
@@ -33,7 +34,7 @@ export interface FacebookLogin {
   getAccessToken(): Promise<string>;
 }
 
-export const NO_FACEBOOK_PLUGIN = 'Facebook plugin not present';
+export const NO_FACEBOOK_PLUGIN = missingPlugin('facebook');
 
 function find(): FacebookConnectPlugin | undefined {
   const fb = plugin<Partial<FacebookConnectPlugin>>(FACEBOOK_PLUGIN);
@@ -52,13 +53,13 @@ function ask<T>(call: (fb: FacebookConnectPlugin, success: (value: unknown) => v
         fb,
         (value) => {
           const result = read(value);
-          if (result === undefined) reject('unexpected answer from the Facebook plugin');
+          if (result === undefined) reject(pluginFailure('facebook', 'unexpected answer'));
           else resolve(result);
         },
-        reject,
+        (reason) => reject(pluginFailure('facebook', reason)),
       );
     } catch (error) {
-      reject(error);
+      reject(pluginFailure('facebook', error));
     }
   });
 }

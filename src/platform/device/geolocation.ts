@@ -3,6 +3,7 @@
 // Looked up at every call; where it is missing the request fails rather than never
 // answering, so a screen waiting on it under the loading overlay lets go.
 
+import { missingPlugin, pluginFailure } from '../../shared/failure';
 import { plugin } from './plugins';
 
 /** How long a position request may take once the gardener has allowed it. */
@@ -16,7 +17,7 @@ export interface DevicePosition {
 /** One position request: time-out 10000 ms, high accuracy off. Fails on refusal, time-out or no service. */
 export type PositionRequest = () => Promise<DevicePosition>;
 
-export const NO_GEOLOCATION = 'geolocation not available';
+export const NO_GEOLOCATION = missingPlugin('geolocation');
 
 interface GeolocationService {
   getCurrentPosition(
@@ -41,13 +42,13 @@ export const currentPosition: PositionRequest = () =>
           if (typeof latitude === 'number' && Number.isFinite(latitude) && typeof longitude === 'number' && Number.isFinite(longitude)) {
             resolve({ latitude, longitude });
           } else {
-            reject('unreadable position');
+            reject(pluginFailure('geolocation', 'unreadable position'));
           }
         },
-        (error) => reject(error?.message || `position unavailable (${error?.code ?? 'no code'})`),
+        (error) => reject(pluginFailure('geolocation', error?.message || `position unavailable (${error?.code ?? 'no code'})`)),
         { timeout: POSITION_TIMEOUT_MS, enableHighAccuracy: false },
       );
     } catch (error) {
-      reject(error);
+      reject(pluginFailure('geolocation', error));
     }
   });

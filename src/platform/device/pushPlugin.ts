@@ -4,6 +4,7 @@
 // event `push-notification` on the document, with the payload as the event's
 // `notification`.
 
+import { missingPlugin, pluginFailure } from '../../shared/failure';
 import { plugin } from './plugins';
 
 /** Where the container offers the plugin. */
@@ -52,13 +53,13 @@ export function registerPushDevice(): Promise<unknown> {
   return new Promise((resolve, reject) => {
     const push = pushPlugin();
     if (typeof push?.registerDevice !== 'function') {
-      reject(new Error('push plugin absent'));
+      reject(missingPlugin('push'));
       return;
     }
     try {
-      push.registerDevice(resolve, reject);
+      push.registerDevice(resolve, (reason) => reject(pluginFailure('push', reason)));
     } catch (error) {
-      reject(error);
+      reject(pluginFailure('push', error));
     }
   });
 }

@@ -1,6 +1,7 @@
 // The device's keychain (iOS) or keystore-backed storage (Android), through the
 // secure-storage plugin (`cordova.plugins.SecureStorage`). Absent in a browser.
 
+import { pluginFailure } from '../../shared/failure';
 import { onPlatformReady } from './container';
 import { plugin } from './plugins';
 
@@ -52,9 +53,9 @@ function wrap(native: SecureStoragePlugin): SecureStorage {
     set: (key, value) =>
       new Promise((resolve, reject) => {
         try {
-          native.set(() => resolve(), reject, key, value);
+          native.set(() => resolve(), (reason) => reject(pluginFailure('secure storage', reason)), key, value);
         } catch (error) {
-          reject(error);
+          reject(pluginFailure('secure storage', error));
         }
       }),
     remove: (key) =>

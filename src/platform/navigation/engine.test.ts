@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { NavigationEngine, type ScreenContext, type StateConfig, type LocationAdapter } from './engine';
 
 interface Deps {
@@ -18,24 +18,22 @@ function fetcher(label: string) {
 }
 
 const states: StateConfig<Deps>[] = [
-  { name: 'main', url: '/main', slot: '', template: 'main', controller: 'MainCtrl', slots: ['main'] },
-  { name: 'main.tour', url: '/tour', slot: 'main', template: 'tour', controller: 'TourCtrl' },
-  { name: 'main.gate', url: '/gate', slot: 'main', template: 'gate', controller: 'GateCtrl' },
+  { name: 'main', url: '/main', slot: '', screen: 'MainCtrl', slots: ['main'] },
+  { name: 'main.tour', url: '/tour', slot: 'main', screen: 'TourCtrl' },
+  { name: 'main.gate', url: '/gate', slot: 'main', screen: 'GateCtrl' },
   {
     name: 'tab',
     url: '/tab',
     abstract: true,
     slot: '',
-    template: 'tabs',
-    controller: 'AuthCtrl',
+    screen: 'AuthCtrl',
     slots: ['tab-a', 'tab-b'],
   },
   {
     name: 'tab.list',
     url: '/list',
     slot: 'tab-a',
-    template: 'list',
-    controller: 'ListCtrl',
+    screen: 'ListCtrl',
     resolves: {
       city: { fn: fetcher('city') },
       plants: { fn: ({ deps, resolved }) => deps.calls.push(`plants after ${(resolved.city as { label: string }).label}`), after: ['city'] },
@@ -46,22 +44,21 @@ const states: StateConfig<Deps>[] = [
     name: 'tab.list.plant',
     url: '/plant/:id?zone',
     slot: 'tab-a',
-    template: 'plant',
-    controller: 'PlantCtrl',
+    screen: 'PlantCtrl',
     slots: ['sub'],
     resolves: { plant: { fn: fetcher('plant') } },
   },
-  { name: 'tab.list.plant.details', url: '/details', slot: 'sub', template: 'details' },
-  { name: 'tab.list.plant.tips', url: '/tips', slot: 'sub', template: 'tips', controller: 'TipsCtrl' },
-  { name: 'tab.list.plant.tips.pest', url: '/pest/:pest_id', slot: 'tab-a', template: 'pest', controller: 'TipPestCtrl' },
-  { name: 'tab.list.plant.issue', url: '/issue/:issue_id', slot: 'tab-a', template: 'issue', controller: 'PestCtrl' },
-  { name: 'tab.list.plant.disease', url: '/issue/:issue_id', slot: 'tab-a', template: 'issue', controller: 'DiseaseCtrl' },
-  { name: 'tab.garden', url: '/garden', slot: 'tab-b', template: 'garden', controller: 'GardenCtrl', cache: false, resolves: { boxes: { fn: fetcher('boxes') } } },
-  { name: 'tab.box', url: '/box/:id', slot: 'tab-b', template: 'box', controller: 'BoxCtrl', cache: false, resolves: { box: { fn: fetcher('box') } } },
-  { name: 'tab.box.notes', url: '/notes', slot: 'tab-b', template: 'notes', controller: 'NotesCtrl' },
-  { name: 'tab.wizard', url: '/wizard', abstract: true, slot: 'tab-b', host: true, controller: 'WizardCtrl', cache: false },
-  { name: 'tab.wizard.one', url: '/one', slot: 'host', template: 'one' },
-  { name: 'tab.wizard.two', url: '/two', slot: 'host', template: 'two', controller: 'TwoCtrl' },
+  { name: 'tab.list.plant.details', url: '/details', slot: 'sub', screen: '' },
+  { name: 'tab.list.plant.tips', url: '/tips', slot: 'sub', screen: 'TipsCtrl' },
+  { name: 'tab.list.plant.tips.pest', url: '/pest/:pest_id', slot: 'tab-a', screen: 'TipPestCtrl' },
+  { name: 'tab.list.plant.issue', url: '/issue/:issue_id', slot: 'tab-a', screen: 'PestCtrl' },
+  { name: 'tab.list.plant.disease', url: '/issue/:issue_id', slot: 'tab-a', screen: 'DiseaseCtrl' },
+  { name: 'tab.garden', url: '/garden', slot: 'tab-b', screen: 'GardenCtrl', cache: false, resolves: { boxes: { fn: fetcher('boxes') } } },
+  { name: 'tab.box', url: '/box/:id', slot: 'tab-b', screen: 'BoxCtrl', cache: false, resolves: { box: { fn: fetcher('box') } } },
+  { name: 'tab.box.notes', url: '/notes', slot: 'tab-b', screen: 'NotesCtrl' },
+  { name: 'tab.wizard', url: '/wizard', abstract: true, slot: 'tab-b', host: true, screen: 'WizardCtrl', cache: false },
+  { name: 'tab.wizard.one', url: '/one', slot: 'host', screen: '' },
+  { name: 'tab.wizard.two', url: '/two', slot: 'host', screen: 'TwoCtrl' },
 ];
 
 function setup(hash = '') {
@@ -84,7 +81,7 @@ function setup(hash = '') {
     screens: {
       prepare: async () => {},
       create: (ctx: ScreenContext) => {
-        const ctrl = ctx.screen.state.controller;
+        const ctrl = ctx.screen.state.screen as string;
         if (!ctrl) return undefined;
         const vm = { ctrl, n: ++vmCount, locals: ctx.screen.locals };
         log.push(`create ${ctrl}`);
@@ -316,5 +313,58 @@ describe('history and screens', () => {
     engine.clearCache();
     await engine.go('main.gate');
     expect(heard).toEqual(['tab.list', 'tab.garden']);
+  });
+});
+
+describe('the state table', () => {
+  const engineWith = (extra: StateConfig<Deps>[]) =>
+    new NavigationEngine<Deps>({
+      states: [...states, ...extra],
+      deps: { calls: [], fail: new Set(), gates: new Map() },
+      fallback: '/main',
+      slotKinds: {},
+      screens: { prepare: async () => {}, create: () => undefined },
+    });
+  const fn = () => null;
+
+  it.each([
+    [[{ name: 'tab.none.x', url: '/x', slot: 'tab-a' }], 'state tab.none.x is declared before its parent'],
+    [
+      [{ name: 'tab.x', url: '/x', slot: 'tab-a', resolves: { plants: { fn, after: ['city'] } } }],
+      'state tab.x: resolve "plants" waits for "city", which the state does not resolve',
+    ],
+    [
+      [{ name: 'tab.x', url: '/x', slot: 'tab-a', resolves: { a: { fn, after: ['b'] }, b: { fn, after: ['a'] } } }],
+      'state tab.x: resolve "a" waits for itself (a → b → a)',
+    ],
+  ])('refuses a faulty table at registration, naming the state and the resolve', (extra, message) => {
+    expect(() => engineWith(extra)).toThrow(message);
+  });
+
+  it('lists the states that share an address shape; such an address enters the first of them', async () => {
+    const { engine } = setup('#/tab/list/plant/1/issue/5');
+    expect(engine.sharedAddresses()).toEqual([['tab.list.plant.issue', 'tab.list.plant.disease']]);
+    await engine.start();
+    expect(engine.currentState()?.name).toBe('tab.list.plant.issue');
+  });
+});
+
+describe('navigations that do not go ahead', () => {
+  it('options for the next transition end with a refused navigation', async () => {
+    const { engine } = setup();
+    await engine.go('tab.list');
+    engine.nextTransition({ disableBack: true });
+    expect(await engine.go('tab.wizard')).toBe(false);
+    await engine.go('tab.list.plant', { id: '4' });
+    expect(engine.history('tab-a').map((h) => h.state)).toEqual(['tab.list', 'tab.list.plant']);
+  });
+
+  it('an address whose navigation fails gives way to the address of the screen still shown', async () => {
+    const { engine, deps, written, hashChange } = setup('#/main/gate');
+    await engine.start();
+    deps.fail.add('box');
+    hashChange('#/tab/box/3');
+    await vi.waitFor(() => expect(written).toEqual(['#/main/gate', '#/main/gate']));
+    expect(engine.currentState()?.name).toBe('main.gate');
   });
 });

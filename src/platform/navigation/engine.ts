@@ -29,7 +29,7 @@ export interface ResolveInput<D> {
 export interface ResolveDef<D> {
   fn: (input: ResolveInput<D>) => unknown;
   /** Resolves of the same state this one waits for. */
-  after?: string[];
+  after?: readonly string[];
 }
 
 export interface StateConfig<D> {
@@ -39,16 +39,15 @@ export interface StateConfig<D> {
   abstract?: boolean;
   /** The slot of an ancestor screen that this state's screen fills ('' is the root slot). */
   slot: string;
-  /** Screen definition, e.g. `templates/auth/library`. */
-  template?: string;
+  /** What the state's screen shows and who runs it; only the screen factory reads it. A state without one has no screen. */
+  screen?: unknown;
   /** An inline host view: one slot named `host`, no template of its own. */
   host?: boolean;
-  controller?: string;
   resolves?: Record<string, ResolveDef<D>>;
   /** False for screens that are created anew on each entry. */
   cache?: boolean;
   /** Slots this state's screen offers to its descendants. */
-  slots?: string[];
+  slots?: readonly string[];
   /** Extra data for the renderer (navigation bar flags and the like). */
   view?: Record<string, unknown>;
 }
@@ -123,6 +122,9 @@ export interface NavigationEvent {
 }
 export type NavigationListener = (event: NavigationEvent) => void;
 
+/** How a navigation ended: done, refused before it started, failed in a resolve, or overtaken by a newer one. */
+type Outcome = 'done' | 'refused' | 'failed' | 'superseded';
+
 interface HistoryEntry {
   state: string;
   params: Params;
@@ -182,6 +184,7 @@ export class NavigationEngine<D = unknown> {
   constructor(private readonly options: EngineOptions<D>) {
     this.deps = options.deps;
     for (const config of options.states) this.add(config);
+    for (const state of this.order) checkResolves(state);
   }
 
   /** The dependencies handed to resolves, when they can only be built after the engine. */
@@ -200,7 +203,7 @@ export class NavigationEngine<D = unknown> {
       path: [],
       pattern: joinPatterns(parent?.pattern, own),
       ownParams: [...own.pathParams, ...own.queryParams],
-      hasScreen: Boolean(config.template || config.host),
+      hasScreen: config.screen !== undefined || Boolean(config.host),
       slots: config.host ? ['host', ...(config.slots ?? [])] : config.slots,
     };
     state.path = parent ? [...parent.path, state] : [state];
@@ -209,6 +212,20 @@ export class NavigationEngine<D = unknown> {
   }
 
   // ---- reading --------------------------------------------------------------
+
+  /**
+   * Groups of states whose addresses have the same shape (parameter names aside),
+   * in declaration order. An address of such a shape enters the group's first state.
+   */
+  sharedAddresses(): string[][] {
+    const byShape = new Map<string, string[]>();
+    for (const state of this.order) {
+      if (state.abstract) continue;
+      const shape = state.pattern.segments.map((seg) => (seg.startsWith(':') ? ':' : seg)).join('/');
+      byShape.set(shape, [...(byShape.get(shape) ?? []), state.name]);
+    }
+    return [...byShape.values()].filter((names) => names.length > 1);
+  }
 
   get(name: string): CompiledState<D> | undefined {
     return this.states.get(name);
@@ -267,11 +284,16 @@ export class NavigationEngine<D = unknown> {
     return followCurrent ? this.goToAddress(location?.read() ?? '') : Promise.resolve(true);
   }
 
-  /** Navigates to the state an address names, or to the fallback address. */
-  goToAddress(hash: string): Promise<boolean> {
+  /**
+   * Navigates to the state an address names, or to the fallback address. When that
+   * navigation fails, the location shows the address of the screen still shown.
+   */
+  async goToAddress(hash: string): Promise<boolean> {
     const found = this.match(hash) ?? this.match(this.options.fallback);
-    if (!found) return Promise.resolve(false);
-    return this.go(found.state.name, found.params, { inherit: false });
+    if (!found) return false;
+    const outcome = await this.navigate(found.state.name, found.params, { inherit: false });
+    if ((outcome === 'failed' || outcome === 'refused') && this.current) this.writeAddress(this.current);
+    return outcome === 'done';
   }
 
   match(hash: string): EnteredTarget<D> | null {
@@ -285,6 +307,11 @@ export class NavigationEngine<D = unknown> {
   }
 
   // ---- navigating -----------------------------------------------------------
+  //
+  // A navigation runs these steps in order: match (the target state and its full
+  // parameters), resolve (the entered states' data, ancestors first), then, once
+  // nothing newer has started, history, screens, before-entry, and last the
+  // address and the listeners.
 
   /** Options for the next navigation only (backward, no animation, no way back). */
   nextTransition(options: Pick<GoOptions, 'direction' | 'disableBack'>): void {
@@ -310,65 +337,100 @@ export class NavigationEngine<D = unknown> {
   }
 
   async go(name: string, params: Params = {}, options: GoOptions = {}): Promise<boolean> {
+    return (await this.navigate(name, params, options)) === 'done';
+  }
+
+  private async navigate(name: string, params: Params, options: GoOptions): Promise<Outcome> {
+    // Options set for "the next navigation" belong to this one, whether it goes ahead or not.
+    const opts: GoOptions = { ...this.nextOptions, ...options };
+    this.nextOptions = {};
+    const target = this.matchTarget(name, params, opts);
+    if (!target) return 'refused';
+    const token = ++this.pendingToken;
+    const entered = this.enteredStates(target, opts);
+    let locals: Map<string, Record<string, unknown>>;
+    try {
+      locals = await this.resolveEntered(target, entered, token);
+    } catch (error) {
+      if (token !== this.pendingToken) return 'superseded';
+      console.warn(`navigation to ${name} abandoned`, describe(error));
+      return 'failed';
+    }
+    if (token !== this.pendingToken) return 'superseded';
+
+    const previous = this.current?.state ?? null;
+    const { direction, sameHistory } = this.recordHistory(target, opts, previous);
+    this.current = { state: target.state as CompiledState, params: { ...target.params }, locals };
+    const enteredNames = new Set(entered.map((s) => s.name));
+    const { shown, wasShowing } = this.showScreens(target, locals, enteredNames, opts, direction, sameHistory);
+    this.collect(shown);
+    this.runBeforeEntry(target.state, shown, wasShowing, enteredNames, sameHistory);
+    this.writeAddress(target);
+    this.announce(target, direction);
+    return 'done';
+  }
+
+  /** Step 1, match: the state and its full parameters (given, else inherited), or null when it cannot be entered. */
+  private matchTarget(name: string, params: Params, opts: GoOptions): EnteredTarget<D> | null {
     const state = this.states.get(name);
     if (!state || state.abstract) {
       console.warn(`cannot enter state ${name}`);
-      return false;
+      return null;
     }
-    const opts: GoOptions = { ...this.nextOptions, ...options };
-    this.nextOptions = {};
-    const token = ++this.pendingToken;
-
     const full: Params = {};
-    const names = state.path.flatMap((s) => s.ownParams);
     const inherited = opts.inherit !== false && this.current ? this.current.params : {};
-    for (const n of names) {
+    for (const n of state.path.flatMap((s) => s.ownParams)) {
       const value = n in params ? params[n] : inherited[n];
       if (value !== undefined && value !== null && value !== '') full[n] = String(value);
     }
     if (state.pattern.pathParams.some((n) => full[n] === undefined)) {
       console.warn(`cannot enter state ${name}: a path parameter is missing`);
-      return false;
+      return null;
     }
+    return { state, params: full };
+  }
 
-    // States entered anew: from the first one that differs from the active path.
+  /** The states entered anew: from the first one that differs from the active path (all but the root on a reload). */
+  private enteredStates(target: EnteredTarget<D>, opts: GoOptions): CompiledState<D>[] {
+    const path = target.state.path;
     const activePath = this.current?.state.path ?? [];
     let keep = 0;
     while (
-      keep < state.path.length &&
+      keep < path.length &&
       keep < activePath.length &&
-      activePath[keep] === state.path[keep] &&
-      sameParams(this.current!.params, full, state.path[keep].ownParams)
+      activePath[keep] === path[keep] &&
+      sameParams(this.current!.params, target.params, path[keep].ownParams)
     ) {
       keep++;
     }
     if (opts.reload) keep = Math.min(keep, 1);
-    const entered = state.path.slice(keep);
+    return path.slice(keep);
+  }
 
+  /** Step 2, resolve: the kept states' values, then each entered state's, ancestors first; the screens' code loads meanwhile. */
+  private async resolveEntered(
+    target: EnteredTarget<D>,
+    entered: CompiledState<D>[],
+    token: number,
+  ): Promise<Map<string, Record<string, unknown>>> {
     const locals = new Map<string, Record<string, unknown>>();
-    for (const s of state.path.slice(0, keep)) locals.set(s.name, this.current!.locals.get(s.name) ?? {});
-
-    try {
-      const preparing = Promise.all(
-        state.path.filter((s) => s.hasScreen).map((s) => this.options.screens.prepare(s as CompiledState)),
-      );
-      let inheritedValues: Record<string, unknown> = {};
-      for (const s of state.path.slice(0, keep)) inheritedValues = { ...inheritedValues, ...locals.get(s.name) };
-      for (const s of entered) {
-        const own = await this.runResolves(s, full, inheritedValues);
-        if (token !== this.pendingToken) return false;
-        locals.set(s.name, own);
-        inheritedValues = { ...inheritedValues, ...own };
-      }
-      await preparing;
-    } catch (error) {
-      if (token === this.pendingToken) console.warn(`navigation to ${name} abandoned`, describe(error));
-      return false;
+    const kept = target.state.path.filter((s) => !entered.includes(s));
+    for (const s of kept) locals.set(s.name, this.current!.locals.get(s.name) ?? {});
+    const preparing = Promise.all(
+      target.state.path.filter((s) => s.hasScreen).map((s) => this.options.screens.prepare(s as CompiledState)),
+    );
+    // A navigation that fails while the code loads must not leave an unhandled rejection behind.
+    preparing.catch(() => {});
+    let values: Record<string, unknown> = {};
+    for (const s of kept) values = { ...values, ...locals.get(s.name) };
+    for (const s of entered) {
+      const own = await this.runResolves(s, target.params, values);
+      if (token !== this.pendingToken) return locals;
+      locals.set(s.name, own);
+      values = { ...values, ...own };
     }
-    if (token !== this.pendingToken) return false;
-
-    this.commit(state, full, locals, new Set(entered.map((s) => s.name)), opts);
-    return true;
+    await preparing;
+    return locals;
   }
 
   private async runResolves(
@@ -383,23 +445,18 @@ export class NavigationEngine<D = unknown> {
       const existing = running.get(key);
       if (existing) return existing;
       const def = defs[key];
-      const promise = Promise.all((def.after ?? []).map((dep) => start(dep))).then(() =>
-        def.fn({ deps: this.deps, params: { ...params }, resolved: { ...inherited, ...own } }),
-      );
-      running.set(
-        key,
-        promise.then((value) => {
+      const promise = Promise.all((def.after ?? []).map((dep) => start(dep)))
+        .then(() => def.fn({ deps: this.deps, params: { ...params }, resolved: { ...inherited, ...own } }))
+        .then((value) => {
           own[key] = value;
           return value;
-        }),
-      );
-      return running.get(key)!;
+        });
+      running.set(key, promise);
+      return promise;
     };
     await Promise.all(Object.keys(defs).map(start));
     return own;
   }
-
-  // ---- committing -----------------------------------------------------------
 
   /** The nearest state on the path (itself included) whose screen is not an embedded sub-view. */
   private entryState(state: CompiledState<D>): CompiledState<D> {
@@ -419,45 +476,44 @@ export class NavigationEngine<D = unknown> {
     return s?.slot || 'root';
   }
 
-  private commit(
-    state: CompiledState<D>,
-    params: Params,
-    locals: Map<string, Record<string, unknown>>,
-    entered: Set<string>,
+  /** Step 3, history: records the target in its history and answers the direction of the transition. */
+  private recordHistory(
+    target: EnteredTarget<D>,
     opts: GoOptions,
-  ): void {
-    const previousState = this.current?.state ?? null;
+    previousState: CompiledState<D> | null,
+  ): { direction: Direction; sameHistory: boolean } {
+    const { state, params } = target;
     const entry = this.entryState(state);
     const historyName = this.historyOf(entry);
     const history = this.histories.get(historyName) ?? [];
     this.histories.set(historyName, history);
 
     let direction: Direction = opts.direction ?? 'forward';
-    const entryParams = pick(params, entry.path.flatMap((s) => s.ownParams));
+    const entryNames = entry.path.flatMap((s) => s.ownParams);
+    const entryParams = pick(params, entryNames);
     const last = history[history.length - 1];
     const lastEntry = last ? this.entryState(this.states.get(last.state)!) : null;
     const sameEntry = (h: HistoryEntry) =>
-      this.entryState(this.states.get(h.state)!) === entry &&
-      sameParams(h.params, entryParams, entry.path.flatMap((s) => s.ownParams));
+      this.entryState(this.states.get(h.state)!) === entry && sameParams(h.params, entryParams, entryNames);
+    const replace = (h: HistoryEntry) => {
+      h.state = state.name;
+      h.params = { ...params };
+    };
 
     if (historyName !== this.activeHistory && last && sameEntry(last)) {
       // Returning to a history (a tab) where it was left.
-      last.state = state.name;
-      last.params = { ...params };
+      replace(last);
       if (!opts.direction) direction = 'none';
     } else if (last && lastEntry === entry && sameEntry(last)) {
       // Same screen: an embedded sub-view switches in place, or a reload.
-      last.state = state.name;
-      last.params = { ...params };
+      replace(last);
       if (!opts.direction) direction = 'none';
     } else {
       const earlier = history.slice(0, -1).findLastIndex(sameEntry);
       if (earlier >= 0) {
         // Going back to a screen already in the history drops what follows it.
         history.splice(earlier + 1);
-        const found = history[earlier];
-        found.state = state.name;
-        found.params = { ...params };
+        replace(history[earlier]);
         if (!opts.direction) direction = 'back';
       } else {
         if (opts.disableBack) history.splice(0);
@@ -467,9 +523,19 @@ export class NavigationEngine<D = unknown> {
     if (!previousState) direction = 'none';
     const sameHistory = this.activeHistory === historyName;
     this.activeHistory = historyName;
-    this.current = { state: state as CompiledState, params: { ...params }, locals };
+    return { direction, sameHistory };
+  }
 
-    // Create or reuse the screens along the path.
+  /** Step 4, screens: creates or reuses the screens along the path and makes them the active ones of their slots. */
+  private showScreens(
+    target: EnteredTarget<D>,
+    locals: Map<string, Record<string, unknown>>,
+    entered: Set<string>,
+    opts: GoOptions,
+    direction: Direction,
+    sameHistory: boolean,
+  ): { shown: Screen[]; wasShowing: Set<Screen> } {
+    const { state, params } = target;
     const shown: Screen[] = [];
     const wasShowing = new Set<Screen>();
     let parent: Screen | null = null;
@@ -504,25 +570,38 @@ export class NavigationEngine<D = unknown> {
       shown.push(screen);
       parent = screen;
     }
+    return { shown, wasShowing };
+  }
 
-    this.collect(shown);
-
-    // Before-entry: the entering screen's step, then the hosts above it, innermost first.
+  /** Step 5, before-entry: the entering screen's steps, then the hosts above it, innermost first. */
+  private runBeforeEntry(
+    state: CompiledState<D>,
+    shown: Screen[],
+    wasShowing: Set<Screen>,
+    entered: Set<string>,
+    sameHistory: boolean,
+  ): void {
+    const entry = this.entryState(state);
     const entering = shown.find((sc) => sc.state.name === entry.name) ?? shown[shown.length - 1];
     // An embedded sub-view switching in place enters no screen.
-    if (entering && !(wasShowing.has(entering) && !entered.has(entry.name) && sameHistory)) {
-      const steps: Screen[] = [entering];
-      for (let p = entering.parent; p; p = p.parent) if (p.state.slots?.length) steps.push(p);
-      for (const sc of steps) for (const step of this.beforeEnter.get(sc) ?? []) runSafely(step);
-    }
+    if (!entering || (wasShowing.has(entering) && !entered.has(entry.name) && sameHistory)) return;
+    const steps: Screen[] = [entering];
+    for (let p = entering.parent; p; p = p.parent) if (p.state.slots?.length) steps.push(p);
+    for (const sc of steps) for (const step of this.beforeEnter.get(sc) ?? []) runSafely(step);
+  }
 
-    const href = formatAddress(state.pattern, params) ?? '';
-    if (this.options.location) {
-      this.writingHash = `#${href}`;
-      this.options.location.write(`#${href}`);
-    }
+  /** Step 6a, address: the location shows the target's address. */
+  private writeAddress(target: { state: CompiledState<D>; params: Params }): void {
+    if (!this.options.location) return;
+    const hash = `#${formatAddress(target.state.pattern, target.params) ?? ''}`;
+    this.writingHash = hash;
+    this.options.location.write(hash);
+  }
+
+  /** Step 6b, listeners: the renderer first, then the transition-success listeners. */
+  private announce(target: EnteredTarget<D>, direction: Direction): void {
     for (const fn of this.changeListeners) runSafely(fn);
-    const event: NavigationEvent = { name: state.name, params: { ...params }, direction };
+    const event: NavigationEvent = { name: target.state.name, params: { ...target.params }, direction };
     for (const fn of [...this.listeners]) runSafely(() => fn(event));
   }
 
@@ -637,6 +716,24 @@ export class NavigationEngine<D = unknown> {
       else this.histories.delete(name);
     }
   }
+}
+
+/** Every resolve waits only for resolves its state has, and no resolve waits for itself through others. */
+function checkResolves(state: { name: string; resolves?: Record<string, { after?: readonly string[] }> }): void {
+  const defs = state.resolves ?? {};
+  const done = new Set<string>();
+  const visit = (key: string, trail: string[]): void => {
+    if (done.has(key)) return;
+    if (trail.includes(key)) {
+      throw new Error(`state ${state.name}: resolve "${key}" waits for itself (${[...trail, key].join(' → ')})`);
+    }
+    for (const dep of defs[key].after ?? []) {
+      if (!(dep in defs)) throw new Error(`state ${state.name}: resolve "${key}" waits for "${dep}", which the state does not resolve`);
+      visit(dep, [...trail, key]);
+    }
+    done.add(key);
+  };
+  for (const key of Object.keys(defs)) visit(key, []);
 }
 
 /** One screen per state and the parameters of its address so far. */

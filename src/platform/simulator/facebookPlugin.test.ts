@@ -35,7 +35,7 @@ describe('Facebook stand-in', () => {
     installFacebookPlugin(window, panel);
     const answer = facebookLogin.login(['email']);
     dialog()!.querySelector<HTMLButtonElement>('.sim-facebook-cancel')!.click();
-    await expect(answer).rejects.toBe('User cancelled dialog');
+    await expect(answer).rejects.toEqual({ kind: 'plugin', plugin: 'facebook', message: 'User cancelled dialog' });
     await expect(facebookLogin.getAccessToken()).rejects.toBeDefined();
   });
 });

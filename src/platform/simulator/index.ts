@@ -25,7 +25,6 @@ export interface Simulator {
   log: SimulatorLog[];
   messenger: MessengerStandIn;
   /** Seams the simulator fills (the push plugin and the like register here). */
-  hooks(deps: unknown): Record<string, never>;
   /** Called once the app has started: the container becomes ready. */
   ready(started: unknown): void;
 }
@@ -120,7 +119,6 @@ export function installSimulator(win: Window): Simulator {
     panel,
     log,
     messenger,
-    hooks: () => ({}),
     ready() {
       setTimeout(() => {
         cordova.deviceready = true;

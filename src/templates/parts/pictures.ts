@@ -4,7 +4,7 @@
 
 import plantPlaceholder from '../../img/plant_placeholder.png';
 import hexagonPlaceholder from '../../img/hexagon_placeholder.jpeg';
-import { HEXAGON_PLACEHOLDER, PLANT_PLACEHOLDER } from '../../app/formatters';
+import { HEXAGON_PLACEHOLDER, PLANT_PLACEHOLDER } from '../../shared/formatters';
 
 const BUNDLED: Readonly<Record<string, string>> = {
   [PLANT_PLACEHOLDER]: plantPlaceholder,

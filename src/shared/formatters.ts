@@ -5,7 +5,7 @@
 // defensively, so a missing list, a null or a number sent as text never throws.
 
 import { htmlToText } from './richText';
-import { isSet } from '../services/records';
+import { isSet } from './values';
 
 export { htmlToText };
 
