@@ -3,11 +3,6 @@
 declare const __SIMULATOR__: boolean;
 declare const __RELEASE__: boolean;
 
-declare module '*.vue' {
-  import type { DefineComponent } from 'vue';
-  const component: DefineComponent<object, object, unknown>;
-  export default component;
-}
 
 // Ionic bundles ion-icon with its own runtime but ships no declaration for it.
 declare module '@ionic/core/components/ion-icon.js' {

@@ -8,7 +8,7 @@ import { createPush } from '../services/push';
 import { createAnalytics } from '../analytics';
 import { FALLBACK_ADDRESS, SLOT_KINDS, STATES } from './states';
 import { createScreenFactory } from './screens';
-import { createTabBar } from './tabs';
+import { appTabBar } from './tabs';
 import { onBackButton, platformReadySteps } from './lifecycle';
 import { setUpIonic } from './ionic';
 import { NavigationEngine, type LocationAdapter } from '../platform/navigation/engine';
@@ -108,6 +108,7 @@ export function startApp(mount: HTMLElement): StartedApp {
     push,
     feed: createFeedStore(),
     cart: dormantCart(),
+    tabs: appTabBar(engine, values, () => analytics.launchMessenger()),
   };
   engine.setDeps(deps);
 
@@ -117,7 +118,6 @@ export function startApp(mount: HTMLElement): StartedApp {
     engine: engine as unknown as Renderer['engine'],
     version,
     templateFor: (screen) => factory.templateFor(screen),
-    app: { tabs: createTabBar(engine, values, () => analytics.launchMessenger()), values },
   };
   ui.setScroller(() => {
     const pages = mount.querySelectorAll<HTMLElement & { scrollToTop?: (ms: number) => Promise<void> }>('.nav-screen ion-content');

@@ -5,6 +5,8 @@
 // the shell is created.
 
 import type { AppDeps, ControllerContext } from './context';
+import type { ShellChrome } from '../platform/navigation/define';
+import type { TabBar } from '../platform/navigation/tabs';
 import { num } from '../services/records';
 
 export const LOGOUT_CLEAR_DELAY_MS = 300;
@@ -12,7 +14,8 @@ export const LOGOUT_CLEAR_DELAY_MS = 300;
 export const LOCATIONS = { patio: 'Patio', yard: 'Yard', window: 'Windowsill' } as const;
 export const SUNLIGHTS = { 'full-sun': '6+ hours', 'partial-shade': '3 to 6 hours', 'full-shade': '0 to 3 hours' } as const;
 
-export interface ShellVm {
+export interface ShellVm extends ShellChrome {
+  tabs: TabBar;
   locations: typeof LOCATIONS;
   sunlights: typeof SUNLIGHTS;
   goBack(state_name?: string): void;
@@ -68,11 +71,14 @@ export function AuthCtrl(deps: AppDeps, ctx: ControllerContext): ShellVm {
 
   let signingOut: Promise<void> | null = null;
   return {
+    tabs: deps.tabs,
     locations: LOCATIONS,
     sunlights: SUNLIGHTS,
     goBack(state_name) {
       void nav.goBack(state_name);
     },
+    canGoBack: () => nav.hasPrevious(),
+    openLink: (url) => device.openSystemBrowser(url),
     logout() {
       // A second tap while signing out sends nothing more.
       signingOut ??= services.Auth.signOut()

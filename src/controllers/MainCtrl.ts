@@ -4,13 +4,14 @@
 
 import { GOOGLE_PROJECT_NUMBER } from '../shared/config';
 import type { AppDeps, ControllerContext } from './context';
+import type { ShellChrome } from '../platform/navigation/define';
 import { createFacebookSignIn, type FacebookTokenRecord } from './auth/facebook';
 
 export const PUSH_UPLOAD_DELAY_MS = 6000;
 
 const launched = new WeakSet<AppDeps>();
 
-export interface MainVm {
+export interface MainVm extends ShellChrome {
   goBack(state_name?: string): void;
   /** Facebook sign-in, for every guest screen. */
   fbLogin(): void;
@@ -86,6 +87,8 @@ export function MainCtrl(deps: AppDeps, ctx: ControllerContext): MainVm {
     goBack(state_name) {
       void deps.nav.goBack(state_name);
     },
+    canGoBack: () => deps.nav.hasPrevious(),
+    openLink: (url) => deps.device.openSystemBrowser(url),
     fbLogin: facebook.fbLogin,
     authFacebook: facebook.authFacebook,
   };

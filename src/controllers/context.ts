@@ -12,6 +12,7 @@ import type { Analytics } from '../analytics';
 import type { Push } from '../services/push';
 import type { FeedStore } from '../services/feed';
 import type { CartService } from '../services/storefront';
+import type { TabBar } from '../platform/navigation/tabs';
 
 export interface Navigator {
   go(name: string, params?: Params, options?: { direction?: Direction; disableBack?: boolean }): Promise<boolean>;
@@ -45,6 +46,7 @@ export interface AppDeps {
   /** The notifications feed's list, shared by the feed, its tutorial pages and the badge. */
   feed: FeedStore;
   cart: CartService;
+  tabs: TabBar;
 }
 
 /**

@@ -107,6 +107,19 @@ export interface ScreenSpec {
   toBuild?: boolean;
 }
 
+/**
+ * What the view model of a screen in the root slot (the entry screen, the
+ * signed-in shell) offers the parts every screen shares: the navigation bar's
+ * back button and the links inside server text.
+ */
+export interface ShellChrome {
+  goBack(stateName?: string): void;
+  /** Whether the screen shown has a screen before it in its history. */
+  canGoBack(): boolean;
+  /** Opens a link of server text outside the app (following it inside would replace the app). */
+  openLink(url: string): void;
+}
+
 /** Flags the renderer reads (navigation bar). */
 export type ViewFlags = {
   hideBackButton?: boolean;
@@ -143,16 +156,16 @@ interface StateOptions {
 
 export interface StateBuilder<D> {
   /** A state in the root slot (the entry screen, the signed-in shell). */
-  root<N extends string, U extends string, Res extends Record<string, AnyResolve<D, ParamsOf<U>>> = {}, CVM = NoController, T = undefined>(
+  root<N extends string, U extends string, Res extends Record<string, AnyResolve<D, ParamsOf<U>>> = {}, CVM extends ShellChrome = never, T = undefined>(
     name: N,
     options: StateOptions & {
       url: U;
       resolves?: Res & CheckResolves<Res, ResolvedOf<Res>>;
-      controller?: Loader<Controller<D, ScreenContext<ResolvedOf<Res>, ParamsOf<U>, undefined, undefined>, CVM>>;
-      template?: T & TemplateLoader & CheckTemplate<T, ScreenVm<CVM, undefined>>;
-      toBuild?: true;
+      /** A screen in the root slot offers the shared parts what they need of it. */
+      controller: Loader<Controller<D, ScreenContext<ResolvedOf<Res>, ParamsOf<U>, undefined, undefined>, CVM>>;
+      template?: T & TemplateLoader & CheckTemplate<T, CVM>;
     },
-  ): StateNode<N, ResolvedOf<Res>, ParamsOf<U>, ScreenVm<CVM, undefined>, undefined>;
+  ): StateNode<N, ResolvedOf<Res>, ParamsOf<U>, CVM, undefined>;
 
   /** A state below `parent`, named `parent.name`; it sees its ancestors' parameters and resolves. */
   child<

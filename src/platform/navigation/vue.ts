@@ -3,14 +3,13 @@
 
 import { inject, type Component, type InjectionKey, type Ref } from 'vue';
 import type { NavigationEngine, Screen, SlotView } from './engine';
+import type { ShellChrome } from './define';
 
 export interface Renderer {
   engine: NavigationEngine<never> | NavigationEngine<unknown>;
   /** Bumped on every change the engine reports. */
   version: Ref<number>;
   templateFor(screen: Screen): Component | undefined;
-  /** Values and operations every template may read (app-wide values, tab selection…). */
-  app: Record<string, unknown>;
 }
 
 export const RENDERER: InjectionKey<Renderer> = Symbol('renderer');
@@ -24,6 +23,17 @@ export function useRenderer(): Renderer {
 
 export function useScreen(): Screen | null {
   return inject(CURRENT_SCREEN, null);
+}
+
+/**
+ * The view model of the screen in the root slot above the current one (the entry
+ * screen or the signed-in shell), for the parts every screen shares.
+ */
+export function useShell(): ShellChrome | undefined {
+  let screen = useScreen();
+  while (screen?.parent) screen = screen.parent;
+  // The state table admits in the root slot only controllers whose view model is a ShellChrome.
+  return screen?.vm as ShellChrome | undefined;
 }
 
 /** The view model a screen's template shows: its own, or the nearest ancestor's. */
