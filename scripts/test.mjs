@@ -6,6 +6,7 @@ const env = { ...process.env, CHROMIUM_PATH: chromium };
 
 const steps = [
   ['type check', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json']],
+  ['import directions and lint', bin('eslint'), ['.']],
   ['unit tests', bin('vitest'), ['run', '--project', 'unit']],
   ['server tests', bin('vitest'), ['run', '--project', 'server']],
   ['demo build', bin('vite'), ['build', '--mode', 'demo', '--logLevel', 'warn']],

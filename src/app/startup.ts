@@ -91,7 +91,7 @@ export function startApp(mount: HTMLElement): StartedApp {
   const engine = new NavigationEngine<AppDeps>({
     states: STATES,
     slotKinds: SLOT_KINDS,
-    deps: undefined as unknown as AppDeps,
+    deps: () => deps,
     fallback: FALLBACK_ADDRESS,
     screens: factory,
     location: hashLocation(),
@@ -110,12 +110,11 @@ export function startApp(mount: HTMLElement): StartedApp {
     cart: dormantCart(),
     tabs: appTabBar(engine, values, () => analytics.launchMessenger()),
   };
-  engine.setDeps(deps);
 
   const version = ref(0);
   engine.onChange(() => version.value++);
   const renderer: Renderer = {
-    engine: engine as unknown as Renderer['engine'],
+    engine,
     version,
     templateFor: (screen) => factory.templateFor(screen),
   };

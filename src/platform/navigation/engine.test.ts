@@ -74,7 +74,7 @@ function setup(hash = '') {
   };
   const engine = new NavigationEngine<Deps>({
     states,
-    deps,
+    deps: () => deps,
     fallback: '/main',
     slotKinds: { main: 'history', 'tab-a': 'history', 'tab-b': 'history', sub: 'embedded', host: 'host' },
     location,
@@ -297,7 +297,7 @@ describe('history and screens', () => {
     const heard: string[] = [];
     const engine = new NavigationEngine<Deps>({
       states,
-      deps,
+      deps: () => deps,
       fallback: '/main',
       slotKinds: { main: 'history', 'tab-a': 'history', 'tab-b': 'history', sub: 'embedded', host: 'host' },
       screens: {
@@ -320,7 +320,7 @@ describe('the state table', () => {
   const engineWith = (extra: StateConfig<Deps>[]) =>
     new NavigationEngine<Deps>({
       states: [...states, ...extra],
-      deps: { calls: [], fail: new Set(), gates: new Map() },
+      deps: () => ({ calls: [], fail: new Set(), gates: new Map() }),
       fallback: '/main',
       slotKinds: {},
       screens: { prepare: async () => {}, create: () => undefined },

@@ -145,7 +145,8 @@ interface Current {
 export interface EngineOptions<D> {
   states: StateConfig<D>[];
   slotKinds: Record<string, SlotKind>;
-  deps: D;
+  /** The dependencies handed to resolves; asked for at each resolve, so they may be completed after the engine is built. */
+  deps: () => D;
   /** Address used when an address matches no state. */
   fallback: string;
   screens: ScreenFactory;
@@ -179,18 +180,11 @@ export class NavigationEngine<D = unknown> {
   private nextId = 1;
   private writingHash: string | null = null;
 
-  private deps: D;
-
   constructor(private readonly options: EngineOptions<D>) {
-    this.deps = options.deps;
     for (const config of options.states) this.add(config);
     for (const state of this.order) checkResolves(state);
   }
 
-  /** The dependencies handed to resolves, when they can only be built after the engine. */
-  setDeps(deps: D): void {
-    this.deps = deps;
-  }
 
   private add(config: StateConfig<D>): void {
     const dot = config.name.lastIndexOf('.');
@@ -446,7 +440,7 @@ export class NavigationEngine<D = unknown> {
       if (existing) return existing;
       const def = defs[key];
       const promise = Promise.all((def.after ?? []).map((dep) => start(dep)))
-        .then(() => def.fn({ deps: this.deps, params: { ...params }, resolved: { ...inherited, ...own } }))
+        .then(() => def.fn({ deps: this.options.deps(), params: { ...params }, resolved: { ...inherited, ...own } }))
         .then((value) => {
           own[key] = value;
           return value;
