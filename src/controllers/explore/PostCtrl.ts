@@ -2,7 +2,7 @@
 
 import { reactive } from 'vue';
 import type { AppDeps, ControllerContext } from '../context';
-import { payload, record, text, type Envelope, type Post } from '../../services/records';
+import { envelopeRecord, text, type Envelope, type Post } from '../../services/records';
 
 export interface PostVm {
   post: Post | undefined;
@@ -11,7 +11,7 @@ export interface PostVm {
 }
 
 function postOf(answer: unknown): Post | undefined {
-  const post = record(payload(answer));
+  const post = envelopeRecord(answer);
   return post ? (post as Post) : undefined;
 }
 

@@ -8,7 +8,7 @@ import { PRODUCT_SITE } from '../../shared/config';
 import { plantBadge, shortDescription, HEXAGON_PLACEHOLDER } from '../../shared/formatters';
 import { prepareSearch, searchFilter } from '../../shared/filters';
 import { Views } from '../../analytics';
-import { list, payload, record, text, type CityEnvelope, type Envelope, type Plant } from '../../services/records';
+import { envelopeRecord, envelopeList, text, type CityEnvelope, type Envelope, type Plant } from '../../services/records';
 import type { AppDeps, ControllerContext } from '../context';
 import { viewModel } from '../viewModel';
 
@@ -79,8 +79,8 @@ export function narrowingSearch<T>(entries: readonly T[], remember = 64): (searc
 
 export function TabLibraryCtrl(deps: AppDeps, ctx: ControllerContext<{ city: CityEnvelope; plants: Envelope<Plant[]> }>): TabLibraryVm {
   const { nav, values, analytics } = deps;
-  const plants = markRaw(list<unknown>(payload(ctx.resolved.plants)).filter((p): p is Plant => record(p) !== null));
-  const zone = record(payload(ctx.resolved.city))?.growing_zone_id;
+  const plants = markRaw(envelopeList<Plant>(ctx.resolved.plants));
+  const zone = envelopeRecord(ctx.resolved.city)?.growing_zone_id;
   prepareSearch(plants);
   const search = narrowingSearch(plants);
   const rows = new WeakMap<Plant, LibraryRow>();

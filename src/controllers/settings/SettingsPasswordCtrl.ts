@@ -3,7 +3,7 @@
 
 import type { AppDeps, ControllerContext } from '../context';
 import { submitOnce, viewModel } from '../viewModel';
-import { list, record, text } from '../../services/records';
+import { list, record } from '../../services/records';
 import { presentFields } from './SettingsCtrl';
 
 export const PASSWORD_FAILED_TITLE = 'Oops.';
