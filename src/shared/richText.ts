@@ -123,10 +123,38 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
+/**
+ * Beyond scripts and handlers (DOMPurify's defaults): style sheets and style
+ * attributes, which reach the whole app; forms and their controls; frames,
+ * plugins and page-wide elements. Server text is formatting, links and pictures.
+ */
+const SANITIZER_SETTINGS = {
+  FORBID_TAGS: [
+    'style',
+    'form',
+    'input',
+    'button',
+    'select',
+    'option',
+    'optgroup',
+    'textarea',
+    'fieldset',
+    'iframe',
+    'frame',
+    'frameset',
+    'object',
+    'embed',
+    'link',
+    'meta',
+    'base',
+  ],
+  FORBID_ATTR: ['style', 'action', 'formaction'],
+};
+
 function purified(markup: string): string {
   if (!DOMPurify.isSupported) return escapeHtml(stripMarkup(markup));
   try {
-    return DOMPurify.sanitize(markup);
+    return DOMPurify.sanitize(markup, SANITIZER_SETTINGS);
   } catch {
     return escapeHtml(stripMarkup(markup));
   }
@@ -136,8 +164,9 @@ const safeCache = new Map<string, string>();
 
 /**
  * Server markup made safe to render as HTML: scripts, event-handler attributes,
- * frames, and `javascript:` and other script-carrying addresses removed; the
- * formatting and links with ordinary addresses kept. Where no DOM is available
+ * style sheets and style attributes, forms and their controls, frames and plugins,
+ * and `javascript:` and other script-carrying addresses removed; the formatting,
+ * pictures and links with ordinary addresses kept. Where no DOM is available
  * the result is the markup's text, escaped, so it can still be rendered.
  */
 export function sanitizeHtml(html: unknown): string {

@@ -67,9 +67,8 @@ export function ExploreCtrl(deps: AppDeps, ctx: ControllerContext<{ city: CityEn
           () => {
             ui.hideLoading();
             nav.clearCache();
-            // Shown again for the located city; a guest who has moved on meanwhile keeps the screen
-            // they are on (and what they typed there), and sees the new city on their way back.
-            if (nav.current()?.name === 'main.explore') void nav.reload();
+            // The screen shown (explore, or wherever the guest went meanwhile) again for the located city.
+            void nav.reload();
           },
           () => ui.hideLoading(),
         );

@@ -3,10 +3,11 @@
 import { reactive } from 'vue';
 import type { AppDeps, ControllerContext } from '../context';
 import { envelopeRecord, text, type Envelope, type Post } from '../../services/records';
+import { PLANT_PLACEHOLDER } from '../../shared/formatters';
 
 export interface PostVm {
   post: Post | undefined;
-  /** The post's `featured_img_path`; empty when it has none (the template shows the placeholder). */
+  /** The post's `featured_img_path`, or the plant placeholder when it has none. */
   picture: string;
 }
 
@@ -21,7 +22,7 @@ export function PostCtrl(deps: AppDeps, ctx: ControllerContext<{ post: Envelope<
 
   ctx.onBeforeEnter(() => {
     vm.post = postOf(ctx.resolved.post);
-    vm.picture = text(vm.post?.featured_img_path);
+    vm.picture = text(vm.post?.featured_img_path) || PLANT_PLACEHOLDER;
     if (!vm.post) return;
     const name = text(vm.post.name);
     analytics.logEvent('viewed_post', { post_id: vm.post.id, post_name: name });

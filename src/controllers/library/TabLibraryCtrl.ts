@@ -86,7 +86,11 @@ export function TabLibraryCtrl(deps: AppDeps, ctx: ControllerContext<{ city: Cit
   const rows = new WeakMap<Plant, LibraryRow>();
   let opening = false;
 
-  const filtered = computed(() => (vm.search ? search(vm.search) : plants));
+  // The text searched is the field's without surrounding white space.
+  const filtered = computed(() => {
+    const query = vm.search.trim();
+    return query ? search(query) : plants;
+  });
   const vm: TabLibraryVm = viewModel({
     search: '',
     get cityName() {
