@@ -57,10 +57,10 @@ export interface PlanBenchOptions {
   runs?: number;
 }
 
-/** Fewer antagonist pairs first, then fewer tall squares off the edge, then more points. */
+/** Fewer antagonist pairs first, then fewer rows out of place for shade, then more points. */
 function better(a: LayoutScore, b: LayoutScore): boolean {
   if (a.antagonist !== b.antagonist) return a.antagonist < b.antagonist;
-  if (a.tallOffEdge !== b.tallOffEdge) return a.tallOffEdge < b.tallOffEdge;
+  if (a.shadeRows !== b.shadeRows) return a.shadeRows < b.shadeRows;
   return a.points > b.points;
 }
 
@@ -109,7 +109,7 @@ export function runPlanFixture(f: PlanFixture, options: PlanBenchOptions = {}): 
       choices,
     );
   const aloneCounts = countsOf(alone.rows);
-  const sameRules = score.antagonist === long.antagonist && score.tallOffEdge === long.tallOffEdge;
+  const sameRules = score.antagonist === long.antagonist && score.shadeRows === long.shadeRows;
   return {
     name: f.name,
     squares: rows.flat().length,
@@ -140,7 +140,7 @@ export function formatPlanBench(rows: readonly PlanBenchRow[]): string {
   for (const r of rows) {
     const companionShare = r.longCompanions === 0 ? 1 : r.pairs.companion / r.longCompanions;
     const rules = (s: LayoutScore) =>
-      [s.antagonist ? `${s.antagonist} antagonist pairs` : '', s.tallOffEdge ? `${s.tallOffEdge} tall rows off the edge` : '']
+      [s.antagonist ? `${s.antagonist} antagonist pairs` : '', s.shadeRows ? `${s.shadeRows} rows out of place for shade` : '']
         .filter(Boolean)
         .join(', ');
     const rulesText = rules(r.score) || rules(r.long) ? ` (plan: ${rules(r.score) || 'none'}; long search: ${rules(r.long) || 'none'} broken)` : '';

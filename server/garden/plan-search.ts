@@ -10,7 +10,7 @@ export interface LayoutWeights {
   same: number;
   /** Two squares of the same variety, for a plant that needs a block. */
   block: number;
-  /** Whether tall plants must fill the rows nearest the shade-free edge. */
+  /** Whether tall plants must fill the rows nearest the shade-free edge, shorter ones behind them. */
   tallToEdge: boolean;
 }
 
@@ -52,11 +52,14 @@ export interface SearchEffort {
   seed: number;
 }
 
-/** A layout's worth, compared in this order: fewer antagonist pairs, fewer rows of tall plants off the edge, more points. */
+/** A layout's worth, compared in this order: fewer antagonist pairs, fewer rows out of place for shade, more points. */
 export interface LayoutScore {
   antagonist: number;
-  /** For every square of a tall plant, the rows it stands beyond the edge rows the tall plants fill. */
-  tallOffEdge: number;
+  /**
+   * Rows out of place, summed over the squares: a tall plant's rows beyond those the tall
+   * plants fill from the shade-free edge, a shorter plant's rows in front of the last of them.
+   */
+  shadeRows: number;
   points: number;
 }
 
@@ -77,9 +80,9 @@ interface Prepared {
   neighbours: Int32Array;
   /** Row of each square. */
   rows: Int32Array;
-  /** Worth of an item standing in a row: a tall plant off the edge rows costs `tallCost` a row. */
+  /** Worth of an item standing in a row: each row out of place costs `shadeCost`. */
   rowWorth: Float64Array;
-  tallCost: number;
+  shadeCost: number;
   antagonistCost: number;
   /** Worth of two items touching. */
   pair: (a: number, b: number) => number;
@@ -107,21 +110,22 @@ function prepare(problem: LayoutProblem, weights: LayoutWeights): Prepared {
   // Each tier costs more than everything below it can earn, so the order of comparison holds.
   const edges = (length - 1) * width + (width - 1) * length;
   const pointsBound = edges * Math.max(weights.companion, weights.same, weights.block, 0);
-  const tallCost = pointsBound + 1;
-  const antagonistCost = tallCost * total * width + pointsBound + 1;
+  const shadeCost = pointsBound + 1;
+  const antagonistCost = shadeCost * total * width + pointsBound + 1;
 
   const tall = items.map((item) => weights.tallToEdge && item.height >= TALL_INCHES);
   const tallSquares = items.reduce((sum, item, i) => sum + (tall[i] ? item.count : 0), 0);
   const edgeRows = Math.ceil(tallSquares / length);
-  const offEdge = new Float64Array(size * width);
-  for (let i = 0; i < n; i++) {
-    if (!tall[i]) continue;
+  // Rows out of place: a tall plant beyond the edge rows, or a shorter one in front of the
+  // last edge row, where the tall plants behind it would shade it.
+  const outOfPlace = new Float64Array(size * width);
+  for (let i = 0; i < n && edgeRows > 0; i++) {
     for (let r = 0; r < width; r++) {
       const fromEdge = problem.shadeFreeRow === 'first' ? r : width - 1 - r;
-      offEdge[i * width + r] = Math.max(0, fromEdge - edgeRows + 1);
+      outOfPlace[i * width + r] = tall[i] ? Math.max(0, fromEdge - edgeRows + 1) : Math.max(0, edgeRows - 1 - fromEdge);
     }
   }
-  const rowWorth = offEdge.map((rows) => -tallCost * rows);
+  const rowWorth = outOfPlace.map((rows) => -shadeCost * rows);
 
   const pair = (a: number, b: number): number => {
     if (a === n || b === n) return 0;
@@ -136,7 +140,7 @@ function prepare(problem: LayoutProblem, weights: LayoutWeights): Prepared {
         return 0;
     }
   };
-  const prepared: Prepared = { n, total, width, size, neighbours, rows, rowWorth, tallCost, antagonistCost, pair, table: undefined };
+  const prepared: Prepared = { n, total, width, size, neighbours, rows, rowWorth, shadeCost, antagonistCost, pair, table: undefined };
   if (n <= WHOLE_TABLE_ITEMS) {
     const table = new Float64Array(size * size);
     for (let a = 0; a < n; a++) for (let b = 0; b < n; b++) table[a * size + b] = pair(a, b);
@@ -394,15 +398,15 @@ export function scoreLayout(problem: LayoutProblem, weights: LayoutWeights, layo
   const p = prepare(problem, weights);
   const cells = withEdge(p, layout);
   let antagonist = 0;
-  let tallOffEdge = 0;
+  let shadeRows = 0;
   for (let s = 0; s < p.total; s++) {
     const a = cells[s];
-    tallOffEdge -= p.rowWorth[a * p.width + p.rows[s]] / p.tallCost;
+    shadeRows -= p.rowWorth[a * p.width + p.rows[s]] / p.shadeCost;
     for (const k of [1, 2]) {
       const b = cells[p.neighbours[s * 4 + k]];
       if (a !== p.n && b !== p.n && problem.relation(a, b) === ANTAGONIST) antagonist++;
     }
   }
-  const points = evaluate(p, cells) + antagonist * p.antagonistCost + tallOffEdge * p.tallCost;
-  return { antagonist, tallOffEdge, points };
+  const points = evaluate(p, cells) + antagonist * p.antagonistCost + shadeRows * p.shadeCost;
+  return { antagonist, shadeRows, points };
 }

@@ -200,9 +200,10 @@ describe('scoreArrangement', () => {
   const basil = choice('basil', 2);
   const fennel = choice('fennel', 3);
   it.each([
-    ['companions touching', [[0, 1]], { antagonist: 0, tallOffEdge: 0, points: 10 }],
-    ['antagonists touching, counted apart from the points', [[0, 2], [1, 1]], { antagonist: 1, tallOffEdge: 0, points: 12 }],
-    ['a tall plant a row off the edge', [[1, 1], [0, 1]], { antagonist: 0, tallOffEdge: 1, points: 24 }],
+    ['companions touching', [[0, 1]], { antagonist: 0, shadeRows: 0, points: 10 }],
+    ['antagonists touching, counted apart from the points', [[0, 2], [1, 1]], { antagonist: 1, shadeRows: 0, points: 12 }],
+    ['a tall plant a row off the edge', [[1, 1], [0, 1]], { antagonist: 0, shadeRows: 1, points: 24 }],
+    ['a shorter plant in front of tall ones', [[1, 0], [0, 0]], { antagonist: 0, shadeRows: 1, points: 24 }],
   ])('weighs %s', (_, rows, score) => {
     const box = { length: rows[0].length, width: rows.length };
     expect(scoreArrangement(box, [tomato, basil, fennel], rows)).toEqual(score);

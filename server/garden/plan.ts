@@ -15,8 +15,8 @@
 // 1. Antagonists never touch while any arrangement keeps them apart: fewer touching
 //    antagonist pairs always win.
 // 2. Tall plants (4 feet or more) keep to the shade-free edge: they fill the rows nearest it,
-//    as many rows as their squares need; fewer rows between their squares and those edge
-//    rows win next.
+//    as many as their squares need, and shorter plants stand behind them, sharing only the
+//    last of those rows; fewer rows out of that order win next.
 // 3. Then the most points win. Interplanting is the aim: every touching pair of companion
 //    plants earns 10. Grouping earns a little: a touching pair of squares of the same variety
 //    earns 2, less than any companion neighbour, except for a plant that needs a block to do
@@ -252,7 +252,7 @@ export function arrangeSquares(
 
 /**
  * A layout's worth by a scoring (the plan's own unless given): touching antagonist pairs,
- * rows of tall plants off the edge and points, compared in that order. Squares are matched to
+ * rows out of place for shade and points, compared in that order. Squares are matched to
  * choices by index, as `arrangeSquares` gives them; the room each choice holds is read from
  * the layout itself.
  */
