@@ -66,9 +66,9 @@ describe('the city changed from the settings', () => {
     await page.evaluate(() => (location.hash = '#/tab/settings'));
     await waitForScreen(page, 'tab.settings');
     const settings = page.locator('.nav-screen[data-state="tab.settings"]');
-    const location = settings.locator('[data-row="location"] ion-note');
-    await expect.poll(() => location.textContent()).not.toBe('');
-    expect(await location.textContent()).not.toContain('Portland');
+    const locationRow = settings.locator('[data-row="location"] ion-note');
+    await expect.poll(() => locationRow.textContent()).not.toBe('');
+    expect(await locationRow.textContent()).not.toContain('Portland');
 
     await settings.locator('[data-row="location"]').click();
     await waitForScreen(page, 'tab.settings.cities');
@@ -76,12 +76,12 @@ describe('the city changed from the settings', () => {
     await list.locator('ion-searchbar input').fill('Portland');
     await list.locator('.cities-entry', { hasText: 'Portland, OR' }).first().click();
     await waitForScreen(page, 'tab.settings');
-    await expect.poll(() => location.textContent()).toContain('Portland');
+    await expect.poll(() => locationRow.textContent()).toContain('Portland');
 
     await settings.locator('[data-row="name"]').click();
     await waitForScreen(page, 'tab.settings.name');
     await page.locator('.nav-screen[data-state="tab.settings.name"] .nav-back').click();
     await waitForScreen(page, 'tab.settings');
-    expect(await location.textContent()).toContain('Portland');
+    expect(await locationRow.textContent()).toContain('Portland');
   });
 });
