@@ -13,11 +13,15 @@ import type { Db } from './db';
 import { ensureDemoAccount } from './demo';
 import { errorAnswer, notFound } from './http';
 import { privacyPolicyPage, storePage } from './pages';
-import { authRoutes, requireUser } from './routes/auth';
+import { accountRoutes } from './routes/account';
+import { boxRoutes } from './routes/boxes';
 import { catalogueRoutes } from './routes/catalogue';
 import { cityRoutes } from './routes/cities';
-import { gardenRoutes } from './routes/garden';
 import { noteRoutes } from './routes/notes';
+import { notificationRoutes } from './routes/notifications';
+import { sessionRoutes } from './routes/session';
+import { taskRoutes } from './routes/tasks';
+import { userPlantRoutes } from './routes/userPlants';
 import { catalogue as projectCatalogue, renderPicture } from './seed';
 import type { SeedCatalogue } from './seed/types';
 import { serveApp } from './static';
@@ -56,15 +60,8 @@ export function createApp(options: AppOptions = {}): TervaloApp {
   if (demo !== false) ensureDemoAccount(deps);
 
   const api = new Hono<AppEnv>();
-  api.route('/', authRoutes(deps));
-  api.route('/', cityRoutes(deps));
-  api.route('/', catalogueRoutes(deps));
-  const signedIn = requireUser(deps);
-  for (const path of ['/boxes', '/boxes/*', '/user_plants/*', '/tasks', '/tasks/*', '/notifications', '/notifications/*']) {
-    api.use(path, signedIn);
-  }
-  api.route('/', gardenRoutes(deps));
-  api.route('/', noteRoutes(deps));
+  const routers = [sessionRoutes, cityRoutes, catalogueRoutes, accountRoutes, boxRoutes, noteRoutes, userPlantRoutes, taskRoutes, notificationRoutes];
+  for (const routes of routers) api.route('/', routes(deps));
   api.all('*', () => {
     throw notFound('Endpoint');
   });

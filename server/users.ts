@@ -113,18 +113,19 @@ export function issueToken(db: Db, userId: number, now: Date): string {
   return token;
 }
 
-/** The user a token belongs to, or undefined for an unknown or revoked token. */
-export function userForToken(db: Db, token: string, now: Date): UserRow | undefined {
-  const hash = hashToken(token);
-  const row = db
+/** The signed-in user of a token and the token's hash; undefined for an unknown or revoked token. */
+export function sessionOf(db: Db, token: string, now: Date): { user: UserRow; tokenHash: string } | undefined {
+  const tokenHash = hashToken(token);
+  const user = db
     .prepare('SELECT users.* FROM auth_tokens JOIN users ON users.id = auth_tokens.user_id WHERE auth_tokens.token_hash = ?')
-    .get(hash) as UserRow | undefined;
-  if (row) db.prepare('UPDATE auth_tokens SET last_used_at = ? WHERE token_hash = ?').run(dateText(now), hash);
-  return row;
+    .get(tokenHash) as UserRow | undefined;
+  if (!user) return undefined;
+  db.prepare('UPDATE auth_tokens SET last_used_at = ? WHERE token_hash = ?').run(dateText(now), tokenHash);
+  return { user, tokenHash };
 }
 
-export function revokeToken(db: Db, token: string): void {
-  db.prepare('DELETE FROM auth_tokens WHERE token_hash = ?').run(hashToken(token));
+export function endSession(db: Db, tokenHash: string): void {
+  db.prepare('DELETE FROM auth_tokens WHERE token_hash = ?').run(tokenHash);
 }
 
 export function saveDeviceToken(db: Db, userId: number, deviceToken: string, now: Date): void {
