@@ -11,7 +11,9 @@ import type { AppDeps, AppEnv } from './context';
 import { openDatabase } from './db';
 import type { Db } from './db';
 import { ensureDemoAccount } from './demo';
+import { FRAMEABLE_PAGE_HEADERS, securityHeaders } from './headers';
 import { errorAnswer, notFound } from './http';
+import { bodyLimits } from './limits';
 import { privacyPolicyPage, storePage } from './pages';
 import { accountRoutes } from './routes/account';
 import { boxRoutes } from './routes/boxes';
@@ -68,6 +70,8 @@ export function createApp(options: AppOptions = {}): TervaloApp {
 
   const app = new Hono<AppEnv>();
   app.onError((err, c) => errorAnswer(c, err));
+  app.use('*', securityHeaders());
+  app.use('*', bodyLimits(config.maxBodyBytes));
   app.route('/api/v2', api);
 
   app.get('/pictures/:kind/:file', (c) => {
@@ -78,12 +82,14 @@ export function createApp(options: AppOptions = {}): TervaloApp {
     return c.body(svg, 200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=86400' });
   });
 
-  app.get('/privacy-policy', (c) => c.html(privacyPolicyPage(config.supportEmail)));
+  app.get('/privacy-policy', (c) => c.html(privacyPolicyPage(config.supportEmail), 200, FRAMEABLE_PAGE_HEADERS));
   app.get('/store', (c) =>
     c.html(
       storePage(
         deps.catalogue.seed.products.map((p) => ({ title: p.title, price: p.variants[0]?.price ?? '', image: p.images[0] })),
       ),
+      200,
+      FRAMEABLE_PAGE_HEADERS,
     ),
   );
 
