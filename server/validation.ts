@@ -32,9 +32,40 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
-/** The request's JSON object; an empty body counts as `{}`. */
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+const LONE_SURROGATE = /\p{Surrogate}/u;
+/** Far deeper than any record the app sends; a deeper body would overflow the stack of whatever walks it. */
+const MAX_DEPTH = 32;
+
+/** Null when every text (keys too) is well-formed and nothing nests deeper than allowed; else the fault. */
+function bodyFault(root: unknown): string | null {
+  const stack: [unknown, number][] = [[root, 1]];
+  while (stack.length) {
+    const [value, depth] = stack.pop()!;
+    if (typeof value === 'string') {
+      if (LONE_SURROGATE.test(value)) return 'The request body holds text that is not valid Unicode.';
+    } else if (value !== null && typeof value === 'object') {
+      if (depth > MAX_DEPTH) return `The request body nests deeper than ${MAX_DEPTH} levels.`;
+      for (const [key, item] of Object.entries(value)) {
+        if (LONE_SURROGATE.test(key)) return 'The request body holds text that is not valid Unicode.';
+        stack.push([item, depth + 1]);
+      }
+    }
+  }
+  return null;
+}
+
+/**
+ * The request's JSON object; an empty body counts as `{}`. Text that would not read back
+ * as it was sent (bytes that are not UTF-8, a lone UTF-16 surrogate) is refused.
+ */
 export async function readBody(c: Context): Promise<Body> {
-  const raw = await c.req.text();
+  let raw: string;
+  try {
+    raw = utf8.decode(await c.req.arrayBuffer());
+  } catch {
+    throw badRequest('The request body is not valid UTF-8.');
+  }
   if (raw.trim() === '') return {};
   let parsed: unknown;
   try {
@@ -43,6 +74,8 @@ export async function readBody(c: Context): Promise<Body> {
     throw badRequest('The request body is not valid JSON.');
   }
   if (!isRecord(parsed)) throw badRequest('The request body must be a JSON object.');
+  const fault = bodyFault(parsed);
+  if (fault) throw badRequest(fault);
   return parsed;
 }
 
@@ -189,6 +222,17 @@ function oneOf(problems: Problems, field: string, value: unknown, allowed: reado
 export const spaceType = (problems: Problems, value: unknown) => oneOf(problems, 'space_type', value, SPACE_TYPES);
 export const sunlight = (problems: Problems, value: unknown) => oneOf(problems, 'sunlight', value, SUNLIGHTS);
 
+/** How much of a chosen variety the gardener wants: 1 to 5, 3 when the form does not say. */
+export function planAmount(problems: Problems, field: string, value: unknown): number | null {
+  if (value === undefined || value === null) return 3;
+  const n = wholeNumber(value);
+  if (n === null || n > 5) {
+    problems.add(field, `${field} must be a whole number from 1 to 5`);
+    return null;
+  }
+  return n;
+}
+
 export function cityId(catalogue: Catalogue, problems: Problems, value: unknown, field = 'zip_code_id'): number | null {
   const id = wholeNumber(value);
   if (id === null || !catalogue.cities.has(id)) {
@@ -215,14 +259,15 @@ export function planting(catalogue: Catalogue, problems: Problems, field: string
 
 // ---------------------------------------------------------------- notes
 
-const MAX_NOTE = 20_000;
+const MAX_NOTE = 10_000;
 
 /** A note's text, trimmed; a note names its box and user only as the path and the token do. */
 export function noteText(body: Body, ids: { userId: number; boxId: number; noteId?: number }): string {
   const problems = new Problems();
   const text = typeof body.body === 'string' ? body.body.trim() : '';
   if (!text) problems.add('body', "Note can't be blank");
-  else if (text.length > MAX_NOTE) problems.add('body', `Note is too long (maximum is ${MAX_NOTE} characters)`);
+  // Counted in characters as the gardener sees them, not in UTF-16 units.
+  else if (text.length > MAX_NOTE && [...text].length > MAX_NOTE) problems.add('body', `Note is too long (maximum is ${MAX_NOTE} characters)`);
   if (!sameId(body.user_id, ids.userId)) problems.add('user_id', 'user_id is not the signed-in user');
   if (!sameId(body.box_id, ids.boxId)) problems.add('box_id', 'box_id does not match the box');
   if (ids.noteId !== undefined && !sameId(body.id, ids.noteId)) problems.add('id', 'id does not match the note');
@@ -232,8 +277,14 @@ export function noteText(body: Body, ids: { userId: number; boxId: number; noteI
 
 // ---------------------------------------------------------------- places
 
+/** Longer than any number the app writes (its shortest exact decimal form has at most 24 characters). */
+const MAX_NUMBER_CHARS = 32;
+// One way to match each text, so a long run of digits is read once: linear time.
+const DECIMAL = /^[-+]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][-+]?\d+)?$/;
+
 export function coordinate(problems: Problems, name: string, value: string | undefined, limit: number): number {
-  const n = value !== undefined && /^\s*[-+]?(\d+\.?\d*|\.\d+)(e[-+]?\d+)?\s*$/i.test(value) ? Number(value) : NaN;
+  const text = value?.trim() ?? '';
+  const n = text.length <= MAX_NUMBER_CHARS && DECIMAL.test(text) ? Number(text) : NaN;
   if (!Number.isFinite(n) || Math.abs(n) > limit) problems.add(name, `${name} must be a number from -${limit} to ${limit}`);
   return n;
 }

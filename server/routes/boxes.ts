@@ -9,12 +9,15 @@ import type { AppDeps } from '../context';
 import { generatePlan } from '../garden';
 import type { PlanChoice } from '../garden';
 import {
+  MAX_LENGTH,
+  MAX_WIDTH,
   Problems,
   boxName,
   boxSide,
   cityId,
   idParam,
   isRecord,
+  planAmount,
   planting,
   readBody,
   spaceType,
@@ -23,6 +26,9 @@ import {
 } from '../validation';
 import type { Body } from '../validation';
 import { signedInRoutes } from './guard';
+
+/** A chosen variety as the wizard sends it takes a few hundred characters. */
+const MAX_CHOICE_CHARS = 8_000;
 
 export function boxRoutes(deps: AppDeps) {
   const { db, catalogue, now } = deps;
@@ -36,20 +42,36 @@ export function boxRoutes(deps: AppDeps) {
     zip_code_id: cityId(catalogue, problems, body.zip_code_id),
   });
 
-  /** The chosen varieties of a plan form, with what arranging them needs from the catalogue. */
-  const planChoices = (problems: Problems, sent: unknown[]): PlanChoice<unknown>[] => {
+  /**
+   * The chosen varieties of a plan form, with what arranging them needs from the catalogue.
+   * The work a plan takes is bounded by the box: no more entries than squares, each entry
+   * small (every square it gets carries a copy of it back).
+   */
+  const planChoices = (problems: Problems, sent: unknown, squares: number): PlanChoice<unknown>[] => {
+    if (!Array.isArray(sent)) {
+      problems.add('plants', 'plants must be a list of plant varieties');
+      return [];
+    }
+    if (sent.length > squares) {
+      problems.add('plants', `a box of ${squares} squares takes at most ${squares} chosen varieties`);
+      return [];
+    }
     const choices: PlanChoice<unknown>[] = [];
     const ids = (keys: string[]) => keys.map((k) => catalogue.plantsByKey.get(k)?.id).filter((id): id is number => id !== undefined);
     sent.forEach((entry, i) => {
+      if (JSON.stringify(entry).length > MAX_CHOICE_CHARS) {
+        problems.add(`plants[${i}]`, `plants[${i}] is too large (at most ${MAX_CHOICE_CHARS} characters of JSON)`);
+        return;
+      }
+      const amount = isRecord(entry) ? planAmount(problems, `plants[${i}].amount`, entry.amount) : null;
       const chosen = planting(catalogue, problems, `plants[${i}]`, entry);
       const variety = chosen && catalogue.varieties.get(chosen.varietyId);
       const plant = variety && catalogue.plants.get(variety.plant_id);
-      if (!variety || !plant) return;
-      const amount = isRecord(entry) ? Number(entry.amount) : NaN;
+      if (!variety || !plant || amount === null) return;
       choices.push({
         id: variety.id,
         plant_id: plant.id,
-        amount: Number.isFinite(amount) ? Math.min(5, Math.max(1, Math.round(amount))) : 3,
+        amount,
         // Sizes and neighbours come from the catalogue, whatever the form carries.
         min_sq_ft_required: variety.min_sq_ft_required,
         height: variety.height,
@@ -61,7 +83,7 @@ export function boxRoutes(deps: AppDeps) {
     return choices;
   };
 
-  /** The plantings of a saved plan's squares, in the box's square order. */
+  /** The plantings of a saved plan's squares, in the box's square order: each of a chosen variety. */
   const planPlantings = (problems: Problems, body: Body, box: NewBox): (Planting | null)[] => {
     const plantings: (Planting | null)[] = [];
     const rows = body.box_squares;
@@ -70,13 +92,22 @@ export function boxRoutes(deps: AppDeps) {
       problems.add('box_squares', 'box_squares must be a list of rows of squares');
       return plantings;
     }
-    (rows as unknown[][]).flat().forEach((square, i) => {
-      const plant = isRecord(square) ? square.plant : undefined;
-      plantings.push(plant === undefined || plant === null ? null : planting(catalogue, problems, `box_squares[${i}]`, plant));
-    });
-    if (box.length && box.width && plantings.length > box.length * box.width) {
+    const squares = (rows as unknown[][]).flat();
+    if (box.length && box.width && squares.length > box.length * box.width) {
       problems.add('box_squares', `the plan has more squares than the box (${box.length * box.width})`);
+      return plantings;
     }
+    const chosen = new Set((Array.isArray(body.plants) ? body.plants : []).map((v) => (isRecord(v) ? wholeNumber(v.id) : null)));
+    squares.forEach((square, i) => {
+      const plant = isRecord(square) ? square.plant : undefined;
+      if (plant === undefined || plant === null) {
+        plantings.push(null);
+        return;
+      }
+      const sown = planting(catalogue, problems, `box_squares[${i}]`, plant);
+      if (sown && !chosen.has(sown.varietyId)) problems.add(`box_squares[${i}]`, `box_squares[${i}] names a variety that was not chosen`);
+      plantings.push(sown);
+    });
     return plantings;
   };
 
@@ -92,6 +123,10 @@ export function boxRoutes(deps: AppDeps) {
       const stored = id === null ? undefined : squares.get(id);
       if (!stored) {
         problems.add('box_squares', `box_squares[${i}] is not a square of this box`);
+        return;
+      }
+      if (edits.some((edit) => edit.squareId === stored.id)) {
+        problems.add('box_squares', `box_squares[${i}] names a square that this edit already changes`);
         return;
       }
       const up = square.user_plant;
@@ -113,8 +148,7 @@ export function boxRoutes(deps: AppDeps) {
       const problems = new Problems();
       const length = boxSide(problems, body, 'length');
       const width = boxSide(problems, body, 'width');
-      if (!Array.isArray(body.plants)) problems.add('plants', 'plants must be a list of plant varieties');
-      const choices = planChoices(problems, Array.isArray(body.plants) ? body.plants : []);
+      const choices = planChoices(problems, body.plants, length * width || MAX_LENGTH * MAX_WIDTH);
       const city = wholeNumber(body.zip_code_id);
       const lat = city === null ? undefined : catalogue.cities.get(city)?.lat;
       problems.throwIfAny();
