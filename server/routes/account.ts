@@ -4,7 +4,7 @@
 import type { AppDeps, SignedInContext } from '../context';
 import { badRequest, notFound } from '../http';
 import { hashPassword, verifyPassword } from '../security';
-import { endSession, saveDeviceToken, updateUser, userByEmail, userRecord } from '../users';
+import { changePassword, endSession, saveDeviceToken, updateUser, userByEmail, userRecord } from '../users';
 import type { UserChanges } from '../users';
 import { Problems, email, flagValue, newPassword, personName, readBody, sameId } from '../validation';
 import { signedInRoutes } from './guard';
@@ -53,8 +53,8 @@ export function accountRoutes(deps: AppDeps) {
     }
     const password = newPassword(problems, body);
     problems.throwIfAny();
-    const updated = updateUser(db, user.id, { password_hash: await hashPassword(password!) }, deps.now());
-    return c.json({ data: userRecord(updated) });
+    const session = { user, tokenHash: c.get('tokenHash') };
+    return c.json({ data: userRecord(changePassword(db, session, await hashPassword(password!), deps.now())) });
   };
 
   return signedInRoutes(deps, (r) => {

@@ -4,24 +4,35 @@ import { Hono } from 'hono';
 import type { AppDeps, AppEnv } from '../context';
 import { ApiError, badRequest } from '../http';
 import { decoyPasswordHash, hashPassword, verifyPassword } from '../security';
+import { SignInThrottle } from '../throttle';
 import { createUser, issueToken, userByEmail, userRecord } from '../users';
 import { Problems, email, isEmail, isRecord, newPassword, personName, readBody, textField } from '../validation';
+
+const SIGN_IN_ATTEMPTS = 20;
+const SIGN_IN_WINDOW_MS = 15 * 60_000;
 
 export function sessionRoutes(deps: AppDeps): Hono<AppEnv> {
   const { db } = deps;
   const r = new Hono<AppEnv>();
+  const throttle = new SignInThrottle({ attempts: SIGN_IN_ATTEMPTS, windowMs: SIGN_IN_WINDOW_MS, now: deps.now });
+  const tokenFor = (userId: number) => issueToken(db, userId, deps.now(), deps.config.tokenDays);
 
   r.post('/auth/sign_in', async (c) => {
     const body = await readBody(c);
     const address = textField(body, 'username') ?? textField(body, 'email') ?? '';
     const password = typeof body.password === 'string' ? body.password : '';
+    const wait = throttle.attempt(address);
+    if (wait > 0) {
+      const message = 'Too many failed sign-ins. Please try again later.';
+      return c.json({ error: { message } }, 429, { 'Retry-After': String(Math.ceil(wait / 1000)) });
+    }
     const user = address ? userByEmail(db, address) : undefined;
     const ok = await verifyPassword(password, user?.password_hash ?? (await decoyPasswordHash()));
     if (!user || !user.password_hash || !ok) {
       throw new ApiError(401, { error: { message: 'Invalid login credentials. Please try again.' } });
     }
-    const token = issueToken(db, user.id, deps.now());
-    return c.json({ token, user: userRecord(user) });
+    throttle.succeeded(address);
+    return c.json({ token: tokenFor(user.id), user: userRecord(user) });
   });
 
   r.post('/auth/facebook', async (c) => {
@@ -39,8 +50,7 @@ export function sessionRoutes(deps: AppDeps): Hono<AppEnv> {
     let user = userByEmail(db, address);
     if (user && !user.facebook) throw new ApiError(400, { error: 'email-exists' });
     user ??= createUser(db, { email: address, passwordHash: null, facebook: true, fname: address.split('@')[0] }, deps.now());
-    const token = issueToken(db, user.id, deps.now());
-    return c.json({ token, user: userRecord(user) });
+    return c.json({ token: tokenFor(user.id), user: userRecord(user) });
   });
 
   r.post('/users', async (c) => {
