@@ -27,6 +27,7 @@ import { userPlantRoutes } from './routes/userPlants';
 import { catalogue as projectCatalogue, renderPicture } from './seed';
 import type { SeedCatalogue } from './seed/types';
 import { serveApp } from './static';
+import { takingTurns } from './turns';
 
 export type { ServerConfig } from './config';
 
@@ -109,17 +110,23 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+export interface StartOptions extends AppOptions {
+  /** The address to listen on; every interface by default. */
+  hostname?: string;
+}
+
 /** Starts the server; `{ port: 0, db: ':memory:' }` gives a fresh one on a free port. */
-export async function startServer(overrides: Partial<ServerConfig> & Omit<AppOptions, keyof ServerConfig> = {}): Promise<RunningServer> {
+export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
+  const { hostname, ...overrides } = options;
   const app = createApp(overrides);
   const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
-    const s = serve({ fetch: app.fetch, port: app.deps.config.port }, () => resolve(s));
+    const s = serve({ fetch: takingTurns(app.fetch), port: app.deps.config.port, hostname }, () => resolve(s));
     s.once('error', reject);
   });
   const port = (server.address() as AddressInfo).port;
   let closing: Promise<void> | undefined;
   return {
-    url: `http://localhost:${port}/`,
+    url: `http://${hostname ?? 'localhost'}:${port}/`,
     port,
     close: () =>
       (closing ??= new Promise<void>((resolve) => {
