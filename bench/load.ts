@@ -50,7 +50,7 @@ interface RunningChild {
 
 /** The server in its own process: loopback only, a fresh database, any free port. */
 async function startChild(dbFile: string): Promise<RunningChild> {
-  const child = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['bench/load-server.ts', dbFile], {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/load-server.ts', dbFile], {
     cwd: ROOT,
     stdio: ['ignore', 'pipe', 'inherit'],
   });
