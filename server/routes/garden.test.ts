@@ -160,6 +160,10 @@ describe('boxes', () => {
     expect(answer.body.data).toMatchObject({ name: 'Renamed', sunlight: 'partial-shade', zip_code_id: 2 });
     expect(count('SELECT COUNT(*) AS n FROM user_plants WHERE id = ?', gone)).toBe(0);
     expect(count('SELECT COUNT(*) AS n FROM tasks WHERE user_plant_id = ?', gone)).toBe(0);
+    // The new planting has its care schedule from the start.
+    const planted = (await api.get(`/user_plants/${squares[1].user_plant!.id}`)).body.data;
+    expect(planted.next_task).toMatchObject({ name: 'plant_start' });
+    expect(answer.body.data.sq_ft_planted).toBe(squares.filter((sq) => sq.user_plant).length);
   });
 
   it('refuses an edit naming one square twice and changes nothing of the box', async () => {
