@@ -1,7 +1,8 @@
-// Runs every benchmark: first-screen size and time, plan generation, library search.
+// Runs every benchmark: first-screen size and time, plan generation, server load, library search.
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { runStartupBench } from './startup';
+import { formatLoadBench, runLoadBench } from './load';
 import { formatPlanBench, runPlanBench } from './plan';
 
 const chromiumPath = process.env.CHROMIUM_PATH;
@@ -9,6 +10,7 @@ if (!chromiumPath) throw new Error('CHROMIUM_PATH is not set; run the benchmarks
 
 await runStartupBench(chromiumPath);
 console.log(`\n${formatPlanBench(runPlanBench())}`);
+console.log(`\n${formatLoadBench(await runLoadBench())}`);
 
 const library = resolve(import.meta.dirname, 'library.ts');
 if (existsSync(library)) {
