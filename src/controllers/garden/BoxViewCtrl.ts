@@ -1,0 +1,98 @@
+// The box view: the box drawn as its grid of one-foot squares, its planted
+// plants with their progress, its notes and details. A box the server still
+// flags as new is greeted once per fetched record.
+
+import { Views } from '../../analytics';
+import { FIRST_SQUARE_SIDE, sideOf, squareGrid, type SquareGrid } from '../../shared/grid';
+import { SPACE_TYPE_LABELS, SUNLIGHT_LABELS } from '../../shared/boxes';
+import { envelopeRecord, flag, num, record, text, type Box, type Envelope, type UserPlant } from '../../services/records';
+import type { ShellVm } from '../AuthCtrl';
+import type { AppDeps, ControllerContext } from '../context';
+import { viewModel } from '../viewModel';
+import { dimensionsText, gridRows, sortedUserPlants, userPlantName, userPlantVarietyName, type BoxCell } from './boxes';
+import { singleFlight } from './guards';
+
+export const WELCOME = {
+  title: 'Welcome to your new box!',
+  text: 'Here you can:\n- view the progress of your plants\n- view & complete tasks for each plant\n- view plant details & troubleshooting information',
+};
+
+export interface PlantRow {
+  id: string;
+  /** "{plant name} ({variety name})" */
+  title: string;
+  /** 0 to 100. */
+  progress: number;
+}
+
+export interface BoxViewVm {
+  readonly box: Box | null;
+  readonly name: string;
+  rows: BoxCell[][];
+  grid: SquareGrid | { squareWidth: number; squareHeight: number; boxMargin: number | null; nameLimit: number | null };
+  readonly plants: PlantRow[];
+  readonly dimensions: string;
+  readonly location: string;
+  readonly sunlight: string;
+  readonly city: string;
+  back(): void;
+  edit(): void;
+  openSquare(cell: BoxCell): void;
+  openUserPlant(row: PlantRow): void;
+  openNotes(): void;
+}
+
+export function plantRow(userPlant: UserPlant): PlantRow {
+  const progress = num(userPlant.progress) ?? 0;
+  return {
+    id: text(userPlant.id),
+    title: `${userPlantName(userPlant)} (${userPlantVarietyName(userPlant)})`,
+    progress: Math.min(100, Math.max(0, progress)),
+  };
+}
+
+export function BoxViewCtrl(deps: AppDeps, ctx: ControllerContext<{ box: Envelope<Box> }, { id: string }, unknown, ShellVm>): BoxViewVm {
+  const { nav, ui, analytics, device } = deps;
+  const go = singleFlight(nav);
+  const box = envelopeRecord<Box>(ctx.resolved.box);
+  const labelOf = (labels: Readonly<Record<string, string>>, key: unknown) => (typeof key === 'string' && Object.hasOwn(labels, key) ? labels[key] : '');
+
+  const vm: BoxViewVm = viewModel({
+    box,
+    name: text(box?.name),
+    rows: [] as BoxCell[][],
+    grid: { squareWidth: FIRST_SQUARE_SIDE, squareHeight: FIRST_SQUARE_SIDE, boxMargin: null, nameLimit: null } as BoxViewVm['grid'],
+    plants: sortedUserPlants(box).map(plantRow),
+    dimensions: dimensionsText(box),
+    get location() {
+      return labelOf(ctx.shell?.locations ?? SPACE_TYPE_LABELS, box?.space_type);
+    },
+    get sunlight() {
+      return labelOf(ctx.shell?.sunlights ?? SUNLIGHT_LABELS, box?.sunlight);
+    },
+    city: text(record(box?.zip_code)?.name),
+    back: () => void nav.goBack('tab.mygarden'),
+    edit: () => void go('tab.box.edit.details', { id: text(box?.id) || ctx.params.id }),
+    openSquare(cell: BoxCell) {
+      const id = text(record(cell.square.user_plant)?.id);
+      if (id) void go('tab.user_plant', { id });
+    },
+    openUserPlant: (row: PlantRow) => void (row.id && go('tab.user_plant', { id: row.id })),
+    openNotes: () => void go('tab.box.notes', { id: text(box?.id) || ctx.params.id }),
+  });
+
+  ctx.onBeforeEnter(() => {
+    vm.rows = gridRows(box);
+    const length = sideOf(box?.length);
+    const grid = length ? squareGrid(device.windowSize().width, length) : null;
+    if (grid) vm.grid = grid;
+    analytics.logEvent('viewed_box', { box_id: box?.id ?? ctx.params.id });
+    analytics.trackView(Views.box_view);
+    if (box && flag(box.new)) {
+      void ui.alert(WELCOME.title, WELCOME.text);
+      // On the record the app holds: a later screen built on it does not greet again.
+      box.new = false;
+    }
+  });
+  return vm;
+}

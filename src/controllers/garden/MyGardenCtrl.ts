@@ -1,0 +1,49 @@
+// "My Garden": the gardener's boxes in rows of two, the way into the add-box
+// wizard, and the gear to the settings.
+
+import { chunk } from '../../shared/formatters';
+import { envelopeList, text, type Box, type Envelope } from '../../services/records';
+import type { AppDeps, ControllerContext } from '../context';
+import { viewModel } from '../viewModel';
+import { singleFlight } from './guards';
+
+export const BOX_NAME_LIMIT = 32;
+
+export interface MyGardenVm {
+  readonly boxes: readonly Box[];
+  readonly rows: Box[][];
+  readonly empty: boolean;
+  nameOf(box: Box): string;
+  openBox(box: Box): void;
+  addBox(): void;
+  openSettings(): void;
+}
+
+/** A box name cut to its first 32 characters, with "..." when it was longer. */
+export function shortBoxName(name: unknown): string {
+  const full = text(name);
+  return full.length > BOX_NAME_LIMIT ? `${full.slice(0, BOX_NAME_LIMIT)}...` : full;
+}
+
+export function MyGardenCtrl(deps: AppDeps, ctx: ControllerContext<{ boxes: Envelope<Box[]> }>): MyGardenVm {
+  const { values, device, analytics } = deps;
+  const boxes = envelopeList<Box>(ctx.resolved.boxes);
+  const rows = chunk(boxes, 2);
+  const go = singleFlight(deps.nav);
+
+  ctx.onBeforeEnter(() => {
+    values.hideTabs = false;
+    device.hideAccessoryBar();
+    analytics.logEvent('opened_mygarden');
+  });
+
+  return viewModel({
+    boxes,
+    rows,
+    empty: boxes.length === 0,
+    nameOf: (box: Box) => shortBoxName(box.name),
+    openBox: (box: Box) => void go('tab.box', { id: text(box.id) }),
+    addBox: () => void go('tab.add_box.intro'),
+    openSettings: () => void go('tab.settings'),
+  });
+}
