@@ -374,7 +374,8 @@ const tabMygarden = child(tab, 'mygarden', {
   cache: false,
   view: noBack,
   resolves: { boxes: resolve()(({ deps }) => underOverlay(deps, () => deps.services.Boxes.all())) },
-  toBuild: true,
+  controller: () => import('../controllers/garden/MyGardenCtrl').then((m) => m.MyGardenCtrl),
+  template: () => import('../templates/auth/mygarden.vue'),
 });
 const tabBox = child(tab, 'box', {
   url: '/box/:id',
@@ -382,7 +383,8 @@ const tabBox = child(tab, 'box', {
   cache: false,
   view: noBack,
   resolves: { box: resolve<{}, { id: string }>()(({ deps, params }) => deps.services.Boxes.get(params.id)) },
-  toBuild: true,
+  controller: () => import('../controllers/garden/BoxViewCtrl').then((m) => m.BoxViewCtrl),
+  template: () => import('../templates/auth/box/view.vue'),
 });
 const tabBoxShoppingList = child(tabBox, 'shopping_list', { url: '/shopping_list', slot: 'tab-mygarden', toBuild: true });
 const tabBoxNotes = child(tabBox, 'notes', {
@@ -503,17 +505,41 @@ const tabUserPlantUpcomingTasksTutorial = child(tabUserPlantUpcomingTasks, 'tuto
   resolves: { notification: taskTypeTutorial },
   toBuild: true,
 });
-const tabAddBox = child(tab, 'add_box', { url: '/add_box', abstract: true, slot: 'tab-mygarden', host: true, cache: false, toBuild: true });
-const addBoxIntro = child(tabAddBox, 'intro', { url: '/intro', slot: 'host', toBuild: true });
-const addBoxLocation = child(tabAddBox, 'location', { url: '/location', slot: 'host', toBuild: true });
-const addBoxDimensions = child(tabAddBox, 'dimensions', { url: '/dimensions', slot: 'host', toBuild: true });
-const addBoxSunlight = child(tabAddBox, 'sunlight', { url: '/sunlight', slot: 'host', toBuild: true });
-const addBoxConfirm = child(tabAddBox, 'confirm', { url: '/confirm', slot: 'host', toBuild: true });
+const tabAddBox = child(tab, 'add_box', {
+  url: '/add_box',
+  abstract: true,
+  slot: 'tab-mygarden',
+  host: true,
+  cache: false,
+  controller: () => import('../controllers/garden/AddBoxCtrl').then((m) => m.AddBoxCtrl),
+});
+const addBoxIntro = child(tabAddBox, 'intro', { url: '/intro', slot: 'host', template: () => import('../templates/auth/add_box/intro.vue') });
+const addBoxLocation = child(tabAddBox, 'location', {
+  url: '/location',
+  slot: 'host',
+  template: () => import('../templates/auth/add_box/location.vue'),
+});
+const addBoxDimensions = child(tabAddBox, 'dimensions', {
+  url: '/dimensions',
+  slot: 'host',
+  template: () => import('../templates/auth/add_box/dimensions.vue'),
+});
+const addBoxSunlight = child(tabAddBox, 'sunlight', {
+  url: '/sunlight',
+  slot: 'host',
+  template: () => import('../templates/auth/add_box/sunlight.vue'),
+});
+const addBoxConfirm = child(tabAddBox, 'confirm', {
+  url: '/confirm',
+  slot: 'host',
+  template: () => import('../templates/auth/add_box/confirm.vue'),
+});
 const addBoxPickPlants = child(tabAddBox, 'pick_plants', {
   url: '/pick_plants',
   slot: 'host',
   resolves: { city, plants: zonePlants },
-  toBuild: true,
+  controller: () => import('../controllers/garden/PickPlantsCtrl').then((m) => m.PickPlantsCtrl),
+  template: () => import('../templates/auth/add_box/pick_plants.vue'),
 });
 const addBoxAddPlant = child(tabAddBox, 'add_plant', {
   url: '/add_plant/:id?companion&antagonist',
@@ -525,9 +551,16 @@ const addBoxAddPlant = child(tabAddBox, 'add_plant', {
       ['city'],
     ),
   },
-  toBuild: true,
+  controller: () => import('../controllers/garden/AddPlantCtrl').then((m) => m.AddPlantCtrl),
+  template: () => import('../templates/auth/add_box/add_plant.vue'),
 });
-const addBoxPlan = child(tabAddBox, 'plan', { url: '/plan', slot: 'host', resolves: { city }, toBuild: true });
+const addBoxPlan = child(tabAddBox, 'plan', {
+  url: '/plan',
+  slot: 'host',
+  resolves: { city },
+  controller: () => import('../controllers/garden/BoxPlanCtrl').then((m) => m.BoxPlanCtrl),
+  template: () => import('../templates/auth/add_box/plan.vue'),
+});
 
 // Shop: screens without a tab.
 const tabShop = child(tab, 'shop', {
@@ -671,8 +704,6 @@ export const STATES: StateConfig<unknown>[] = [
 export const SCREENS_TO_BUILD: readonly string[] = [
   'tab.notifications',
   'tab.notifications.tutorial',
-  'tab.mygarden',
-  'tab.box',
   'tab.box.shopping_list',
   'tab.box.notes',
   'tab.box.notes.add',
@@ -689,15 +720,6 @@ export const SCREENS_TO_BUILD: readonly string[] = [
   'tab.user_plant.past_tasks.tutorial',
   'tab.user_plant.upcoming_tasks',
   'tab.user_plant.upcoming_tasks.tutorial',
-  'tab.add_box',
-  'tab.add_box.intro',
-  'tab.add_box.location',
-  'tab.add_box.dimensions',
-  'tab.add_box.sunlight',
-  'tab.add_box.confirm',
-  'tab.add_box.pick_plants',
-  'tab.add_box.add_plant',
-  'tab.add_box.plan',
   'tab.shop',
   'tab.shop.items',
   'tab.shop.seeds',
