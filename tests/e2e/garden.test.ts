@@ -1,0 +1,233 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page, Request } from 'playwright-core';
+import { screenshot, showing, startHarness, tokenStorage, waitForScreen, type Harness } from './support';
+
+let harness: Harness;
+beforeAll(async () => {
+  harness = await startHarness();
+});
+afterAll(async () => {
+  await harness?.close();
+});
+
+const screen = (page: Page, state: string) => page.locator(`.nav-screen[data-state="${state}"]`);
+
+/** The API requests a page sends, as `METHOD /path`, with their bodies. */
+function recordRequests(page: Page): Array<{ line: string; body: unknown }> {
+  const sent: Array<{ line: string; body: unknown }> = [];
+  page.on('request', (request: Request) => {
+    const url = new URL(request.url());
+    const at = url.pathname.indexOf('/api/v2/');
+    if (at < 0) return;
+    let body: unknown;
+    try {
+      body = request.postDataJSON();
+    } catch {
+      body = undefined;
+    }
+    sent.push({ line: `${request.method()} ${url.pathname.slice(at + '/api/v2'.length)}`, body });
+  });
+  return sent;
+}
+
+async function popupTitle(page: Page): Promise<string> {
+  const title = page.locator('.ui-popup-title');
+  await title.waitFor();
+  return (await title.textContent()) ?? '';
+}
+
+async function tapPopup(page: Page, button: string): Promise<void> {
+  await page.locator('.ui-popup .ui-popup-button', { hasText: new RegExp(`^\\s*${button}\\s*$`) }).click();
+  await page.locator('.ui-popup').waitFor({ state: 'detached' });
+}
+
+/** Waits until no image on the showing screen is still loading, and the screen has settled, for a screenshot. */
+async function settled(page: Page): Promise<void> {
+  // Lazy pictures below the fold do not load; only those in view count.
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll('.nav-screen img')].every((img) => {
+        const box = img.getBoundingClientRect();
+        const inView = box.width > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+        return !inView || (img as HTMLImageElement).complete;
+      }),
+    null,
+    { timeout: 10_000 },
+  );
+  await page.waitForFunction(() => !document.querySelector('.ui-loading, [class*="-enter-active"], [class*="-leave-active"]'));
+}
+
+/** Scrolls the showing screen's content to its top. */
+async function toTop(page: Page, state: string): Promise<void> {
+  await screen(page, state).locator('ion-content').evaluate(async (el) => {
+    const scroller = await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+    scroller.scrollTop = 0;
+  });
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  await settled(page);
+  await screenshot(page, name);
+}
+
+/** A new gardener's phone on My Garden, through the tab bar. */
+async function openGarden(query = ''): Promise<{ page: Page; token: string }> {
+  const { token } = await harness.signUp();
+  const { page } = await harness.open({ storage: tokenStorage(token), query });
+  await waitForScreen(page, 'tab.library');
+  await page.waitForLoadState('networkidle');
+  await page.locator('ion-tab-button', { hasText: 'My Garden' }).click();
+  await waitForScreen(page, 'tab.mygarden');
+  return { page, token };
+}
+
+async function next(page: Page, from: string, button: string, to: string): Promise<void> {
+  await screen(page, from).getByRole('button', { name: button, exact: true }).click();
+  await waitForScreen(page, to);
+}
+
+/** Through the wizard's first screens to the plant list of a 4 × 3 yard box in full sun. */
+async function describeBox(page: Page, look: string, shots: boolean): Promise<void> {
+  await next(page, 'tab.mygarden', 'Add Garden Box', 'tab.add_box.intro');
+  expect(await page.locator('ion-tab-bar').isVisible()).toBe(false);
+  expect(await screen(page, 'tab.add_box.intro').locator('.wizard-heading').textContent()).toBe('Hey Ada!');
+  if (shots) await shot(page, `${look}wizard-intro`);
+  await next(page, 'tab.add_box.intro', 'Get Started', 'tab.add_box.location');
+  if (shots) await shot(page, `${look}wizard-location`);
+  await screen(page, 'tab.add_box.location').locator('[data-choice="yard"]').click();
+  await waitForScreen(page, 'tab.add_box.dimensions');
+  const dims = screen(page, 'tab.add_box.dimensions');
+  expect(await dims.locator('.wizard-question').textContent()).toBe('How big is your yard box?');
+  expect(await dims.getByRole('button', { name: 'Next' }).count()).toBe(0);
+  await dims.locator('select[data-side="length"]').selectOption('4');
+  await dims.locator('select[data-side="width"]').selectOption('3');
+  if (shots) await shot(page, `${look}wizard-dimensions`);
+  await next(page, 'tab.add_box.dimensions', 'Next', 'tab.add_box.sunlight');
+  if (shots) await shot(page, `${look}wizard-sunlight`);
+  await screen(page, 'tab.add_box.sunlight').locator('[data-choice="full-sun"]').click();
+  await waitForScreen(page, 'tab.add_box.confirm');
+  const confirm = screen(page, 'tab.add_box.confirm');
+  expect(await confirm.locator('ion-label').allTextContents()).toEqual(['Yard Box', 'Dimensions: 4 ft x 3 ft', 'Location: Yard', 'Sunlight: 6+ hours']);
+}
+
+const row = (page: Page, id: number) => screen(page, 'tab.add_box.pick_plants').locator(`.picker-row[data-plant="${id}"]`);
+const TOMATO = 1;
+const CUCUMBER = 5;
+const POTATO = 19;
+const BASIL = 40;
+
+describe('a new garden box', () => {
+  it('from the empty garden through the wizard and the plan to the box view, greeted once', async () => {
+    const { page } = await openGarden();
+    const sent = recordRequests(page);
+    const garden = screen(page, 'tab.mygarden');
+    expect(await garden.locator('.garden-empty-text').innerText()).toBe('No boxes in your garden.\nAdd a new box to get started!');
+    await shot(page, 'garden-empty');
+    await describeBox(page, '', true);
+
+    // Renamed: an empty name keeps the popup open; the name is trimmed.
+    const confirm = screen(page, 'tab.add_box.confirm');
+    await confirm.locator('.confirm-name').click();
+    expect(await popupTitle(page)).toBe('Enter Box Name');
+    await page.locator('.popup-text-field').fill('   ');
+    await page.locator('.ui-popup .ui-popup-button', { hasText: 'Done' }).click();
+    expect(await page.locator('.ui-popup').count()).toBe(1);
+    await page.locator('.popup-text-field').fill('  Salad Bed  ');
+    await tapPopup(page, 'Done');
+    await expect.poll(() => confirm.locator('.confirm-name ion-label').textContent()).toBe('Salad Bed');
+    await shot(page, 'wizard-confirm');
+
+    await next(page, 'tab.add_box.confirm', 'Pick Plants', 'tab.add_box.pick_plants');
+    const pick = screen(page, 'tab.add_box.pick_plants');
+    expect(await pick.locator('.pick-header h2').textContent()).toBe('Pick your plants');
+    expect(await pick.locator('.pick-finish').getAttribute('disabled')).not.toBeNull();
+    await shot(page, 'wizard-pick-plants');
+
+    // Tomato is grown from transplants only: the popup asks first.
+    await row(page, TOMATO).click();
+    await waitForScreen(page, 'tab.add_box.add_plant');
+    await shot(page, 'wizard-add-plant');
+    await screen(page, 'tab.add_box.add_plant').getByRole('button', { name: 'Add Plant' }).click();
+    expect(await popupTitle(page)).toBe('Transplant Required');
+    await tapPopup(page, 'OK');
+    await waitForScreen(page, 'tab.add_box.pick_plants');
+    await expect.poll(() => pick.locator('.pick-counter').textContent()).toMatch(/^\d+ \/ 12$/);
+    expect(await row(page, BASIL).getAttribute('class')).toContain('pick-hint-companion');
+    expect(await row(page, POTATO).getAttribute('class')).toContain('pick-hint-antagonist');
+    await toTop(page, 'tab.add_box.pick_plants');
+    await shot(page, 'wizard-pick-plants-hints');
+
+    // The antagonist opens with its badge.
+    await row(page, POTATO).click();
+    await waitForScreen(page, 'tab.add_box.add_plant');
+    expect(await page.evaluate(() => location.hash)).toMatch(/add_plant\/19\?companion=0&antagonist=1$/);
+    await expect.poll(() => screen(page, 'tab.add_box.add_plant').locator('.hint-badge').textContent()).toBe('Not recommended');
+    await page.locator('[data-state="tab.add_box.add_plant"] .nav-back').click();
+    await waitForScreen(page, 'tab.add_box.pick_plants');
+
+    // Cucumber grows either way: "Pick Start Type" with two buttons only.
+    await row(page, CUCUMBER).click();
+    await waitForScreen(page, 'tab.add_box.add_plant');
+    await screen(page, 'tab.add_box.add_plant').getByRole('button', { name: 'Add Plant' }).click();
+    expect(await popupTitle(page)).toBe('Pick Start Type');
+    expect(await page.locator('.ui-popup .ui-popup-button').allTextContents()).toEqual(['Transplant', 'Seed']);
+    await shot(page, 'wizard-start-type');
+    await tapPopup(page, 'Seed');
+    await waitForScreen(page, 'tab.add_box.pick_plants');
+    await expect.poll(() => pick.locator('.pick-chosen-row').allTextContents()).toHaveLength(2);
+
+    // Finish: the plan is asked for with every amount at 3, without the companion lists.
+    await next(page, 'tab.add_box.pick_plants', 'Finish', 'tab.add_box.plan');
+    const plan = screen(page, 'tab.add_box.plan');
+    await expect.poll(() => plan.locator('.box-square').count()).toBeGreaterThan(0);
+    const generates = () => sent.filter((r) => r.line === 'POST /boxes/generate');
+    expect(generates()).toHaveLength(1);
+    const body = generates()[0].body as { plants: Array<{ amount: number; plant: Record<string, unknown> }>; zip_code_id: number };
+    expect(body.plants.map((p) => p.amount)).toEqual([3, 3]);
+    expect(body.plants[0].plant).not.toHaveProperty('companions');
+    expect(body.zip_code_id).toBeGreaterThan(0);
+    expect(await plan.locator('.plan-name').textContent()).toBe('Salad Bed');
+    await shot(page, 'wizard-plan');
+
+    // More tomato: a new plan is drawn.
+    const before = await plan.locator('.box-square').evaluateAll((els) => els.map((el) => el.textContent).join());
+    await plan.getByRole('button', { name: 'More Brandywine' }).click();
+    await expect.poll(() => generates().length).toBe(2);
+    expect((generates()[1].body as { plants: Array<{ amount: number }> }).plants.map((p) => p.amount)).toEqual([4, 3]);
+    await expect.poll(() => plan.locator('.box-square').evaluateAll((els) => els.map((el) => el.textContent).join())).not.toBe(before);
+
+    await plan.locator('.plan-save').click();
+    await waitForScreen(page, 'tab.mygarden');
+    const save = sent.find((r) => r.line === 'POST /boxes')!.body as { name: string; plants: Array<{ plant: Record<string, unknown> }> };
+    expect(save.name).toBe('Salad Bed');
+    expect(save.plants[0].plant).toHaveProperty('companions');
+    const garden2 = screen(page, 'tab.mygarden');
+    await expect.poll(() => garden2.locator('.garden-box-name').allTextContents()).toEqual(['Salad Bed']);
+    expect(await page.locator('ion-tab-bar').isVisible()).toBe(true);
+
+    // The box greets once; its notes and back bring no second greeting.
+    await garden2.locator('.garden-box').click();
+    await waitForScreen(page, 'tab.box');
+    expect(await popupTitle(page)).toBe('Welcome to your new box!');
+    await shot(page, 'box-welcome');
+    await tapPopup(page, 'OK');
+    const box = screen(page, 'tab.box');
+    expect(await box.locator('.box-grid-row').count()).toBe(3);
+    expect(await box.locator('.box-grid-row').first().locator('.box-square').count()).toBe(4);
+    const titles = await box.locator('.box-plant-title').allTextContents();
+    expect(titles.length).toBeGreaterThan(1);
+    expect(titles.map((t) => t.toLowerCase())).toEqual([...titles].map((t) => t.toLowerCase()).sort());
+    expect(await box.locator('[data-detail="dimensions"] ion-note').textContent()).toBe('3 ft x 4 ft');
+    await shot(page, 'box-view');
+    await box.locator('.box-notes').click();
+    await waitForScreen(page, 'tab.box.notes');
+    await page.locator('[data-state="tab.box.notes"] .nav-back').click();
+    await waitForScreen(page, 'tab.box');
+    expect(await page.locator('.ui-popup').count()).toBe(0);
+    expect(sent.filter((r) => /^GET \/boxes\/\d+$/.test(r.line)).length).toBe(1);
+
+    await screen(page, 'tab.box').locator('.bar-back').click();
+    await waitForScreen(page, 'tab.mygarden');
+    await shot(page, 'garden-boxes');
+  });
+});
