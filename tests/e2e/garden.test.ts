@@ -230,4 +230,102 @@ describe('a new garden box', () => {
     await waitForScreen(page, 'tab.mygarden');
     await shot(page, 'garden-boxes');
   });
+
+  it('a failed plan keeps the earlier one, back and Finish again shows it until the new one comes, a failed save keeps everything', async () => {
+    const { page } = await openGarden();
+    const sent = recordRequests(page);
+    await describeBox(page, '', false);
+    await next(page, 'tab.add_box.confirm', 'Pick Plants', 'tab.add_box.pick_plants');
+    for (const id of [CUCUMBER, TOMATO]) {
+      await row(page, id).click();
+      await waitForScreen(page, 'tab.add_box.add_plant');
+      await screen(page, 'tab.add_box.add_plant').getByRole('button', { name: 'Add Plant' }).click();
+      await tapPopup(page, id === TOMATO ? 'OK' : 'Transplant');
+      await waitForScreen(page, 'tab.add_box.pick_plants');
+    }
+    await next(page, 'tab.add_box.pick_plants', 'Finish', 'tab.add_box.plan');
+    const plan = screen(page, 'tab.add_box.plan');
+    const squares = () => plan.locator('.box-square').evaluateAll((els) => els.map((el) => el.textContent?.trim()));
+    await expect.poll(async () => (await squares()).length).toBe(12);
+    const first = await squares();
+
+    // An amount change whose plan fails: the alert, and the plan as it was.
+    await page.route('**/api/v2/boxes/generate', (route) => route.fulfill({ status: 400, contentType: 'application/json', body: '{"error":{"message":"no"}}' }));
+    await plan.getByRole('button', { name: 'Less Brandywine' }).click();
+    expect(await popupTitle(page)).toBe('Unable to generate box plan.');
+    expect(await page.locator('.ui-popup-text').textContent()).toBe('Please check your internet connection or try again later.');
+    await tapPopup(page, 'OK');
+    expect(await squares()).toEqual(first);
+    expect(await plan.locator('.plan-save').getAttribute('disabled')).toBeNull();
+
+    // Back, and Finish again: the earlier plan shows (and may be saved) while the new one is on its way.
+    await page.locator('[data-state="tab.add_box.plan"] .nav-back').click();
+    await waitForScreen(page, 'tab.add_box.pick_plants');
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.unroute('**/api/v2/boxes/generate');
+    await page.route('**/api/v2/boxes/generate', async (route) => {
+      await held;
+      await route.fulfill({ status: 400, contentType: 'application/json', body: '{"error":{"message":"no"}}' });
+    });
+    await next(page, 'tab.add_box.pick_plants', 'Finish', 'tab.add_box.plan');
+    const again = screen(page, 'tab.add_box.plan');
+    await expect.poll(() => sent.filter((r) => r.line === 'POST /boxes/generate').length).toBe(3);
+    expect(await again.locator('.box-square').evaluateAll((els) => els.map((el) => el.textContent?.trim()))).toEqual(first);
+    expect(await again.locator('.plan-save').getAttribute('disabled')).toBeNull();
+    release();
+    expect(await popupTitle(page)).toBe('Unable to generate box plan.');
+    await tapPopup(page, 'OK');
+
+    // A failed save: its alert, and the plan still there to save again.
+    await page.route('**/api/v2/boxes', (route) =>
+      route.request().method() === 'POST' ? route.fulfill({ status: 400, contentType: 'application/json', body: '{"error":{"message":"no"}}' }) : route.continue(),
+    );
+    await again.locator('.plan-save').click();
+    expect(await popupTitle(page)).toBe('Unable to save box.');
+    await tapPopup(page, 'OK');
+    expect(await showing(page)).toBe('tab.add_box.plan');
+    expect(await again.locator('.box-square').count()).toBe(12);
+    await page.unroute('**/api/v2/boxes');
+    await again.locator('.plan-save').click();
+    await waitForScreen(page, 'tab.mygarden');
+    await expect.poll(() => screen(page, 'tab.mygarden').locator('.garden-box-name').allTextContents()).toEqual(['Yard Box']);
+    const saved = sent.filter((r) => r.line === 'POST /boxes');
+    expect(saved).toHaveLength(2);
+    expect((saved[1].body as { box_squares: unknown[][] }).box_squares.flat()).toHaveLength(12);
+  });
+
+  it('the gear leads to the settings, and Log Out from there leads to the gate', async () => {
+    const { page } = await openGarden();
+    await screen(page, 'tab.mygarden').getByRole('button', { name: 'Settings' }).click();
+    await waitForScreen(page, 'tab.settings');
+    await screen(page, 'tab.settings').locator('[data-row="logout"]').click();
+    await waitForScreen(page, 'main.gate');
+  });
+
+  it('looks native on Android too', async () => {
+    const { page } = await openGarden('?platform=android');
+    await shot(page, 'android-garden-empty');
+    await describeBox(page, 'android-', true);
+    await shot(page, 'android-wizard-confirm');
+    await next(page, 'tab.add_box.confirm', 'Pick Plants', 'tab.add_box.pick_plants');
+    await row(page, TOMATO).click();
+    await waitForScreen(page, 'tab.add_box.add_plant');
+    await shot(page, 'android-wizard-add-plant');
+    await screen(page, 'tab.add_box.add_plant').getByRole('button', { name: 'Add Plant' }).click();
+    await tapPopup(page, 'OK');
+    await waitForScreen(page, 'tab.add_box.pick_plants');
+    await toTop(page, 'tab.add_box.pick_plants');
+    await shot(page, 'android-wizard-pick-plants');
+    await next(page, 'tab.add_box.pick_plants', 'Finish', 'tab.add_box.plan');
+    await expect.poll(() => screen(page, 'tab.add_box.plan').locator('.box-square').count()).toBe(12);
+    await shot(page, 'android-wizard-plan');
+    await screen(page, 'tab.add_box.plan').locator('.plan-save').click();
+    await waitForScreen(page, 'tab.mygarden');
+    await shot(page, 'android-garden-boxes');
+    await screen(page, 'tab.mygarden').locator('.garden-box').click();
+    await waitForScreen(page, 'tab.box');
+    await tapPopup(page, 'OK');
+    await shot(page, 'android-box-view');
+  });
 });
