@@ -392,24 +392,51 @@ const tabBoxNotes = child(tabBox, 'notes', {
   slot: 'tab-mygarden',
   cache: false,
   resolves: { notes: resolve<{}, { id: string }>()(({ deps, params }) => deps.services.Notes.all(params.id)) },
-  toBuild: true,
+  controller: () => import('../controllers/garden/NotesCtrls').then((m) => m.NotesCtrl),
+  template: () => import('../templates/auth/box/notes.vue'),
 });
-const tabBoxNotesAdd = child(tabBoxNotes, 'add', { url: '/add', slot: 'tab-mygarden', toBuild: true });
+const tabBoxNotesAdd = child(tabBoxNotes, 'add', {
+  url: '/add',
+  slot: 'tab-mygarden',
+  controller: () => import('../controllers/garden/NotesCtrls').then((m) => m.NotesAddCtrl),
+  template: () => import('../templates/auth/box/notes/add.vue'),
+});
 const tabBoxNotesEdit = child(tabBoxNotes, 'edit', {
   url: '/edit/:note_id',
   slot: 'tab-mygarden',
   resolves: { note: resolve<{}, { id: string; note_id: string }>()(({ deps, params }) => deps.services.Notes.get(params.id, params.note_id)) },
-  toBuild: true,
+  controller: () => import('../controllers/garden/NotesCtrls').then((m) => m.NotesEditCtrl),
+  template: () => import('../templates/auth/box/notes/edit.vue'),
 });
-const tabBoxEdit = child(tabBox, 'edit', { url: '/edit', abstract: true, slot: 'tab-mygarden', host: true, cache: false, toBuild: true });
-const tabBoxEditDetails = child(tabBoxEdit, 'details', { url: '/details', slot: 'host', view: noBack, toBuild: true });
-const tabBoxEditCity = child(tabBoxEdit, 'city', { url: '/city', slot: 'host', resolves: { cities }, toBuild: true });
+const boxEditScreens = () => import('../controllers/garden/BoxEditChildCtrls');
+const tabBoxEdit = child(tabBox, 'edit', {
+  url: '/edit',
+  abstract: true,
+  slot: 'tab-mygarden',
+  host: true,
+  cache: false,
+  controller: () => import('../controllers/garden/BoxEditCtrl').then((m) => m.BoxEditCtrl),
+});
+const tabBoxEditDetails = child(tabBoxEdit, 'details', {
+  url: '/details',
+  slot: 'host',
+  view: noBack,
+  template: () => import('../templates/auth/box/edit.vue'),
+});
+const tabBoxEditCity = child(tabBoxEdit, 'city', {
+  url: '/city',
+  slot: 'host',
+  resolves: { cities },
+  controller: () => boxEditScreens().then((m) => m.BoxEditCitiesCtrl),
+  template: () => import('../templates/auth/box/city.vue'),
+});
 const tabBoxEditPickPlant = child(tabBoxEdit, 'pick_plant', {
   url: '/:box_square_id/pick_plant',
   slot: 'host',
   view: noBack,
   resolves: { box_square: boxSquare, city, plants: zonePlants },
-  toBuild: true,
+  controller: () => boxEditScreens().then((m) => m.BoxEditPickPlantCtrl),
+  template: () => import('../templates/auth/box/pick_plant.vue'),
 });
 const tabBoxEditAddPlant = child(tabBoxEdit, 'add_plant', {
   url: '/:box_square_id/pick_plant/:plant_id',
@@ -425,7 +452,8 @@ const tabBoxEditAddPlant = child(tabBoxEdit, 'add_plant', {
       });
     }),
   },
-  toBuild: true,
+  controller: () => boxEditScreens().then((m) => m.BoxEditAddPlantCtrl),
+  template: () => import('../templates/auth/box/add_plant.vue'),
 });
 const tabUserPlant = child(tab, 'user_plant', {
   url: '/user_plant/:id',
@@ -705,14 +733,6 @@ export const SCREENS_TO_BUILD: readonly string[] = [
   'tab.notifications',
   'tab.notifications.tutorial',
   'tab.box.shopping_list',
-  'tab.box.notes',
-  'tab.box.notes.add',
-  'tab.box.notes.edit',
-  'tab.box.edit',
-  'tab.box.edit.details',
-  'tab.box.edit.city',
-  'tab.box.edit.pick_plant',
-  'tab.box.edit.add_plant',
   'tab.user_plant',
   'tab.user_plant.tutorial',
   'tab.user_plant.details',

@@ -15,7 +15,8 @@ import type { CartService } from '../services/storefront';
 import type { TabBar } from '../platform/navigation/tabs';
 
 export interface Navigator {
-  go(name: string, params?: Params, options?: { direction?: Direction; disableBack?: boolean }): Promise<boolean>;
+  /** `reload` enters every state of the path anew (fetching their data again), also those already showing. */
+  go(name: string, params?: Params, options?: { direction?: Direction; disableBack?: boolean; reload?: boolean }): Promise<boolean>;
   /** Backward transition; to `stateName` when given, else to the previous screen. */
   goBack(stateName?: string, params?: Params): Promise<boolean>;
   nextTransition(options: { direction?: Direction; disableBack?: boolean }): void;

@@ -1,0 +1,137 @@
+// The box editor's screens that have controllers of their own: the city search,
+// the plant list for an empty square and the plant page that plants it.
+
+import { markRaw } from 'vue';
+import { Views } from '../../analytics';
+import { filterPlants } from '../../shared/filters';
+import { isFailure } from '../../shared/failure';
+import { envelopeList, list, record, text, type BoxSquare, type City, type CityEnvelope, type Envelope, type Plant } from '../../services/records';
+import type { AppDeps, ControllerContext } from '../context';
+import { viewModel } from '../viewModel';
+import { nameOf, plantOf, varietyTracker } from '../library/plantView';
+import { withVarietyChoice, type PlantPageForm, type PlantView } from '../library/TabLibraryPlantCtrl';
+import type { BoxEditVm } from './BoxEditCtrl';
+import { setFilterChoice, type FilterField, type PlantFilterForm } from './PickPlantsCtrl';
+import { singleFlight } from './guards';
+
+// ---- city search ------------------------------------------------------------
+
+export interface BoxEditCitiesVm {
+  form: { search: string };
+  cities: City[];
+  setSearch(search: string): void;
+  setCity(entry: City): void;
+}
+
+const cityEntries = (answer: unknown): City[] | null =>
+  Array.isArray(record(answer)?.data) ? list<unknown>(record(answer)?.data).filter((e): e is City => typeof record(e)?.name === 'string') : null;
+
+export function BoxEditCitiesCtrl(deps: AppDeps, ctx: ControllerContext<{ cities: Envelope<City[]> }, {}, BoxEditVm>): BoxEditCitiesVm {
+  const { services } = deps;
+  const vm: BoxEditCitiesVm = viewModel({
+    form: { search: '' },
+    cities: cityEntries(ctx.resolved.cities) ?? [],
+    setSearch(search: string) {
+      const q = typeof search === 'string' ? search.trim() : '';
+      if (q === vm.form.search) return;
+      vm.form.search = q;
+      // An answer to an older text is dropped (superseded), so the list is always the newest text's.
+      services.Cities.search(q !== '' ? { q } : undefined).then(
+        (answer) => {
+          const entries = cityEntries(answer);
+          if (entries) vm.cities = entries;
+        },
+        (reason: unknown) => {
+          if (!isFailure(reason) || reason.kind !== 'superseded') console.warn('city search failed');
+        },
+      );
+    },
+    setCity: (entry: City) => void ctx.parent.setCity(entry),
+  });
+  return vm;
+}
+
+// ---- plant list for a square --------------------------------------------------
+
+export interface BoxEditPickPlantVm {
+  showFilters: boolean;
+  filterForm: PlantFilterForm;
+  readonly shown: readonly Plant[];
+  toggleFilters(): void;
+  setFilter(field: FilterField, value: string | number): void;
+  openPlant(plant: Plant): void;
+  back(): void;
+}
+
+export function BoxEditPickPlantCtrl(
+  deps: AppDeps,
+  ctx: ControllerContext<{ box_square: BoxSquare; city: CityEnvelope; plants: Envelope<Plant[]> }, { id: string; box_square_id: string }, BoxEditVm>,
+): BoxEditPickPlantVm {
+  const { ui, analytics, nav } = deps;
+  const plants = markRaw(envelopeList<Plant>(ctx.resolved.plants));
+  const go = singleFlight(nav);
+  const vm: BoxEditPickPlantVm = viewModel({
+    showFilters: false,
+    filterForm: { sunlight: text(ctx.parent.boxForm.sunlight), difficulty: '', season: '' } as PlantFilterForm,
+    get shown() {
+      return filterPlants(plants, vm.filterForm);
+    },
+    toggleFilters() {
+      ui.scrollToTop();
+      vm.showFilters = !vm.showFilters;
+    },
+    setFilter(field: FilterField, value: string | number) {
+      setFilterChoice(vm.filterForm, field, value);
+    },
+    openPlant(plant: Plant) {
+      const square = text(record(ctx.resolved.box_square)?.id) || ctx.params.box_square_id;
+      void go('tab.box.edit.add_plant', { id: ctx.params.id, box_square_id: square, plant_id: text(plant.id) });
+    },
+    back: () => void nav.goBack('tab.box.edit.details'),
+  });
+  analytics.trackView(Views.box_edit_plants);
+  ctx.onBeforeEnter(() => (vm.showFilters = false));
+  return vm;
+}
+
+// ---- plant page for a square ----------------------------------------------------
+
+export interface BoxEditAddPlantVm extends PlantView {
+  adding: boolean;
+  addPlant(): Promise<void>;
+  back(): void;
+}
+
+export function BoxEditAddPlantCtrl(
+  deps: AppDeps,
+  ctx: ControllerContext<{ box_square: BoxSquare; plant: Envelope<Plant> }, { id: string; box_square_id: string; plant_id: string }, BoxEditVm>,
+): BoxEditAddPlantVm {
+  const { analytics, nav } = deps;
+  const varietyChanged = varietyTracker((variety) => analytics.trackEvent('Plant Variety', 'View', nameOf(variety)));
+  const squareId = () => record(ctx.resolved.box_square)?.id;
+
+  const vm: BoxEditAddPlantVm = viewModel(
+    withVarietyChoice(
+      {
+        plant: plantOf(ctx.resolved.plant),
+        form: { variety: null } as PlantPageForm,
+        adding: false,
+        async addPlant() {
+          if (vm.adding || !vm.form.variety || !vm.plant) return;
+          vm.adding = true;
+          vm.adding = await ctx.parent.checkPlantStartTypes(squareId(), vm.form.variety, vm.plant);
+        },
+        back: () => void nav.goBack('tab.box.edit.pick_plant', { id: ctx.params.id, box_square_id: text(squareId()) || ctx.params.box_square_id }),
+      },
+      varietyChanged,
+    ),
+  );
+
+  ctx.onBeforeEnter(() => {
+    vm.plant = plantOf(ctx.resolved.plant);
+    vm.form = { variety: vm.varieties[0] ?? null };
+    analytics.trackEvent('Plants', 'View', nameOf(vm.plant));
+    varietyChanged(vm.form.variety, 0);
+  });
+  return vm;
+}
