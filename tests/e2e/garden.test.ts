@@ -36,9 +36,12 @@ async function popupTitle(page: Page): Promise<string> {
   return (await title.textContent()) ?? '';
 }
 
+/** Taps a button of the popup showing and waits until that popup has gone (another may follow it). */
 async function tapPopup(page: Page, button: string): Promise<void> {
-  await page.locator('.ui-popup .ui-popup-button', { hasText: new RegExp(`^\\s*${button}\\s*$`) }).click();
-  await page.locator('.ui-popup').waitFor({ state: 'detached' });
+  const popup = page.locator('.ui-popup').first();
+  const title = await popup.getAttribute('aria-label');
+  await popup.locator('.ui-popup-button', { hasText: new RegExp(`^\\s*${button}\\s*$`) }).click();
+  await page.locator(`.ui-popup[aria-label="${title}"]`).waitFor({ state: 'detached' });
 }
 
 /** Waits until no image on the showing screen is still loading, and the screen has settled, for a screenshot. */
