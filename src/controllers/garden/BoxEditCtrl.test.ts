@@ -8,7 +8,7 @@ import { failedResponse, SUPERSEDED } from '../../shared/failure';
 import type { Box, City } from '../../services/records';
 import type { BoxesService, CitiesService } from '../../services';
 
-const userPlant = (id: number, name: string) => ({ id, progress: 10, plant_variety: { id: id * 10, name: `${name} v`, plant: { name } } });
+const userPlant = (id: number, name: string) => ({ id, progress: 10, plant_variety: { id: id * 10, name: `${name} v`, plant: { id, name } } });
 
 function storedBox(): Box {
   return {
