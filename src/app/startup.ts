@@ -44,6 +44,7 @@ function navigatorFor(engine: NavigationEngine<AppDeps>): Navigator {
     goBack: (name, params) => engine.goBack(name, params),
     nextTransition: (options) => engine.nextTransition(options),
     reload: () => engine.reload(),
+    prefetch: (name, params) => engine.prefetch(name, params),
     clearCache: () => engine.clearCache(),
     clearHistory: () => engine.clearHistory(),
     current: () => engine.currentState(),
