@@ -24,7 +24,7 @@ interface Launch {
 }
 
 /** Forwards the release build's API requests to the reference server. */
-function forwardTo(server: RunningServer, requests: string[]) {
+export function forwardTo(server: RunningServer, requests: string[]) {
   return async (route: Route) => {
     const request = route.request();
     const url = new URL(request.url());
@@ -78,7 +78,7 @@ async function launchOnce(browser: Browser, appUrl: string, server: RunningServe
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
-async function signedIn(server: RunningServer): Promise<Record<string, string>> {
+export async function signedIn(server: RunningServer): Promise<Record<string, string>> {
   const post = (path: string, body: unknown) =>
     fetch(`${server.url}api/v2${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
   const email = `bench-${Date.now()}@example.com`;

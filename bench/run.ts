@@ -1,8 +1,10 @@
-// Runs every benchmark: first-screen size and time, plan generation, server load, library search.
+// Runs every benchmark: first-screen size and time, the signed-in launch, the garden screens, plan generation,
+// server load, library search.
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { runStartupBench } from './startup';
 import { runLaunchBench } from './launch';
+import { runGardenBench } from './garden';
 import { formatLoadBench, runLoadBench } from './load';
 import { formatPlanBench, runPlanBench } from './plan';
 
@@ -11,6 +13,7 @@ if (!chromiumPath) throw new Error('CHROMIUM_PATH is not set; run the benchmarks
 
 await runStartupBench(chromiumPath);
 await runLaunchBench(chromiumPath);
+await runGardenBench(chromiumPath);
 console.log(`\n${formatPlanBench(runPlanBench())}`);
 console.log(`\n${formatLoadBench(await runLoadBench())}`);
 

@@ -215,8 +215,11 @@ describe('a new garden box', () => {
     await shot(page, 'box-welcome');
     await tapPopup(page, 'OK');
     const box = screen(page, 'tab.box');
-    expect(await box.locator('.box-grid-row').count()).toBe(3);
-    expect(await box.locator('.box-grid-row').first().locator('.box-square').count()).toBe(4);
+    const rows = await box.locator('.box-square').evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.row));
+    expect(rows).toEqual(['0', '0', '0', '0', '1', '1', '1', '1', '2', '2', '2', '2']);
+    // Each row starts on a line of its own.
+    const tops = await box.locator('.box-square').evaluateAll((els) => [...new Set(els.map((el) => Math.round(el.getBoundingClientRect().top)))]);
+    expect(tops).toHaveLength(3);
     const titles = await box.locator('.box-plant-title').allTextContents();
     expect(titles.length).toBeGreaterThan(1);
     expect(titles.map((t) => t.toLowerCase())).toEqual([...titles].map((t) => t.toLowerCase()).sort());

@@ -2,6 +2,7 @@
 // re-planned whenever an amount changes, and saved. Only the plan for the
 // current amounts is shown: an answer to an older request is dropped.
 
+import { markRaw } from 'vue';
 import { Views } from '../../analytics';
 import { squareGrid, longerSide, type SquareGrid } from '../../shared/grid';
 import { PLANT_PLACEHOLDER } from '../../shared/formatters';
@@ -81,7 +82,8 @@ export function BoxPlanCtrl(deps: AppDeps, ctx: ControllerContext<{ city: CityEn
         if (!newest || form !== wizard.boxForm) return;
         ui.hideLoading();
         if (plan.status === 'done' && plan.value) {
-          form.box_squares = plan.value;
+          // Replaced whole by every plan and never edited: no deep reactivity needed.
+          form.box_squares = markRaw(plan.value);
           analytics.logEvent('generated_plan_for_new_box');
         } else {
           void ui.alert(GENERATE_FAILED.title, GENERATE_FAILED.text);
@@ -102,10 +104,16 @@ export function BoxPlanCtrl(deps: AppDeps, ctx: ControllerContext<{ city: CityEn
     },
     grid: null as SquareGrid | null,
     get rows() {
+      // Keyed by variety and occurrence, so a new plan moves the squares it keeps.
+      const seen = new Map<string, number>();
       return list<unknown>(form().box_squares).map((row, r) =>
         list<PlanSquare>(row).flatMap((square, c) => {
           const cell = record(square) ? planCell(square, r, c) : null;
-          return cell ? [cell] : [];
+          if (!cell) return [];
+          const variety = text(record(square.plant)?.id);
+          const count = seen.get(variety) ?? 0;
+          seen.set(variety, count + 1);
+          return [{ ...cell, key: `${variety}#${count}` }];
         }),
       );
     },

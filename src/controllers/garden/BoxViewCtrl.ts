@@ -2,6 +2,7 @@
 // plants with their progress, its notes and details. A box the server still
 // flags as new is greeted once per fetched record.
 
+import { markRaw } from 'vue';
 import { Views } from '../../analytics';
 import { FIRST_SQUARE_SIDE, sideOf, squareGrid, type SquareGrid } from '../../shared/grid';
 import { SPACE_TYPE_LABELS, SUNLIGHT_LABELS } from '../../shared/boxes';
@@ -62,7 +63,8 @@ export function BoxViewCtrl(deps: AppDeps, ctx: ControllerContext<{ box: Envelop
     name: text(box?.name),
     rows: [] as BoxCell[][],
     grid: { squareWidth: FIRST_SQUARE_SIDE, squareHeight: FIRST_SQUARE_SIDE, boxMargin: null, nameLimit: null } as BoxViewVm['grid'],
-    plants: sortedUserPlants(box).map(plantRow),
+    // Worked out once per record and only shown: kept out of the reactive wrapping (a box holds up to 80).
+    plants: markRaw(sortedUserPlants(box).map(plantRow)),
     dimensions: dimensionsText(box),
     get location() {
       return labelOf(ctx.shell?.locations ?? SPACE_TYPE_LABELS, box?.space_type);
@@ -82,7 +84,7 @@ export function BoxViewCtrl(deps: AppDeps, ctx: ControllerContext<{ box: Envelop
   });
 
   ctx.onBeforeEnter(() => {
-    vm.rows = gridRows(box);
+    vm.rows = markRaw(gridRows(box));
     const length = sideOf(box?.length);
     const grid = length ? squareGrid(device.windowSize().width, length) : null;
     if (grid) vm.grid = grid;
