@@ -1,5 +1,7 @@
-// Garden screens in Chromium at 375×667 with the CPU slowed 4×, the release build
-// answered by the reference server on loopback:
+// Garden screens in Chromium at 375×667 with the CPU slowed 4×: the demo build
+// served by the reference server itself on loopback (the same origin, so the
+// large box answers reach the page as a phone's would, not through an
+// interception that the release build's foreign API address would need):
 // - the plan screen of a 10 × 8 box with 20 varieties: from a tap on an amount's
 //   plus or minus until the new plan is drawn (goal: median within 100 ms);
 // - the box view of a planted 10 × 8 box, from a tap on My Garden until its squares
@@ -9,19 +11,18 @@
 
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { serve } from './serve';
-import { forwardTo, signedIn } from './launch';
+import { build } from 'vite';
+import { signedIn } from './launch';
 import { startServer, type RunningServer } from '../server/server';
 import { chosenVariety } from '../src/controllers/garden/AddBoxCtrl';
 import { generateBody } from '../src/services/garden';
 import type { BoxForm, Plant } from '../src/services/records';
 
 const ROOT = resolve(import.meta.dirname, '..');
-const RELEASE_API = 'https://api.tervalo.com/api/v2';
 const CPU_SLOWDOWN = 4;
 const VARIETIES = 20;
 const CHANGES = 9;
-const OPENINGS = 5;
+const OPENINGS = 7;
 const BROWSER_ARGS = ['--disable-gpu', '--disable-background-networking', '--no-first-run', '--disable-component-update', '--disable-sync'];
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -74,11 +75,11 @@ async function twentyVarieties(api: Api, zone: unknown): Promise<{ plants: Plant
   return { plants, form };
 }
 
-async function newPage(browser: Browser, server: RunningServer, storage: Record<string, string>): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, hasTouch: true });
+async function newPage(browser: Browser, storage: Record<string, string>): Promise<Page> {
+  // The measuring scripts are handed over as texts, which the app's content policy would refuse to run.
+  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, hasTouch: true, bypassCSP: true });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('page error:', error.message));
-  await page.route(`${RELEASE_API}/**`, forwardTo(server, []));
   await page.addInitScript(`(() => {
     const values = ${JSON.stringify(storage)};
     for (const key of Object.keys(values)) localStorage.setItem(key, values[key]);
@@ -159,8 +160,10 @@ async function planRedraws(page: Page): Promise<number[]> {
 }
 
 export async function runGardenBench(chromiumPath: string): Promise<void> {
-  const app = await serve(join(ROOT, 'dist', 'release'));
-  const server = await startServer({ port: 0, db: ':memory:', hostname: '127.0.0.1' });
+  const staticDir = join(ROOT, 'dist-garden-bench');
+  await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), mode: 'demo', logLevel: 'warn', build: { outDir: staticDir, emptyOutDir: true } });
+  const server = await startServer({ port: 0, db: ':memory:', hostname: '127.0.0.1', staticDir });
+  const app = { url: server.url };
   const browser = await chromium.launch({ executablePath: chromiumPath, args: BROWSER_ARGS });
   try {
     const storage = await signedIn(server);
@@ -175,7 +178,7 @@ export async function runGardenBench(chromiumPath: string): Promise<void> {
     const box = await api<{ id: number }>('POST', '/boxes', saveBody);
     await api('GET', `/boxes/${box.id}`); // greeted already: no popup in the way
 
-    const page = await newPage(browser, server, storage);
+    const page = await newPage(browser, storage);
     await page.goto(`${app.url}#/tab/library`);
     await toPlan(page, plants);
     const redraws = await planRedraws(page);
@@ -183,7 +186,7 @@ export async function runGardenBench(chromiumPath: string): Promise<void> {
 
     // Both screens built anew from a tap on My Garden: the library after its cached screen and
     // the response cache are dropped (what going to the background and coming online do).
-    const tabs = await newPage(browser, server, storage);
+    const tabs = await newPage(browser, storage);
     await tabs.goto(`${app.url}#/tab/library`);
     await tabs.waitForSelector('[data-state="tab.library"] .library-row', { timeout: 60_000 });
     await tabs.waitForLoadState('networkidle');
@@ -210,7 +213,7 @@ export async function runGardenBench(chromiumPath: string): Promise<void> {
     await tabs.context().close();
     const libraryMs = median(library);
     const boxMs = median(boxView);
-    console.log('\nGarden screens (release build, reference server on loopback), Chromium 375×667, CPU 4× slower');
+    console.log('\nGarden screens (demo build served by the reference server on loopback), Chromium 375×667, CPU 4× slower');
     console.log(
       `  plan of 10 × 8 with ${plants.length} varieties redrawn after an amount change   median ${median(redraws).toFixed(0)} ms, slowest ${Math.max(...redraws).toFixed(0)} ms of ${redraws.length} (goal: median ≤ 100 ms)`,
     );
@@ -219,7 +222,6 @@ export async function runGardenBench(chromiumPath: string): Promise<void> {
     console.log(`  request bodies for ${plants.length} varieties: plan ${kb(generateBytes)}, save with its plan ${kb(saveBytes)}`);
   } finally {
     await browser.close();
-    app.server.close();
     await server.close();
   }
 }

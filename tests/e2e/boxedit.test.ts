@@ -254,3 +254,43 @@ describe('box notes', () => {
     expect(await showing(page)).toBe('tab.box.notes');
   });
 });
+
+describe('the editor and the notes on Android', () => {
+  it('look native there too', async () => {
+    const { token, boxId } = await gardenerWithBox();
+    await api(token, 'POST', `/boxes/${boxId}/notes`, { body: 'Sowed radishes.\nWatered well.' });
+    const page = await openBox(token, boxId, '?platform=android');
+    await openEditor(page);
+    await shot(page, 'android-box-edit');
+    await screen(page, 'tab.box.edit.details').locator('.edit-city').click();
+    await waitForScreen(page, 'tab.box.edit.city');
+    await shot(page, 'android-box-edit-city');
+    await page.locator('[data-state="tab.box.edit.city"] .nav-back').click();
+    await waitForScreen(page, 'tab.box.edit.details');
+    await editSquares(page).first().click();
+    await tapPopup(page, 'OK');
+    await screen(page, 'tab.box.edit.details').getByRole('button', { name: 'Plant this square' }).click();
+    await waitForScreen(page, 'tab.box.edit.pick_plant');
+    await shot(page, 'android-box-edit-pick-plant');
+    await screen(page, 'tab.box.edit.pick_plant').locator('.picker-row[data-plant="1"]').click();
+    await waitForScreen(page, 'tab.box.edit.add_plant');
+    await shot(page, 'android-box-edit-add-plant');
+    await screen(page, 'tab.box.edit.add_plant').locator('.bar-back').click();
+    await waitForScreen(page, 'tab.box.edit.pick_plant');
+    await screen(page, 'tab.box.edit.pick_plant').locator('.bar-back').click();
+    await waitForScreen(page, 'tab.box.edit.details');
+    await screen(page, 'tab.box.edit.details').getByRole('button', { name: 'Cancel' }).click();
+    await waitForScreen(page, 'tab.box');
+    await screen(page, 'tab.box').locator('.box-notes').click();
+    await waitForScreen(page, 'tab.box.notes');
+    await shot(page, 'android-notes-list');
+    await screen(page, 'tab.box.notes').locator('.note-edit').first().click();
+    await waitForScreen(page, 'tab.box.notes.edit');
+    await shot(page, 'android-notes-edit');
+    await page.locator('[data-state="tab.box.notes.edit"] .nav-back').click();
+    await waitForScreen(page, 'tab.box.notes');
+    await screen(page, 'tab.box.notes').getByRole('button', { name: 'Add' }).click();
+    await waitForScreen(page, 'tab.box.notes.add');
+    await shot(page, 'android-notes-add');
+  });
+});
