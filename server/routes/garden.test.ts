@@ -180,6 +180,18 @@ describe('boxes', () => {
     expect(after.box_squares.map((sq: Square) => sq.user_plant_id)).toEqual(box.box_squares.map((sq: Square) => sq.user_plant_id));
   });
 
+  it('refuses an edit naming a square of another box, and changes nothing', async () => {
+    const box = await plantedBox(api, [variety('radish')], 1, 'Keep Me');
+    const other = await plantedBox(api, [variety('radish')], 1, 'Other');
+    const edited = structuredClone(box);
+    edited.box_squares[0] = { ...other.box_squares[0], updated: true, deleted: true, user_plant: null, user_plant_id: null };
+    const answer = await api.put(`/boxes/${box.id}`, { ...edited, name: 'Renamed' });
+    expect(answer.status).toBe(400);
+    expect(answer.body.error.message).toHaveProperty('box_squares');
+    expect((await api.get(`/boxes/${box.id}`)).body.data.name).toBe('Keep Me');
+    expect((await api.get(`/boxes/${other.id}`)).body.data.box_squares[0].user_plant_id).toBe(other.box_squares[0].user_plant_id);
+  });
+
   it('refuses an edit planting a variety that does not exist, and keeps the emptied square of the same edit planted', async () => {
     const box = await plantedBox(api, [variety('radish')]);
     const edited = structuredClone(box);
