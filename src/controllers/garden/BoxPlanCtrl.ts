@@ -2,7 +2,7 @@
 // re-planned whenever an amount changes, and saved. Only the plan for the
 // current amounts is shown: an answer to an older request is dropped.
 
-import { markRaw } from 'vue';
+import { markRaw, toRaw } from 'vue';
 import { Views } from '../../analytics';
 import { squareGrid, longerSide, type SquareGrid } from '../../shared/grid';
 import { PLANT_PLACEHOLDER } from '../../shared/formatters';
@@ -77,7 +77,8 @@ export function BoxPlanCtrl(deps: AppDeps, ctx: ControllerContext<{ city: CityEn
     const form = wizard.boxForm;
     ui.showLoading();
     void plan
-      .run(async () => planRows(await services.Boxes.generate(form)) ?? Promise.reject(failedResponse(null, 'not a plan')))
+      // The plain form underneath: copying it through its reactive wrapping would cost a phone a frame.
+      .run(async () => planRows(await services.Boxes.generate(toRaw(form))) ?? Promise.reject(failedResponse(null, 'not a plan')))
       .then((newest) => {
         if (!newest || form !== wizard.boxForm) return;
         ui.hideLoading();
@@ -151,7 +152,7 @@ export function BoxPlanCtrl(deps: AppDeps, ctx: ControllerContext<{ city: CityEn
     vm,
     ui,
     async () => {
-      await services.Boxes.save(wizard.boxForm);
+      await services.Boxes.save(toRaw(wizard.boxForm));
       // A plan still on its way belongs to the saved box.
       plan.reset();
       saved = wizard.boxForm;
