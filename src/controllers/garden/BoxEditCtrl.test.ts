@@ -124,6 +124,8 @@ describe('box editor', () => {
     const { vm, deps } = editor({ Boxes: { delete: async (box) => void deleted.push(box) } });
     vm.setName('Renamed');
     const asked = vm.deleteBox();
+    void vm.deleteBox();
+    expect(deps.ui.state.popups).toHaveLength(1);
     expect(popup(deps)).toMatchObject({ title: 'Delete Box', text: 'Are you sure you want to delete Bed and all of its plants?' });
     tap(deps, 'OK');
     await asked;

@@ -11,7 +11,7 @@ import type { AppDeps, ControllerContext } from '../context';
 import { submitOnce, viewModel } from '../viewModel';
 import { dimensionsText, gridRows, userPlantName, type BoxCell } from './boxes';
 import { startType } from './startTypes';
-import { singleFlight } from './guards';
+import { oneAtATime, singleFlight } from './guards';
 
 export const SPACE_TYPE_CHOICES = SPACE_TYPES.map((value) => ({ value, text: SPACE_TYPE_LABELS[value] }));
 export const SUNLIGHT_CHOICES = (['full-shade', 'partial-shade', 'full-sun'] as const).map((value) => ({ value, text: SUNLIGHT_LABELS[value] }));
@@ -57,6 +57,7 @@ export function BoxEditCtrl(deps: AppDeps, ctx: ControllerContext<{ box: Envelop
   const boxId = (): IdArg => (box?.id ?? ctx.params.id) as IdArg;
   const go = singleFlight(nav);
   let choosingCity = false;
+  let askingDelete = false;
   const asking = new Set<BoxSquare>();
 
   const vm: BoxEditVm = viewModel({
@@ -153,16 +154,19 @@ export function BoxEditCtrl(deps: AppDeps, ctx: ControllerContext<{ box: Envelop
       }
     },
 
-    cancel() {
-      void nav.goBack('tab.box', { id: String(boxId()) });
-    },
+    cancel: oneAtATime(() => nav.goBack('tab.box', { id: String(boxId()) })),
 
     updateBox: () => save(),
 
     async deleteBox() {
-      if (vm.saving) return;
-      const sure = await ui.confirm('Delete Box', `Are you sure you want to delete ${text(box?.name)} and all of its plants?`);
-      if (sure) await remove();
+      if (vm.saving || askingDelete) return;
+      askingDelete = true;
+      try {
+        const sure = await ui.confirm('Delete Box', `Are you sure you want to delete ${text(box?.name)} and all of its plants?`);
+        if (sure) await remove();
+      } finally {
+        askingDelete = false;
+      }
     },
   });
 

@@ -11,7 +11,7 @@ import type { ShellVm } from '../AuthCtrl';
 import type { AppDeps, ControllerContext } from '../context';
 import { viewModel } from '../viewModel';
 import { dimensionsText, gridRows, sortedUserPlants, userPlantName, userPlantVarietyName, type BoxCell } from './boxes';
-import { singleFlight } from './guards';
+import { oneAtATime, singleFlight } from './guards';
 
 export const WELCOME = {
   title: 'Welcome to your new box!',
@@ -73,7 +73,7 @@ export function BoxViewCtrl(deps: AppDeps, ctx: ControllerContext<{ box: Envelop
       return labelOf(ctx.shell?.sunlights ?? SUNLIGHT_LABELS, box?.sunlight);
     },
     city: text(record(box?.zip_code)?.name),
-    back: () => void nav.goBack('tab.mygarden'),
+    back: oneAtATime(() => nav.goBack('tab.mygarden')),
     edit: () => void go('tab.box.edit.details', { id: text(box?.id) || ctx.params.id }),
     openSquare(cell: BoxCell) {
       const id = text(record(cell.square.user_plant)?.id);

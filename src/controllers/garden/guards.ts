@@ -13,3 +13,13 @@ export function singleFlight(nav: Pick<Navigator, 'go'>): Navigator['go'] {
     return started;
   };
 }
+
+/** A step that starts nothing while its previous run is still under way (a way back still fetching its screen). */
+export function oneAtATime(fn: () => Promise<unknown>): () => void {
+  let running = false;
+  return () => {
+    if (running) return;
+    running = true;
+    void fn().finally(() => (running = false));
+  };
+}
