@@ -311,13 +311,15 @@ const tabNotifications = child(tab, 'notifications', {
     notifications: resolve()(({ deps }) => underOverlay(deps, () => deps.services.Notifications.all())),
     boxes_count: resolve()(({ deps }) => deps.services.Boxes.count()),
   },
-  toBuild: true,
+  controller: () => import('../controllers/care/NotificationsCtrl').then((m) => m.NotificationsCtrl),
+  template: () => import('../templates/auth/notifications.vue'),
 });
 const tabNotificationsTutorial = child(tabNotifications, 'tutorial', {
   url: '/:tutorial_id/tutorial',
   slot: 'tab-notifications',
   resolves: { notification: resolve<{}, { tutorial_id: string }>()(({ deps, params }) => deps.feed.find(params.tutorial_id) ?? {}) },
-  toBuild: true,
+  controller: () => import('../controllers/care/NotificationTutorialCtrl').then((m) => m.NotificationTutorialCtrl),
+  template: () => import('../templates/auth/notifications/tutorial.vue'),
 });
 
 // My Garden tab.
@@ -430,19 +432,22 @@ const tabUserPlant = child(tab, 'user_plant', {
   slot: 'tab-mygarden',
   cache: false,
   resolves: { user_plant: resolve<{}, { id: string }>()(({ deps, params }) => deps.services.UserPlants.get(params.id)) },
-  toBuild: true,
+  controller: () => import('../controllers/care/UserPlantCtrl').then((m) => m.UserPlantCtrl),
+  template: () => import('../templates/auth/box/user_plant/view.vue'),
 });
 const tabUserPlantTutorial = child(tabUserPlant, 'tutorial', {
   url: '/tutorial',
   slot: 'tab-mygarden',
   resolves: { notification: resolve<{ user_plant: Envelope<UserPlant> }>()(({ resolved }) => record(resolved.user_plant?.data)?.next_task ?? {}) },
-  toBuild: true,
+  controller: () => import('../controllers/care/NotificationTutorialCtrl').then((m) => m.NotificationTutorialCtrl),
+  template: () => import('../templates/auth/notifications/tutorial.vue'),
 });
 const tabUserPlantDetails = child(tabUserPlant, 'details', {
   url: '/details',
   slot: 'tab-mygarden',
   resolves: { plant_variety: resolve<{ user_plant: Envelope<UserPlant> }>()(({ resolved }) => record(resolved.user_plant?.data)?.plant_variety ?? {}) },
-  toBuild: true,
+  controller: () => import('../controllers/care/UserPlantDetailsCtrl').then((m) => m.UserPlantDetailsCtrl),
+  template: () => import('../templates/auth/box/user_plant/plant_variety/details.vue'),
 });
 const tabUserPlantTroubleshooting = child(tabUserPlant, 'troubleshooting', {
   url: '/troubleshooting/:plant_variety_id',
@@ -489,19 +494,31 @@ const userPlantOtherIssue = child(userPlantOtherIssues, 'view', {
   resolves: { issue: issueOfVariety('OtherIssues', 'other_issue_id') },
   ...userPlantIssueScreen,
 });
-const tabUserPlantPastTasks = child(tabUserPlant, 'past_tasks', { url: '/past_tasks', slot: 'tab-mygarden', toBuild: true });
+const tabUserPlantPastTasks = child(tabUserPlant, 'past_tasks', {
+  url: '/past_tasks',
+  slot: 'tab-mygarden',
+  controller: () => import('../controllers/care/UserPlantPastTasksCtrl').then((m) => m.UserPlantPastTasksCtrl),
+  template: () => import('../templates/auth/box/user_plant/past_tasks.vue'),
+});
 const tabUserPlantPastTasksTutorial = child(tabUserPlantPastTasks, 'tutorial', {
   url: '/:task_type/tutorial',
   slot: 'tab-mygarden',
   resolves: { notification: taskTypeTutorial },
-  toBuild: true,
+  controller: () => import('../controllers/care/NotificationTutorialCtrl').then((m) => m.NotificationTutorialCtrl),
+  template: () => import('../templates/auth/notifications/tutorial.vue'),
 });
-const tabUserPlantUpcomingTasks = child(tabUserPlant, 'upcoming_tasks', { url: '/upcoming_tasks', slot: 'tab-mygarden', toBuild: true });
+const tabUserPlantUpcomingTasks = child(tabUserPlant, 'upcoming_tasks', {
+  url: '/upcoming_tasks',
+  slot: 'tab-mygarden',
+  controller: () => import('../controllers/care/UserPlantUpcomingTasksCtrl').then((m) => m.UserPlantUpcomingTasksCtrl),
+  template: () => import('../templates/auth/box/user_plant/upcoming_tasks.vue'),
+});
 const tabUserPlantUpcomingTasksTutorial = child(tabUserPlantUpcomingTasks, 'tutorial', {
   url: '/:task_type/tutorial',
   slot: 'tab-mygarden',
   resolves: { notification: taskTypeTutorial },
-  toBuild: true,
+  controller: () => import('../controllers/care/NotificationTutorialCtrl').then((m) => m.NotificationTutorialCtrl),
+  template: () => import('../templates/auth/notifications/tutorial.vue'),
 });
 const tabAddBox = child(tab, 'add_box', { url: '/add_box', abstract: true, slot: 'tab-mygarden', host: true, cache: false, toBuild: true });
 const addBoxIntro = child(tabAddBox, 'intro', { url: '/intro', slot: 'host', toBuild: true });
@@ -669,8 +686,6 @@ export const STATES: StateConfig<unknown>[] = [
 
 /** The screens still to build: they show a placeholder with their name. */
 export const SCREENS_TO_BUILD: readonly string[] = [
-  'tab.notifications',
-  'tab.notifications.tutorial',
   'tab.mygarden',
   'tab.box',
   'tab.box.shopping_list',
@@ -682,13 +697,6 @@ export const SCREENS_TO_BUILD: readonly string[] = [
   'tab.box.edit.city',
   'tab.box.edit.pick_plant',
   'tab.box.edit.add_plant',
-  'tab.user_plant',
-  'tab.user_plant.tutorial',
-  'tab.user_plant.details',
-  'tab.user_plant.past_tasks',
-  'tab.user_plant.past_tasks.tutorial',
-  'tab.user_plant.upcoming_tasks',
-  'tab.user_plant.upcoming_tasks.tutorial',
   'tab.add_box',
   'tab.add_box.intro',
   'tab.add_box.location',
