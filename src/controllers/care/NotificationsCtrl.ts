@@ -105,6 +105,9 @@ export function NotificationsCtrl(
   ctx: ControllerContext<{ notifications: Envelope<Task[]>; boxes_count: Envelope<number> }>,
 ): NotificationsVm {
   const { services, feed, values, ui, nav, analytics, device } = deps;
+  /** Entries whose popup is open or whose completion is on its way. */
+  const busy = new Set<number>();
+  /** Entries whose completion is on its way. */
   const saving = shallowReactive(new Set<number>());
   const cards = new WeakMap<Task, FeedCard>();
 
@@ -144,8 +147,8 @@ export function NotificationsCtrl(
     async completeNotification(entry: Task, _index: number) {
       const id = num(entry.id);
       // A second tap while this entry's popup is open or its completion is on its way sends nothing.
-      if (id === undefined || saving.has(id)) return;
-      saving.add(id);
+      if (id === undefined || busy.has(id)) return;
+      busy.add(id);
       try {
         if (entry.data_type === 'task' && entry.parent_type === PARENT_TYPE_BOX) {
           await complete(entry, id, 'completed_box_notification');
@@ -160,7 +163,7 @@ export function NotificationsCtrl(
           entry.date_completed = date.toISOString();
         }
       } finally {
-        saving.delete(id);
+        busy.delete(id);
       }
     },
     goToBox(id: number) {
@@ -176,12 +179,15 @@ export function NotificationsCtrl(
 
   async function complete(entry: Task, id: number, event: 'completed_box_notification' | 'completed_plant_notification') {
     let data: Record<string, unknown> | null;
+    saving.add(id);
     try {
       data = record(record(await services.Tasks.update(entry as Task & { id: number }))?.data);
     } catch {
+      saving.delete(id);
       await ui.alert(SAVE_FAILED_TITLE, SAVE_FAILED_TEXT);
       return;
     }
+    saving.delete(id);
     if (!data || !(data.completed === true || data.completed === 1)) return;
     // The entry of this task in the list as it is now, which a refresh may have replaced.
     feed.remove(id);
