@@ -16,11 +16,12 @@ interface Api {
 }
 
 /** A feed whose server answers when the test says so. */
-function api(count = 4): Api {
+function api(count = 4, token: { value: string | null } = { value: 'stored' }): Api {
   const sent: string[] = [];
   const lists: Api['lists'] = [];
   const updates: Api['updates'] = [];
   const services = {
+    Auth: { token: async () => token.value },
     Notifications: {
       all: () => (sent.push('all'), lists[lists.push(deferred<unknown>()) - 1].promise),
       count: async () => (sent.push('count'), { data: count }),
@@ -122,6 +123,9 @@ describe('the notifications feed', () => {
     expect(ids(a)).toEqual([2]);
     expect(entry.date_completed).toBe(new Date(2026, 4, 2, 12).toISOString());
     expect(vm.isSaving(entry)).toBe(false);
+    // Tried again, the popup offers the day picked before.
+    void vm.completeNotification(entry, 0);
+    expect(((await popupShown(a.deps.ui)).props?.field as { value: string }).value).toBe('2026-05-02');
   });
 
   it('an alert only takes the date: nothing is sent and it stays', async () => {
@@ -150,17 +154,25 @@ describe('the notifications feed', () => {
     expect(ids(a)).toEqual([8]);
   });
 
-  it('every return to the foreground refreshes, through one listener however often the feed is built', async () => {
-    const a = api(3);
+  it('every return to the foreground refreshes, through one listener however often the feed is built, while someone is signed in', async () => {
+    const token = { value: 'stored' as string | null };
+    const a = api(3, token);
     feed(a, [boxTask(1)]);
     feed(a, [boxTask(1)]);
     a.deps.values.notificationsCount = 0;
     a.deps.device.raise('resume');
+    await settle();
     expect(a.sent).toEqual(['all']);
     a.lists[0].resolve({ data: [boxTask(9)] });
     await settle();
     expect(ids(a)).toEqual([9]);
     expect(a.deps.values.notificationsCount).toBe(3);
+
+    // Signed out, on the guest screens: nothing is asked (a refusal would lead to the gate).
+    token.value = null;
+    a.deps.device.raise('resume');
+    await settle();
+    expect(a.sent).toEqual(['all', 'count']);
   });
 
   it('built anew on coming back from a tutorial, keeps the list as it has become since', async () => {

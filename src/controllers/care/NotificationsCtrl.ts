@@ -17,7 +17,7 @@ import {
 } from '../../services/records';
 import type { AppDeps, ControllerContext } from '../context';
 import { viewModel } from '../viewModel';
-import { askCompletionDate } from './datePopup';
+import { askCompletionDate, retryDate } from './datePopup';
 import { SAVE_FAILED_TEXT, SAVE_FAILED_TITLE, taskTypeOf } from './userPlant';
 
 export interface FeedCard {
@@ -96,6 +96,16 @@ export async function refreshNotifications(deps: AppDeps): Promise<void> {
   );
 }
 
+/**
+ * The foreground's refresh. The listener outlives the session: after a sign-out a request
+ * could only be refused, and the refusal would send a guest on the tour or the registration
+ * to the gate.
+ */
+async function refreshWhenSignedIn(deps: AppDeps): Promise<void> {
+  const token = await deps.services.Auth.token().catch(() => null);
+  if (token) await refreshNotifications(deps);
+}
+
 const listening = new WeakSet<AppDeps>();
 /** Lists already put in the feed: the screen is built anew on coming back from a tutorial, with its state's old answer. */
 const applied = new WeakSet<object>();
@@ -120,7 +130,7 @@ export function NotificationsCtrl(
   values.notificationsCount = 0;
   if (!listening.has(deps)) {
     listening.add(deps);
-    device.onDeviceEvent('resume', () => void refreshNotifications(deps));
+    device.onDeviceEvent('resume', () => void refreshWhenSignedIn(deps));
   }
 
   const vm: NotificationsVm = viewModel({
@@ -154,7 +164,7 @@ export function NotificationsCtrl(
           await complete(entry, id, 'completed_box_notification');
           return;
         }
-        const date = await askCompletionDate(ui, text(taskTypeOf(entry)?.title), new Date());
+        const date = await askCompletionDate(ui, text(taskTypeOf(entry)?.title), retryDate(entry));
         if (!date) return;
         if (entry.data_type === 'task') {
           entry.date_completed = date.toISOString();

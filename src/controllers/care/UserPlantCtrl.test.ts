@@ -177,6 +177,9 @@ describe('the planted plant screen', () => {
     expect(task).toMatchObject({ user_plant_id: 7, date_completed: expect.any(String) });
     expect(vm.userPlant!.germinated_date).toBeNull();
     expect(vm.animateOut).toBe(true);
+    // Tried again, the popup offers the day picked before.
+    void vm.completeNextTask();
+    expect(((await popupShown(deps.ui)).props?.field as { value: string }).value).toBe('2026-04-09');
   });
 
   it('a plant whose answer held no record still shows, with nothing to complete', () => {
@@ -256,6 +259,8 @@ describe('past and upcoming tasks', () => {
     alert.close(undefined);
     await done;
     expect({ ...vm.userPlant }).toEqual(sownPea());
+    void vm.changeDate(vm.userPlant, 'planted_date', 'plant_start');
+    expect(((await popupShown(deps.ui)).props?.field as { value: string }).value).toBe('2026-03-28');
   });
 
   it('words the upcoming tasks that the plant has spans for, in their order', () => {

@@ -7,7 +7,7 @@ import { mediumDate } from '../../shared/formatters';
 import { flag, isSet, num, record, text, type Envelope, type Task, type UserPlant } from '../../services/records';
 import type { AppDeps, ControllerContext } from '../context';
 import { viewModel } from '../viewModel';
-import { askCompletionDate } from './datePopup';
+import { askCompletionDate, retryDate } from './datePopup';
 import {
   COMPLETED_TASK_FIELDS,
   SAVE_FAILED_TEXT,
@@ -119,7 +119,7 @@ export function UserPlantCtrl(deps: AppDeps, ctx: ControllerContext<{ user_plant
       if (!up || !task || asking || saving.has(toRaw(task))) return;
       vm.animateOut = false;
       asking = true;
-      const date = await askCompletionDate(ui, text(taskTypeOf(task)?.title), new Date()).finally(() => (asking = false));
+      const date = await askCompletionDate(ui, text(taskTypeOf(task)?.title), retryDate(task)).finally(() => (asking = false));
       if (!date) return;
       // The next task record itself, not a copy: the answer that follows replaces it.
       task.user_plant_id = up.id;

@@ -63,6 +63,8 @@ export interface UserPlantPastTasksVm {
 export function UserPlantPastTasksCtrl(deps: AppDeps, ctx: ControllerContext<{ user_plant: Envelope<UserPlant> }>): UserPlantPastTasksVm {
   const { services, ui, nav, analytics } = deps;
   const changing = new Set<UserPlantDateField>();
+  /** Dates picked for a change that failed: a retry opens with them. */
+  const failedPicks = new Map<UserPlantDateField, Date>();
 
   const vm: UserPlantPastTasksVm = viewModel({
     userPlant: sharedUserPlant(ctx.resolved.user_plant),
@@ -83,8 +85,9 @@ export function UserPlantPastTasksCtrl(deps: AppDeps, ctx: ControllerContext<{ u
       changing.add(field);
       try {
         const title = text(record(record(user_plant.task_types)?.[task_type])?.title);
-        const date = await askCompletionDate(ui, title, dateFormat(user_plant[field]));
+        const date = await askCompletionDate(ui, title, failedPicks.get(field) ?? dateFormat(user_plant[field]));
         if (!date) return;
+        failedPicks.delete(field);
         // The whole plant goes, with only this date changed; the plant shown waits for the answer.
         const copy = JSON.parse(JSON.stringify(toRaw(user_plant))) as UserPlant;
         copy[field] = date.toISOString();
@@ -95,6 +98,7 @@ export function UserPlantPastTasksCtrl(deps: AppDeps, ctx: ControllerContext<{ u
           user_plant.next_task = taskOf(answer.next_task);
           user_plant.future_tasks = (record(answer.future_tasks) as UserPlant['future_tasks']) ?? {};
         } catch {
+          failedPicks.set(field, date);
           await ui.alert(SAVE_FAILED_TITLE, SAVE_FAILED_TEXT);
         }
       } finally {

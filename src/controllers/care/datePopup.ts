@@ -32,6 +32,15 @@ export function pickedDate(value: string, initial: unknown): Date | null {
 }
 
 /**
+ * The popup's date for completing a task: the current moment, or the date picked for it
+ * before when that save failed (the task keeps it), so a retry does not lose the pick.
+ */
+export function retryDate(task: { date_completed?: unknown } | null | undefined): Date {
+  const kept = typeof task?.date_completed === 'string' ? new Date(task.date_completed) : null;
+  return kept && !Number.isNaN(kept.getTime()) ? kept : new Date();
+}
+
+/**
  * Shows the popup with `initial` in its field; answers the date-time picked on "Save", or
  * undefined on "Cancel" (and on the back button). "Save" with an empty field keeps it open.
  */
