@@ -1,5 +1,6 @@
 // Text that stays readable on a colour the server picks (a task type's title bar):
-// dark or white, whichever contrasts more with it.
+// dark or white, whichever contrasts more with it. The better of the two reaches at
+// least 4.1:1 on any colour, enough for large text (3:1), which is what the bars hold.
 
 export const DARK_TEXT = '#1b1b1b';
 export const LIGHT_TEXT = '#ffffff';
