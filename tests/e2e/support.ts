@@ -5,6 +5,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { startServer } from '../../server/server';
+import { checkScreenAccessibility } from './a11y';
 
 export const VIEWPORT = { width: 375, height: 667 };
 const ROOT = resolve(import.meta.dirname, '../..');
@@ -99,14 +100,19 @@ export async function showing(page: Page): Promise<string | null> {
   });
 }
 
-/** Waits until the screen of `state` is showing and no screen transition is running. */
+/**
+ * Waits until the screen of `state` is showing and no screen transition is
+ * running, then checks its accessibility (once per look and address).
+ */
 export async function waitForScreen(page: Page, state: string, timeout = 10_000): Promise<void> {
   await page.waitForSelector(`.nav-screen[data-state="${state}"]`, { state: 'visible', timeout });
-  await page.waitForFunction(
-    () => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'),
-    null,
-    { timeout },
-  );
+  await settled(page, timeout);
+  await checkScreenAccessibility(page, state);
+}
+
+/** Waits until no screen, popup or overlay is sliding or fading in or out. */
+export async function settled(page: Page, timeout = 10_000): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'), null, { timeout });
 }
 
 export async function raise(page: Page, event: 'pause' | 'resume' | 'online' | 'offline' | 'backbutton'): Promise<void> {
