@@ -5,7 +5,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { startServer } from '../../server/server';
-import { checkScreenAccessibility } from './a11y';
+import { checkScreen } from './checks';
 
 export const VIEWPORT = { width: 375, height: 667 };
 const ROOT = resolve(import.meta.dirname, '../..');
@@ -25,7 +25,14 @@ export interface OpenOptions {
   storage?: Record<string, string>;
   height?: number;
   query?: string;
+  /** The platform the simulator plays, and so the look (default: iOS). */
+  look?: 'ios' | 'android';
+  /** A font family to show every text in instead of the app's, as on a phone without its fonts. */
+  font?: string;
 }
+
+/** A font far wider than the app's own, as a machine without Roboto or San Francisco shows the app. */
+export const WIDE_FONT = "'DejaVu Sans', 'Verdana', sans-serif";
 
 let counter = 0;
 
@@ -59,9 +66,19 @@ export async function startHarness(): Promise<Harness> {
         const values = ${JSON.stringify(storage)};
         for (const key of Object.keys(values)) localStorage.setItem(key, values[key]);
       })();`);
+      if (options.font) {
+        await context.addInitScript((font: string) => {
+          document.addEventListener('DOMContentLoaded', () => {
+            const style = document.createElement('style');
+            style.textContent = `:root { --ion-font-family: ${font} !important; } * { font-family: ${font} !important; }`;
+            document.head.append(style);
+          });
+        }, options.font);
+      }
       const page = await context.newPage();
       page.on('pageerror', (error) => console.error('page error:', error.message));
-      await page.goto(`${server.url}${options.query ?? ''}`);
+      const query = options.query ?? (options.look ? `?platform=${options.look}` : '');
+      await page.goto(`${server.url}${query}`);
       return { page, context };
     },
     async signUp(email = `gardener${++counter}-${Date.now()}@example.com`, password = 'sunflower-seeds') {
@@ -85,7 +102,30 @@ export function tokenStorage(token: string): Record<string, string> {
   return { auth_headers: JSON.stringify({ 'X-Auth-Token': token }) };
 }
 
+/**
+ * Waits until the page is at rest for a picture: fonts loaded, the pictures on
+ * screen decoded (or failed), and no finite animation or transition running.
+ */
+export async function atRest(page: Page, timeout = 10_000): Promise<void> {
+  await settled(page, timeout);
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    const onScreen = [...document.images].filter((img) => {
+      const box = img.getBoundingClientRect();
+      return box.width > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+    });
+    await Promise.all(onScreen.map((img) => img.decode().catch(() => undefined)));
+  });
+  await page.waitForFunction(
+    () =>
+      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+    null,
+    { timeout },
+  );
+}
+
 export async function screenshot(page: Page, name: string): Promise<void> {
+  await atRest(page);
   mkdirSync(SCREENSHOTS, { recursive: true });
   // The simulator's panel button is not part of the app.
   await page.screenshot({ path: resolve(SCREENSHOTS, `${name}.png`), style: '.sim-panel { display: none !important; }' });
@@ -102,12 +142,12 @@ export async function showing(page: Page): Promise<string | null> {
 
 /**
  * Waits until the screen of `state` is showing and no screen transition is
- * running, then checks its accessibility (once per look and address).
+ * running, then checks it (accessibility and layout, once per look and address).
  */
 export async function waitForScreen(page: Page, state: string, timeout = 10_000): Promise<void> {
   await page.waitForSelector(`.nav-screen[data-state="${state}"]`, { state: 'visible', timeout });
   await settled(page, timeout);
-  await checkScreenAccessibility(page, state);
+  await checkScreen(page, state);
 }
 
 /** Waits until no screen, popup or overlay is sliding or fading in or out. */

@@ -1,8 +1,9 @@
-// Accessibility checks of the screen that is showing: axe-core's rules, the
+// Checks of the screen that is showing: axe-core's accessibility rules, the
 // contrast axe leaves undecided (text over pictures, gradients and layers)
-// worked out from the computed colours, and the size of every touch target.
-// `waitForScreen` runs them on each screen a test visits, once per look and
-// address, so every browser test checks the screens it passes through.
+// worked out from the computed colours, the size of every touch target, and
+// text that is cut short or runs past the screen's edge. `waitForScreen` runs
+// them on each screen a test visits, once per look and address, so every
+// browser test checks the screens it passes through.
 
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -33,16 +34,17 @@ const checked = new Set<string>();
  * Checks the showing screen once per look and address; throws with every
  * finding. Screens are checked at rest, so a test calls it after a transition.
  */
-export async function checkScreenAccessibility(page: Page, state: string): Promise<void> {
-  const { look, hash } = await page.evaluate(() => ({
+export async function checkScreen(page: Page, state: string): Promise<void> {
+  const { look, hash, font } = await page.evaluate(() => ({
     look: document.documentElement.classList.contains('md') ? 'android' : 'ios',
     hash: location.hash,
+    font: getComputedStyle(document.body).fontFamily,
   }));
-  const key = `${look} ${hash || state}`;
+  const key = `${look} ${font} ${hash || state}`;
   if (checked.has(key)) return;
   checked.add(key);
-  const findings = await accessibilityFindings(page);
-  if (findings.length) throw new Error(`accessibility of ${state} (${look}, ${hash}):\n- ${findings.join('\n- ')}`);
+  const findings = [...(await accessibilityFindings(page)), ...(await page.evaluate(cutOrOverflowingText))];
+  if (findings.length) throw new Error(`${state} (${look}, ${hash}):\n- ${findings.join('\n- ')}`);
 }
 
 /** Every critical or serious axe violation, undecided contrast that fails, and targets that are too small. */
@@ -264,4 +266,114 @@ function smallTargets(size: number): string[] {
     }
   }
   return findings;
+}
+
+/**
+ * Runs in the page: text on the showing screen, its bars and popups that is cut
+ * short by an ellipsis the layout adds, and text or controls that reach past
+ * the screen's edges. Whatever sits in a sideways scroller (the tour's pages) may.
+ */
+function cutOrOverflowingText(): string[] {
+  const width = document.documentElement.clientWidth;
+  const screens = [...document.querySelectorAll<HTMLElement>('.nav-screen.ion-page')].filter((el) => el.offsetParent !== null);
+  const roots: Element[] = [...screens, ...document.querySelectorAll('ion-tab-bar, .ui-popup')];
+  const findings: string[] = [];
+  const hasText = (nodes: Iterable<Node>) => [...nodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '');
+  const ownText = (el: Element) => hasText(el.childNodes) || (el instanceof HTMLSlotElement && hasText(el.assignedNodes()));
+  const up = (el: Element): Element | null => {
+    if (el.parentElement) return el.parentElement;
+    const root = el.getRootNode();
+    return root instanceof ShadowRoot ? root.host : null;
+  };
+  const textOf = (el: Element) => {
+    const root = el.getRootNode();
+    const source = el instanceof HTMLSlotElement && root instanceof ShadowRoot ? root.host : el;
+    return (source.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40);
+  };
+  const inSideways = (el: Element): boolean => {
+    for (let e = up(el); e; e = up(e)) {
+      const overflow = getComputedStyle(e).overflowX;
+      if (overflow === 'auto' || overflow === 'scroll') return true;
+    }
+    return false;
+  };
+  const seen = new Set<Element>();
+  const visit = (el: Element) => {
+    if (seen.has(el)) return;
+    seen.add(el);
+    const style = getComputedStyle(el);
+    if (style.display === 'none' || style.visibility === 'hidden') return;
+    const box = el.getBoundingClientRect();
+    if (box.width > 0 && box.height > 0) {
+      const clips = style.overflowX === 'hidden' || style.overflowX === 'clip';
+      if (style.textOverflow === 'ellipsis' && clips && el.scrollWidth > el.clientWidth + 1 && textOf(el)) {
+        findings.push(`text cut short: "${textOf(el)}" needs ${el.scrollWidth} px, has ${el.clientWidth}`);
+      }
+      const control = el.matches('button, a[href], ion-button, ion-segment-button, ion-tab-button, select, input');
+      if ((control || ownText(el)) && (box.right > width + 1 || box.left < -1) && !inSideways(el)) {
+        findings.push(`past the screen's edge: "${textOf(el)}" spans ${Math.round(box.left)}–${Math.round(box.right)} px of ${width}`);
+      }
+    }
+    if (el.shadowRoot) for (const child of el.shadowRoot.children) visit(child);
+    for (const child of el.children) visit(child);
+  };
+  roots.forEach(visit);
+  return findings;
+}
+
+/** A control the keyboard reached, and whether a focus ring could be seen on it. */
+export interface FocusStop {
+  control: string;
+  ring: boolean;
+}
+
+/**
+ * Presses Tab until the focus comes round again (at most `limit` times) and
+ * notes each control reached and whether it shows a ring: an outline or a
+ * drawn edge on the focused element, or on the control around it (Ionic's
+ * controls take the focus on a button inside them).
+ */
+export async function tabThrough(page: Page, limit = 40): Promise<FocusStop[]> {
+  const stops: FocusStop[] = [];
+  let first: string | null = null;
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press('Tab');
+    const stop = await page.evaluate(focusedControl);
+    if (!stop) continue;
+    if (stop.control === first) break;
+    first ??= stop.control;
+    stops.push(stop);
+  }
+  return stops;
+}
+
+/** Runs in the page: the control that has the focus, named for a reader, and whether its ring shows. */
+function focusedControl(): FocusStop | null {
+  let focused: Element | null = document.activeElement;
+  while (focused?.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;
+  if (!focused || focused === document.body || focused.closest('.sim-panel')) return null;
+  const up = (el: Element): Element | null => {
+    if (el.parentElement) return el.parentElement;
+    const root = el.getRootNode();
+    return root instanceof ShadowRoot ? root.host : null;
+  };
+  const drawn = (el: Element, pseudo?: string) => {
+    const style = getComputedStyle(el, pseudo);
+    const outline = style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2;
+    const edge = style.boxShadow !== 'none' && /\b[2-9]px|\d{2}px/.test(style.boxShadow.replace(/rgba?\([^)]*\)/g, ''));
+    return outline || edge;
+  };
+  let ring = false;
+  let el: Element | null = focused;
+  // The ring may sit on the control around the focused element, a few levels up at most.
+  for (let level = 0; el && level < 4 && !ring; level++, el = up(el)) {
+    ring = drawn(el) || drawn(el, '::before');
+  }
+  const host = (() => {
+    for (let e: Element | null = focused; e; e = up(e)) if (e.matches('ion-button, ion-item, ion-tab-button, ion-segment-button, ion-toggle, ion-input, ion-searchbar')) return e;
+    return focused;
+  })();
+  const name = (host.getAttribute('aria-label') ?? host.getAttribute('data-tab-button') ?? host.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 30);
+  const box = focused.getBoundingClientRect();
+  return { control: `${host.tagName.toLowerCase()} "${name}" @${Math.round(box.left)},${Math.round(box.top)}`, ring };
 }
