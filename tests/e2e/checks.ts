@@ -2,8 +2,8 @@
 // contrast axe leaves undecided (text over pictures, gradients and layers)
 // worked out from the computed colours, the size of every touch target, and
 // text that is cut short or runs past the screen's edge. `waitForScreen` runs
-// them on each screen a test visits, once per look and address, so every
-// browser test checks the screens it passes through.
+// them on each screen a test visits, so every browser test checks the screens
+// it passes through.
 
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -31,16 +31,20 @@ export type Finding = string;
 const checked = new Set<string>();
 
 /**
- * Checks the showing screen once per look and address; throws with every
- * finding. Screens are checked at rest, so a test calls it after a transition.
+ * Checks the showing screen once per look, address and amount of content;
+ * throws with every finding. Screens are checked at rest, so a test calls it after a transition.
  */
 export async function checkScreen(page: Page, state: string): Promise<void> {
-  const { look, hash, font } = await page.evaluate(() => ({
+  const { look, hash, font, size } = await page.evaluate(() => ({
     look: document.documentElement.classList.contains('md') ? 'android' : 'ios',
     hash: location.hash,
     font: getComputedStyle(document.body).fontFamily,
+    // A screen whose data has come in since its last check is checked again.
+    size: [...document.querySelectorAll<HTMLElement>('.nav-screen.ion-page')]
+      .filter((el) => el.offsetParent !== null)
+      .reduce((n, el) => n + el.getElementsByTagName('*').length, 0),
   }));
-  const key = `${look} ${font} ${hash || state}`;
+  const key = `${look} ${font} ${hash || state} ${size}`;
   if (checked.has(key)) return;
   checked.add(key);
   const findings = [...(await accessibilityFindings(page)), ...(await page.evaluate(cutOrOverflowingText))];

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { atRest, screenshot, showing, startHarness, tokenStorage, waitForScreen, type Harness } from './support';
+import { atRest, raise, screenshot, showing, startHarness, tokenStorage, waitForScreen, type Harness } from './support';
 
 let harness: Harness;
 let token: string;
@@ -227,6 +227,27 @@ describe('plant page of explore', () => {
     await screen.getByRole('button', { name: 'Start Growing' }).click();
     await waitForScreen(page, 'main.gate');
     expect(await showing(page)).toBe('main.gate');
+  });
+});
+
+describe('the response cache', () => {
+  it('answers a plant read again from memory, and after the app was in the background from the server', async () => {
+    const page = await openLibrary();
+    const sent = recordRequests(page);
+    const plantReads = () => sent.filter((r) => r.startsWith('GET /plants/26?'));
+    const row = page.locator('[data-state="tab.library"] .library-row[data-plant="26"]');
+    await openPlant(page, 'Kale', 'brassica');
+    await goBack(page, 'tab.library.plant', 'tab.library');
+    await row.click();
+    await waitForScreen(page, 'tab.library.plant');
+    expect(plantReads()).toHaveLength(1);
+
+    await goBack(page, 'tab.library.plant', 'tab.library');
+    await raise(page, 'pause');
+    await raise(page, 'resume');
+    await row.click();
+    await waitForScreen(page, 'tab.library.plant');
+    await expect.poll(() => plantReads().length).toBe(2);
   });
 });
 

@@ -145,7 +145,19 @@ export async function showing(page: Page): Promise<string | null> {
  * running, then checks it (accessibility and layout, once per look and address).
  */
 export async function waitForScreen(page: Page, state: string, timeout = 10_000): Promise<void> {
-  await page.waitForSelector(`.nav-screen[data-state="${state}"]`, { state: 'visible', timeout });
+  try {
+    await page.waitForSelector(`.nav-screen[data-state="${state}"]`, { state: 'visible', timeout });
+  } catch (error) {
+    // Say what the phone showed instead: the screen, its address, any popup or overlay.
+    const shown = await page
+      .evaluate(() => ({
+        hash: location.hash,
+        popups: [...document.querySelectorAll('.ui-popup')].map((p) => p.textContent?.trim()),
+        loading: Boolean(document.querySelector('.ui-loading')),
+      }))
+      .catch(() => null);
+    throw new Error(`${state} did not show; showing ${await showing(page).catch(() => '?')} with ${JSON.stringify(shown)}`, { cause: error });
+  }
   await settled(page, timeout);
   await checkScreen(page, state);
 }
