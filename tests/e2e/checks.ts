@@ -289,10 +289,28 @@ function cutOrOverflowingText(): string[] {
     const root = el.getRootNode();
     return root instanceof ShadowRoot ? root.host : null;
   };
-  const textOf = (el: Element) => {
+  /** The text an element shows, slotted text included (Ionic's controls show their text through slots). */
+  const textOf = (el: Element): string => {
+    const parts = [...el.childNodes].map((n) =>
+      n instanceof HTMLSlotElement ? n.assignedNodes({ flatten: true }).map((a) => a.textContent ?? '').join('') : (n.textContent ?? ''),
+    );
+    return parts.join('').trim().replace(/\s+/g, ' ').slice(0, 40);
+  };
+  /** How wide the element's own line of text is laid out, before any ellipsis is painted over its end. */
+  const textWidth = (el: Element): number => {
+    const texts = [...el.childNodes].flatMap((n) => (n instanceof HTMLSlotElement ? n.assignedNodes({ flatten: true }) : [n]));
+    return texts
+      .filter((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim())
+      .reduce((sum, n) => {
+        const range = document.createRange();
+        range.selectNodeContents(n);
+        return sum + range.getBoundingClientRect().width;
+      }, 0);
+  };
+  // A navigation bar's title may end in "…", as the platforms' own do: the page shows it in full.
+  const exempt = (el: Element) => {
     const root = el.getRootNode();
-    const source = el instanceof HTMLSlotElement && root instanceof ShadowRoot ? root.host : el;
-    return (source.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40);
+    return root instanceof ShadowRoot && root.host.matches('ion-title');
   };
   const inSideways = (el: Element): boolean => {
     for (let e = up(el); e; e = up(e)) {
@@ -310,11 +328,16 @@ function cutOrOverflowingText(): string[] {
     const box = el.getBoundingClientRect();
     if (box.width > 0 && box.height > 0) {
       const clips = style.overflowX === 'hidden' || style.overflowX === 'clip';
-      if (style.textOverflow === 'ellipsis' && clips && el.scrollWidth > el.clientWidth + 1 && textOf(el)) {
-        findings.push(`text cut short: "${textOf(el)}" needs ${el.scrollWidth} px, has ${el.clientWidth}`);
+      const room = el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      const needs = style.textOverflow === 'ellipsis' && clips ? textWidth(el) : 0;
+      if (needs > room + 1 && !exempt(el)) {
+        findings.push(`text cut short: "${textOf(el)}" needs ${Math.ceil(needs)} px, has ${Math.floor(room)}`);
       }
       const control = el.matches('button, a[href], ion-button, ion-segment-button, ion-tab-button, select, input');
-      if ((control || ownText(el)) && (box.right > width + 1 || box.left < -1) && !inSideways(el)) {
+      const root = el.getRootNode();
+      // The inside of a control is reported with the control.
+      const insideControl = root instanceof ShadowRoot && root.host.matches('ion-button, ion-segment-button, ion-tab-button');
+      if ((control || ownText(el)) && !insideControl && (box.right > width + 1 || box.left < -1) && !inSideways(el)) {
         findings.push(`past the screen's edge: "${textOf(el)}" spans ${Math.round(box.left)}–${Math.round(box.right)} px of ${width}`);
       }
     }
