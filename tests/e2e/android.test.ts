@@ -69,6 +69,17 @@ async function buttonCases(page: Page): Promise<string[]> {
   });
 }
 
+/** The library's short descriptions on screen that do not show whole, with the formatter's "..." at their end. */
+async function cutDescriptions(page: Page): Promise<string[]> {
+  return screenOf(page, 'tab.library')
+    .locator('.library-row[data-plant]:not([hidden]) .library-row-line:not([hidden])')
+    .evaluateAll((lines) =>
+      lines
+        .filter((line) => line.scrollHeight > line.clientHeight + 1 || !(line.textContent ?? '').endsWith('...'))
+        .map((line) => line.textContent ?? ''),
+    );
+}
+
 describe('the Android look', () => {
   it('first launch: the tour, the gate, the login screen and the library', async () => {
     const { page } = await harness.open({ look: 'android' });
@@ -100,6 +111,8 @@ describe('the Android look', () => {
     const library = screenOf(page, 'tab.library');
     expect(await library.locator('.library-city-name').textContent()).toBe('Vancouver, BC');
     expect(await chevrons(page, 'tab.library')).toBe(0);
+    await expect.poll(() => library.locator('.library-row-line:not([hidden])').count()).toBeGreaterThan(3);
+    expect(await cutDescriptions(page)).toEqual([]);
     await screenshot(page, 'android-library');
 
     await library.locator('.library-search input').fill('Kale');
@@ -200,6 +213,7 @@ describe('the Android look', () => {
     // `waitForScreen` finds cut or overflowing text on each screen; this road only has to pass them.
     const page = await openAt('', 'tab.library', { font: WIDE_FONT });
     expect(await page.evaluate(() => getComputedStyle(document.body).fontFamily)).toContain('DejaVu Sans');
+    expect(await cutDescriptions(page)).toEqual([]);
     await screenshot(page, 'android-wide-library');
     await page.evaluate(() => (location.hash = '#/tab/library/plant/26?growing_zone=12'));
     await waitForScreen(page, 'tab.library.plant');
