@@ -4,7 +4,8 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { screenshot, showing, startHarness, tokenStorage, waitForScreen, WIDE_FONT, type Harness, type OpenOptions } from './support';
+import { checkScreen } from './checks';
+import { screenshot, settled, showing, startHarness, tokenStorage, waitForScreen, WIDE_FONT, type Harness, type OpenOptions } from './support';
 
 let harness: Harness;
 let demo: string;
@@ -99,6 +100,15 @@ describe('the Android look', () => {
     await screenshot(page, 'android-login');
     const login = screenOf(page, 'main.login');
     await login.getByLabel('Email', { exact: true }).fill(email);
+    await login.getByLabel('Password', { exact: true }).fill('not-my-password');
+    await login.locator('.signin-submit').click();
+    const ok = page.locator('.ui-popup').getByRole('button', { name: 'OK', exact: true });
+    await ok.waitFor();
+    await settled(page);
+    await checkScreen(page, 'main.login');
+    expect(await buttonCases(page)).toEqual(['none']);
+    await screenshot(page, 'android-login-refused');
+    await ok.click();
     await login.getByLabel('Password', { exact: true }).fill(password);
     await login.getByRole('button', { name: 'Show password' }).click();
     await expect.poll(() => login.getByLabel('Password', { exact: true }).getAttribute('type')).toBe('text');

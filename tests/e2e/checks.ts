@@ -39,8 +39,8 @@ export async function checkScreen(page: Page, state: string): Promise<void> {
     look: document.documentElement.classList.contains('md') ? 'android' : 'ios',
     hash: location.hash,
     font: getComputedStyle(document.body).fontFamily,
-    // A screen whose data has come in since its last check is checked again.
-    size: [...document.querySelectorAll<HTMLElement>('.nav-screen.ion-page')]
+    // A screen whose data has come in since its last check, or that shows a popup, is checked again.
+    size: [...document.querySelectorAll<HTMLElement>('.nav-screen.ion-page, .ui-popup')]
       .filter((el) => el.offsetParent !== null)
       .reduce((n, el) => n + el.getElementsByTagName('*').length, 0),
   }));

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
+import { checkScreen } from './checks';
 import { screenshot, showing, startHarness, tokenStorage, VIEWPORT, waitForScreen, type Harness } from './support';
 
 let harness: Harness;
@@ -97,6 +98,7 @@ describe('sign-in screens', () => {
     await page.getByRole('button', { name: 'Log In', exact: true }).last().click();
     await expect.poll(() => alerts(page)).toEqual([['Unable to log in.', 'Please make sure your email and password are correct.']]);
     await page.waitForFunction(() => !document.querySelector('.ui-popup-enter-active'));
+    await checkScreen(page, 'main.login');
     await screenshot(page, 'signin-login-refused');
     await page.getByRole('button', { name: 'OK', exact: true }).click();
     expect(await field(page, 'Email').inputValue()).toBe(email);
