@@ -187,10 +187,11 @@ function contrastFromComputedColours({ targets }: { targets: Array<Array<string 
     const y = text.top + text.height / 2;
     const root = el.getRootNode() as Document | ShadowRoot;
     const stack = root.elementsFromPoint(x, y);
-    const start = stack.indexOf(el);
-    const layers = start >= 0 ? stack.slice(start) : [el, ...stack];
     const ancestors = new Set<Element>();
     for (let e: Element | null = el; e; e = parentOf(e)) ancestors.add(e);
+    // What lies under the text; where the text cannot be hit there (off screen, say), its own boxes.
+    const start = stack.indexOf(el);
+    const layers = start >= 0 ? stack.slice(start) : [...ancestors];
     // Paths of partial compositions, top layer first; each ends opaque.
     let paths: Rgba[][] = [[]];
     const finish = (under: Rgba[]) => {
@@ -239,7 +240,7 @@ function contrastFromComputedColours({ targets }: { targets: Array<Array<string 
     const worst = Math.min(...backgrounds(el, text).map((bg) => ratio(over(faded, bg), bg)));
     if (worst < needed) {
       const name = target.flatMap((p) => (Array.isArray(p) ? p : [p])).join(' >>> ');
-      findings.push(`contrast at ${name} ("${(el.textContent ?? '').trim().slice(0, 30)}"): ${worst.toFixed(2)}:1 at worst, ${needed}:1 needed`);
+      findings.push(`contrast at ${name} ("${(el.textContent ?? '').trim().slice(0, 30)}"): ${worst.toFixed(2)}:1 at worst, ${needed}:1 needed (colour ${style.color})`);
     }
   }
   return findings;
