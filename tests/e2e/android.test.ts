@@ -179,7 +179,7 @@ describe('the Android look', () => {
     await waitForScreen(page, 'main.cities');
     expect(await chevrons(page, 'main.cities')).toBe(0);
     await screenshot(page, 'android-cities');
-    await page.locator('.nav-screen[data-state="main.cities"] ion-searchbar input').fill('Calg');
+    await screenOf(page, 'main.cities').getByRole('searchbox', { name: 'Search cities' }).fill('Calg');
     await page.locator('.cities-entry', { hasText: 'Calgary, AB' }).click();
     await waitForScreen(page, 'main.explore');
     await expect.poll(() => page.locator('.explore-city-name').textContent()).toBe('Calgary, AB');

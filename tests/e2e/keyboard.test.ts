@@ -94,6 +94,7 @@ describe.each(['ios', 'android'] as const)('by keyboard, %s look', (look) => {
     await waitForScreen(page, 'tab.library');
     await page.waitForLoadState('networkidle');
     await everyControlShowsItsRing(page);
+    expect(await page.getByRole('searchbox', { name: 'Search plants' }).count()).toBe(1);
 
     await page.evaluate(() => (location.hash = '#/tab/library/plant/26?growing_zone=12'));
     await waitForScreen(page, 'tab.library.plant');
