@@ -1,14 +1,18 @@
-// Runs every benchmark: first-screen size and time, plan generation, library search.
+// Runs every benchmark: first-screen size and time, plan generation, server load, library search.
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { runStartupBench } from './startup';
+import { runLaunchBench } from './launch';
+import { formatLoadBench, runLoadBench } from './load';
 import { formatPlanBench, runPlanBench } from './plan';
 
 const chromiumPath = process.env.CHROMIUM_PATH;
 if (!chromiumPath) throw new Error('CHROMIUM_PATH is not set; run the benchmarks with npm run bench');
 
 await runStartupBench(chromiumPath);
+await runLaunchBench(chromiumPath);
 console.log(`\n${formatPlanBench(runPlanBench())}`);
+console.log(`\n${formatLoadBench(await runLoadBench())}`);
 
 const library = resolve(import.meta.dirname, 'library.ts');
 if (existsSync(library)) {

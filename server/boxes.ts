@@ -74,6 +74,20 @@ export function boxesOf(db: Db, userId: number): BoxRow[] {
   return db.prepare('SELECT * FROM boxes WHERE user_id = ? ORDER BY created_at, id').all(userId) as BoxRow[];
 }
 
+export function countBoxes(db: Db, userId: number): number {
+  return (db.prepare('SELECT COUNT(*) AS n FROM boxes WHERE user_id = ?').get(userId) as { n: number }).n;
+}
+
+/** The welcome belongs to a box's first showing only. */
+export function markBoxShown(db: Db, boxId: number): void {
+  db.prepare('UPDATE boxes SET is_new = 0 WHERE id = ?').run(boxId);
+}
+
+/** Deletes a box; its squares, user plants, tasks and notes go with it (ON DELETE CASCADE). */
+export function deleteBox(db: Db, boxId: number): void {
+  db.prepare('DELETE FROM boxes WHERE id = ?').run(boxId);
+}
+
 export function boxById(db: Db, id: number): BoxRow | undefined {
   return db.prepare('SELECT * FROM boxes WHERE id = ?').get(id) as BoxRow | undefined;
 }
@@ -158,6 +172,36 @@ export function plantSquare(db: Db, userId: number, boxId: number, squareId: num
     )
     .run(userId, boxId, squareId, planting.varietyId, planting.transplant ? 1 : 0, stamp, stamp);
   return Number(lastInsertRowid);
+}
+
+/** A square's change in a box edit: keep its user plant, empty the square, or plant it anew. */
+export interface SquareEdit {
+  squareId: number;
+  current: number | null;
+  next: Planting | 'keep' | null;
+}
+
+const BOX_DETAILS = ['name', 'length', 'width', 'space_type', 'sunlight', 'zip_code_id'] as const satisfies readonly (keyof NewBox)[];
+
+/** Applies an edit of a box at once or not at all: its details, then each changed square. */
+export function editBox(db: Db, box: BoxRow, details: Partial<NewBox>, edits: readonly SquareEdit[], now: Date): void {
+  db.transaction(() => {
+    // Column names come from the fixed list above, never from the request.
+    const fields = BOX_DETAILS.filter((f) => f in details);
+    if (fields.length) {
+      db.prepare(`UPDATE boxes SET ${fields.map((f) => `${f} = ?`).join(', ')}, updated_at = ? WHERE id = ?`).run(
+        ...fields.map((f) => details[f] ?? null),
+        dateText(now),
+        box.id,
+      );
+    }
+    for (const edit of edits) {
+      if (edit.next === 'keep') continue;
+      if (edit.current !== null) removeUserPlant(db, edit.current);
+      if (edit.next) plantSquare(db, box.user_id, box.id, edit.squareId, edit.next, now);
+    }
+    refreshPlantedCount(db, box.id);
+  })();
 }
 
 /** Removes a user plant; its tasks go with it. */

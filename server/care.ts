@@ -5,14 +5,13 @@
 import type { Catalogue } from './catalogue';
 import type { AppDeps } from './context';
 import { boxById, boxesOf, setUserPlantDates, squaresOf, userPlantById, userPlantsOfBox } from './boxes';
-import type { BoxRow, UserPlantRow } from './boxes';
+import type { BoxRow, UserPlantDateField, UserPlantRow } from './boxes';
 import { dateText } from './dates';
-import { careSchedule, completeTask, mergedTiming, stageOf, tasksDueOn } from './garden';
+import { DATE_FIELDS, careSchedule, completeTask, mergedTiming, stageOf, tasksDueOn } from './garden';
 import type { CareInput, CareSchedule, DueTask, FeedBox, ScheduledTask } from './garden';
-import { cityRecord } from './routes/cities';
 import type { CareTaskName, SeedGrowingZone, SeedTaskType, SeedVariety } from './seed/types';
 import type { UserRow } from './users';
-import { plantItem, taskTypeRecord, varietyRecord, varietyWithPlant } from './views';
+import { cityRecord, plantItem, taskTypeRecord, varietyRecord, varietyWithPlant } from './views';
 import type { Season } from './views';
 
 export const PARENT_TYPE_BOX = 'Tervalo\\Gardens\\Box';
@@ -189,6 +188,14 @@ export function pendingTasks(deps: AppDeps, userId: number): TaskRow[] {
 
 export function taskById(deps: AppDeps, id: number): TaskRow | undefined {
   return deps.db.prepare('SELECT * FROM tasks WHERE id = ?').get(id) as TaskRow | undefined;
+}
+
+/** Marks feed entries as shown: they lose their "New" badge from the next showing on. */
+export function markTasksSeen(deps: AppDeps, ids: readonly number[]): void {
+  if (ids.length === 0) return;
+  const mark = deps.db.prepare('UPDATE tasks SET seen_at = ? WHERE id = ?');
+  const stamp = dateText(deps.now());
+  deps.db.transaction(() => ids.forEach((id) => mark.run(stamp, id)))();
 }
 
 function pendingTaskOf(deps: AppDeps, userPlantId: number, name: string): TaskRow | undefined {
@@ -405,6 +412,22 @@ export function completePlantTask(
   syncDueTasks(deps, user);
   const fresh = userPlantById(db, up.id)!;
   return nextTaskRecord(deps, fresh, box, scheduleOf(deps, fresh, box)?.next_task ?? null);
+}
+
+/** Sets a user plant's dates; the record of each completed task follows its changed day. */
+export function changePlantingDates(deps: AppDeps, up: UserPlantRow, dates: Partial<Record<UserPlantDateField, string | null>>): void {
+  const { db } = deps;
+  const stamp = deps.now();
+  db.transaction(() => {
+    setUserPlantDates(db, up.id, dates, stamp);
+    const follow = db.prepare(
+      `UPDATE tasks SET date_completed = ?, updated_at = ? WHERE user_plant_id = ? AND completed = 1 AND task_type_name IN (?, ?)`,
+    );
+    for (const [stage, field] of Object.entries(DATE_FIELDS)) {
+      const day = dates[field];
+      if (day) follow.run(day, dateText(stamp), up.id, `${stage}_start`, `${stage}_end`);
+    }
+  })();
 }
 
 /** Marks a box task or an alert done. */

@@ -24,6 +24,10 @@ export interface ServerConfig {
   demoPassword: string;
   /** Support address named on the privacy policy page. */
   supportEmail: string;
+  /** Largest request body taken, in bytes; a larger one is refused with 413 before it is read further. */
+  maxBodyBytes: number;
+  /** Days a sign-in token stays good after its last use; each use renews it. */
+  tokenDays: number;
 }
 
 export const DEMO_EMAIL = 'demo@tervalo.com';
@@ -51,6 +55,13 @@ function port(env: Env): number {
   return n;
 }
 
+function wholeSetting(env: Env, name: string, fallback: number): number {
+  const value = text(env, name);
+  if (value === undefined) return fallback;
+  if (!/^[1-9]\d{0,9}$/.test(value)) throw new Error(`${name} must be a whole number above 0, not "${value}"`);
+  return Number(value);
+}
+
 function fromRepo(path: string): string {
   return isAbsolute(path) ? path : resolve(REPO_ROOT, path);
 }
@@ -65,6 +76,8 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     facebookDevTokens: flag(env, 'TERVALO_FACEBOOK_DEV_TOKENS'),
     demoPassword: env.TERVALO_DEMO_PASSWORD || 'tervalo-demo',
     supportEmail: text(env, 'TERVALO_SUPPORT_EMAIL') ?? 'support@tervalo.com',
+    maxBodyBytes: wholeSetting(env, 'TERVALO_MAX_BODY_BYTES', 1024 * 1024),
+    tokenDays: wholeSetting(env, 'TERVALO_TOKEN_DAYS', 30),
   };
 }
 
@@ -75,6 +88,8 @@ export function configProblem(config: ServerConfig, env: Env = process.env): str
     return 'TERVALO_FACEBOOK_DEV_TOKENS must not be on in production: it skips Facebook verification';
   }
   if (config.demoPassword.length < 8) return 'TERVALO_DEMO_PASSWORD must have at least 8 characters';
+  if (!(Number.isSafeInteger(config.maxBodyBytes) && config.maxBodyBytes > 0)) return 'the body limit must be a whole number of bytes';
+  if (!(config.tokenDays > 0)) return 'tokens must stay good for more than 0 days';
   return null;
 }
 

@@ -1,4 +1,5 @@
-// What every route is given: the database, the settings, the catalogue and the clock.
+// What every route is given: the database, the settings, the catalogue and the clock; and
+// what a route may read of its request: a guest route nothing, a signed-in route its user.
 
 import type { Context } from 'hono';
 import type { Catalogue } from './catalogue';
@@ -14,5 +15,9 @@ export interface AppDeps {
   now: () => Date;
 }
 
-export type AppEnv = { Variables: { user: UserRow } };
-export type AppContext = Context<AppEnv>;
+/** Routes open to guests: there is no user to read. */
+export type AppEnv = object;
+
+/** Routes behind the sign-in guard: the user and the hash of the token they came with. */
+export type SignedInEnv = { Variables: { user: UserRow; tokenHash: string } };
+export type SignedInContext = Context<SignedInEnv>;

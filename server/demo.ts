@@ -53,6 +53,7 @@ function choicesFor(catalogue: Catalogue, keys: string[]): PlanChoice<SeedVariet
         amount: 3,
         min_sq_ft_required: variety.min_sq_ft_required,
         height: variety.height,
+        needs_block: plant.needs_block,
         companion_plant_ids: ids(plant.companions),
         antagonist_plant_ids: ids(plant.antagonists),
         square: variety,

@@ -20,18 +20,29 @@ describe('settings', () => {
       facebookDevTokens: false,
       demoPassword: 'tervalo-demo',
       supportEmail: 'support@tervalo.com',
+      maxBodyBytes: 1_048_576,
+      tokenDays: 30,
     });
   });
 
   it('reads each setting from the environment', () => {
-    const config = loadConfig({ PORT: '0', TERVALO_DB: ':memory:', TERVALO_STATIC: '/srv/app', TERVALO_FACEBOOK_DEV_TOKENS: 'on' });
-    expect(config).toMatchObject({ port: 0, db: ':memory:', staticDir: '/srv/app', facebookDevTokens: true });
+    const config = loadConfig({
+      PORT: '0',
+      TERVALO_DB: ':memory:',
+      TERVALO_STATIC: '/srv/app',
+      TERVALO_FACEBOOK_DEV_TOKENS: 'on',
+      TERVALO_MAX_BODY_BYTES: '65536',
+      TERVALO_TOKEN_DAYS: '7',
+    });
+    expect(config).toMatchObject({ port: 0, db: ':memory:', staticDir: '/srv/app', facebookDevTokens: true, maxBodyBytes: 65536, tokenDays: 7 });
   });
 
   it.each([
     [{ PORT: 'eighty' }, /PORT/],
     [{ PORT: '70000' }, /PORT/],
     [{ TERVALO_FACEBOOK_DEV_TOKENS: 'sometimes' }, /TERVALO_FACEBOOK_DEV_TOKENS/],
+    [{ TERVALO_MAX_BODY_BYTES: '1mb' }, /TERVALO_MAX_BODY_BYTES/],
+    [{ TERVALO_TOKEN_DAYS: '0' }, /TERVALO_TOKEN_DAYS/],
   ])('refuses %o', (env, message) => {
     expect(() => loadConfig(env)).toThrow(message);
   });

@@ -11,16 +11,23 @@ import type { AppDeps, AppEnv } from './context';
 import { openDatabase } from './db';
 import type { Db } from './db';
 import { ensureDemoAccount } from './demo';
+import { FRAMEABLE_PAGE_HEADERS, securityHeaders } from './headers';
 import { errorAnswer, notFound } from './http';
+import { bodyLimits } from './limits';
 import { privacyPolicyPage, storePage } from './pages';
-import { authRoutes, requireUser } from './routes/auth';
+import { accountRoutes } from './routes/account';
+import { boxRoutes } from './routes/boxes';
 import { catalogueRoutes } from './routes/catalogue';
 import { cityRoutes } from './routes/cities';
-import { gardenRoutes } from './routes/garden';
 import { noteRoutes } from './routes/notes';
+import { notificationRoutes } from './routes/notifications';
+import { sessionRoutes } from './routes/session';
+import { taskRoutes } from './routes/tasks';
+import { userPlantRoutes } from './routes/userPlants';
 import { catalogue as projectCatalogue, renderPicture } from './seed';
 import type { SeedCatalogue } from './seed/types';
 import { serveApp } from './static';
+import { takingTurns } from './turns';
 
 export type { ServerConfig } from './config';
 
@@ -56,21 +63,16 @@ export function createApp(options: AppOptions = {}): TervaloApp {
   if (demo !== false) ensureDemoAccount(deps);
 
   const api = new Hono<AppEnv>();
-  api.route('/', authRoutes(deps));
-  api.route('/', cityRoutes(deps));
-  api.route('/', catalogueRoutes(deps));
-  const signedIn = requireUser(deps);
-  for (const path of ['/boxes', '/boxes/*', '/user_plants/*', '/tasks', '/tasks/*', '/notifications', '/notifications/*']) {
-    api.use(path, signedIn);
-  }
-  api.route('/', gardenRoutes(deps));
-  api.route('/', noteRoutes(deps));
+  const routers = [sessionRoutes, cityRoutes, catalogueRoutes, accountRoutes, boxRoutes, noteRoutes, userPlantRoutes, taskRoutes, notificationRoutes];
+  for (const routes of routers) api.route('/', routes(deps));
   api.all('*', () => {
     throw notFound('Endpoint');
   });
 
   const app = new Hono<AppEnv>();
   app.onError((err, c) => errorAnswer(c, err));
+  app.use('*', securityHeaders());
+  app.use('*', bodyLimits(config.maxBodyBytes));
   app.route('/api/v2', api);
 
   app.get('/pictures/:kind/:file', (c) => {
@@ -81,12 +83,14 @@ export function createApp(options: AppOptions = {}): TervaloApp {
     return c.body(svg, 200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=86400' });
   });
 
-  app.get('/privacy-policy', (c) => c.html(privacyPolicyPage(config.supportEmail)));
+  app.get('/privacy-policy', (c) => c.html(privacyPolicyPage(config.supportEmail), 200, FRAMEABLE_PAGE_HEADERS));
   app.get('/store', (c) =>
     c.html(
       storePage(
         deps.catalogue.seed.products.map((p) => ({ title: p.title, price: p.variants[0]?.price ?? '', image: p.images[0] })),
       ),
+      200,
+      FRAMEABLE_PAGE_HEADERS,
     ),
   );
 
@@ -106,17 +110,23 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+export interface StartOptions extends AppOptions {
+  /** The address to listen on; every interface by default. */
+  hostname?: string;
+}
+
 /** Starts the server; `{ port: 0, db: ':memory:' }` gives a fresh one on a free port. */
-export async function startServer(overrides: Partial<ServerConfig> & Omit<AppOptions, keyof ServerConfig> = {}): Promise<RunningServer> {
+export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
+  const { hostname, ...overrides } = options;
   const app = createApp(overrides);
   const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
-    const s = serve({ fetch: app.fetch, port: app.deps.config.port }, () => resolve(s));
+    const s = serve({ fetch: takingTurns(app.fetch), port: app.deps.config.port, hostname }, () => resolve(s));
     s.once('error', reject);
   });
   const port = (server.address() as AddressInfo).port;
   let closing: Promise<void> | undefined;
   return {
-    url: `http://localhost:${port}/`,
+    url: `http://${hostname ?? 'localhost'}:${port}/`,
     port,
     close: () =>
       (closing ??= new Promise<void>((resolve) => {

@@ -4,6 +4,7 @@
 import { readFile, stat } from 'node:fs/promises';
 import { extname, resolve, sep } from 'node:path';
 import type { Context } from 'hono';
+import { APP_PAGE_POLICY } from './headers';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -65,5 +66,7 @@ export async function serveApp(c: Context, root: string): Promise<Response | nul
   const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
   // Vite names built assets by content hash, so they never change under one name.
   const cache = c.req.path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
-  return c.body(await readFile(file), 200, { 'Content-Type': type, 'Cache-Control': cache });
+  const headers: Record<string, string> = { 'Content-Type': type, 'Cache-Control': cache };
+  if (type.startsWith('text/html')) headers['Content-Security-Policy'] = APP_PAGE_POLICY;
+  return c.body(await readFile(file), 200, headers);
 }

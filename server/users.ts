@@ -1,7 +1,7 @@
 // Accounts and their sign-in tokens.
 
 import type { Db } from './db';
-import { dateText } from './dates';
+import { addDays, dateText } from './dates';
 import { hashToken, newToken } from './security';
 
 export interface UserRow {
@@ -100,10 +100,11 @@ export function updateUser(db: Db, id: number, changes: UserChanges, now: Date):
   return userById(db, id)!;
 }
 
-/** Issues a new token for the user; only its hash is kept. */
-export function issueToken(db: Db, userId: number, now: Date): string {
+/** Issues a new token for the user; only its hash is kept. The user's tokens that ran out go. */
+export function issueToken(db: Db, userId: number, now: Date, tokenDays: number): string {
   const token = newToken();
   const stamp = dateText(now);
+  db.prepare('DELETE FROM auth_tokens WHERE user_id = ? AND last_used_at < ?').run(userId, dateText(addDays(now, -tokenDays)));
   db.prepare('INSERT INTO auth_tokens (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(
     hashToken(token),
     userId,
@@ -113,18 +114,42 @@ export function issueToken(db: Db, userId: number, now: Date): string {
   return token;
 }
 
-/** The user a token belongs to, or undefined for an unknown or revoked token. */
-export function userForToken(db: Db, token: string, now: Date): UserRow | undefined {
-  const hash = hashToken(token);
-  const row = db
-    .prepare('SELECT users.* FROM auth_tokens JOIN users ON users.id = auth_tokens.user_id WHERE auth_tokens.token_hash = ?')
-    .get(hash) as UserRow | undefined;
-  if (row) db.prepare('UPDATE auth_tokens SET last_used_at = ? WHERE token_hash = ?').run(dateText(now), hash);
-  return row;
+export interface Session {
+  user: UserRow;
+  tokenHash: string;
 }
 
-export function revokeToken(db: Db, token: string): void {
-  db.prepare('DELETE FROM auth_tokens WHERE token_hash = ?').run(hashToken(token));
+/**
+ * The signed-in user of a token, and the token's hash; undefined for an unknown token, a
+ * revoked one, or one unused for `tokenDays` (which is then dropped). Each use renews it.
+ */
+export function sessionOf(db: Db, token: string, now: Date, tokenDays: number): Session | undefined {
+  const tokenHash = hashToken(token);
+  const row = db.prepare('SELECT user_id, last_used_at FROM auth_tokens WHERE token_hash = ?').get(tokenHash) as
+    | { user_id: number; last_used_at: string }
+    | undefined;
+  if (!row) return undefined;
+  if (row.last_used_at < dateText(addDays(now, -tokenDays))) {
+    endSession(db, tokenHash);
+    return undefined;
+  }
+  const user = userById(db, row.user_id);
+  if (!user) return undefined;
+  const stamp = dateText(now);
+  if (row.last_used_at !== stamp) db.prepare('UPDATE auth_tokens SET last_used_at = ? WHERE token_hash = ?').run(stamp, tokenHash);
+  return { user, tokenHash };
+}
+
+export function endSession(db: Db, tokenHash: string): void {
+  db.prepare('DELETE FROM auth_tokens WHERE token_hash = ?').run(tokenHash);
+}
+
+/** A new password, and every session of the account but the one that set it ends with the old one. */
+export function changePassword(db: Db, session: Session, passwordHash: string, now: Date): UserRow {
+  return db.transaction(() => {
+    db.prepare('DELETE FROM auth_tokens WHERE user_id = ? AND token_hash <> ?').run(session.user.id, session.tokenHash);
+    return updateUser(db, session.user.id, { password_hash: passwordHash }, now);
+  })();
 }
 
 export function saveDeviceToken(db: Db, userId: number, deviceToken: string, now: Date): void {

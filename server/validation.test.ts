@@ -1,5 +1,5 @@
-// Ids in paths are whole numbers, bodies are JSON objects; anything else is refused with
-// 400 and a message, before any record is looked up.
+// Ids in paths are whole numbers, bodies are JSON objects of well-formed text; anything
+// else is refused with 400 and a message, before any record is looked up.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TervaloApp } from './server';
@@ -8,9 +8,10 @@ import type { Client } from './testing';
 
 let app: TervaloApp;
 let api: Client;
+let token: string;
 beforeAll(async () => {
   app = testApp();
-  api = (await signUp(app, 'valid@example.com')).api;
+  ({ api, token } = await signUp(app, 'valid@example.com'));
 });
 afterAll(() => app.close());
 
@@ -49,5 +50,48 @@ describe('bodies', () => {
     const answer = await api[method](path, body);
     expect(answer.status).toBe(400);
     expect(typeof answer.body.error.message).toBe('string');
+  });
+});
+
+describe('text in bodies', () => {
+  const send = (path: string, method: 'POST' | 'PUT', bytes: Uint8Array<ArrayBuffer> | string) =>
+    app.request(`/api/v2${path}`, {
+      method,
+      body: bytes,
+      headers: { 'Content-Type': 'application/json', 'X-Auth-Token': token },
+    });
+
+  it.each([
+    ['a lone high surrogate in a name', 'PUT', '/users', { fname: 'Ana\ud800' }],
+    ['a lone low surrogate in a name', 'PUT', '/users', { lname: '\udc00Lima' }],
+    ['a lone surrogate in a key', 'PUT', '/users', { fname: 'Ana', ['\ud83d']: 1 }],
+    ['a lone surrogate in a nested text', 'POST', '/boxes/generate', { length: '2', width: '2', plants: [{ id: 1, plant: { name: 'Pea\udfff' } }] }],
+  ] as const)('refuses %s with 400 and stores nothing', async (_case, method, path, body) => {
+    // JSON.stringify writes a lone surrogate as its \u escape, the way a foreign client may send it.
+    const answer = await send(path, method, JSON.stringify(body));
+    expect(answer.status).toBe(400);
+    expect(await answer.json()).toEqual({ error: { message: 'The request body holds text that is not valid Unicode.' } });
+    expect((await api.get('/users')).body.data).toMatchObject({ fname: '', lname: '' });
+  });
+
+  it('keeps well-formed text beyond the basic plane as it was sent', async () => {
+    expect((await api.put('/users', { fname: 'Ana 🌱', lname: '𝔏ima' })).status).toBe(200);
+    expect((await api.get('/users')).body.data).toMatchObject({ fname: 'Ana 🌱', lname: '𝔏ima' });
+    await api.put('/users', { fname: '', lname: '' });
+  });
+
+  it('refuses bytes that are not UTF-8 instead of storing replacement characters', async () => {
+    const bytes = new Uint8Array([...new TextEncoder().encode('{"fname":"Ana'), 0xff, 0xfe, ...new TextEncoder().encode('"}')]);
+    const answer = await send('/users', 'PUT', bytes);
+    expect(answer.status).toBe(400);
+    expect((await answer.json()).error.message).toBe('The request body is not valid UTF-8.');
+  });
+
+  it('refuses a body nested deeper than any record before anything walks it', async () => {
+    const variety = [...app.deps.catalogue.varieties.values()][0].id;
+    const deep = `${'['.repeat(100_000)}${']'.repeat(100_000)}`;
+    const answer = await send('/boxes/generate', 'POST', `{"length":"2","width":"2","plants":[{"id":${variety},"extra":${deep}}]}`);
+    expect(answer.status).toBe(400);
+    expect((await answer.json()).error.message).toMatch(/nests deeper than 32 levels/);
   });
 });

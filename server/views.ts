@@ -6,6 +6,7 @@ import type { PlantCalendar } from './garden';
 import type {
   IssueKind,
   SeedGrowingZone,
+  SeedCity,
   SeedIssue,
   SeedPlant,
   SeedPost,
@@ -164,4 +165,21 @@ export function postRecord(post: SeedPost) {
 
 export function postSuits(post: SeedPost, zone: SeedGrowingZone | undefined): boolean {
   return post.growing_zone_ids.length === 0 || (zone !== undefined && post.growing_zone_ids.includes(zone.id));
+}
+
+/** A stored city as the app reads it, with its zone's name. */
+export type CityRecord = SeedCity & { growing_zone: string | null };
+
+export function cityRecord(catalogue: Catalogue, city: SeedCity): CityRecord {
+  return {
+    id: city.id,
+    name: city.name,
+    city: city.city,
+    region: city.region,
+    country: city.country,
+    growing_zone_id: city.growing_zone_id,
+    growing_zone: catalogue.zones.get(city.growing_zone_id)?.name ?? null,
+    lat: city.lat,
+    long: city.long,
+  };
 }

@@ -8,6 +8,7 @@ import {
   type PlanChoice,
   type PlanRows,
   rowByRowFill,
+  scoreArrangement,
 } from './plan';
 
 type Square = { name: string };
@@ -67,8 +68,9 @@ describe('generatePlan', () => {
     expect(plan.flat().every((s) => s.plant !== undefined && sent.has(s.plant))).toBe(true);
   });
 
-  it('gives the same plan for the same choice', () => {
+  it('gives the same plan for the same request, whatever was planned before', () => {
     const first = JSON.stringify(generatePlan(fixtureBox, fixtureChoices()));
+    generatePlan({ length: 4, width: 4 }, fixtureChoices().slice(0, 5), { hemisphere: 'south' });
     const second = JSON.stringify(generatePlan(fixtureBox, fixtureChoices()));
     expect(second).toBe(first);
   });
@@ -91,9 +93,27 @@ describe('generatePlan', () => {
     expect(adjacencyCounts(generatePlan({ length: 4, width: 2 }, choices), choices).antagonist).toBe(0);
   });
 
+  it('keeps antagonists apart even where their touching would let a block grow', () => {
+    const choices = [
+      choice('corn', 1, { amount: 2, needs_block: true }),
+      choice('tomato', 2, { amount: 1, antagonist_plant_ids: [3] }),
+      choice('fennel', 3, { amount: 1 }),
+    ];
+    const plan = generatePlan({ length: 2, width: 2 }, choices);
+    expect(adjacencyCounts(plan, choices)).toEqual({ companion: 0, antagonist: 0, same: 0 });
+  });
+
   it('lets antagonists touch along one short line when they fill the box alone', () => {
     const choices = [choice('bean', 1, { antagonist_plant_ids: [2] }), choice('onion', 2)];
     expect(adjacencyCounts(generatePlan({ length: 4, width: 4 }, choices), choices).antagonist).toBe(4);
+  });
+
+  it.each([
+    ['interleaves companions rather than grouping a variety', false, { companion: 3, antagonist: 0, same: 0 }, { length: 4, width: 1 }],
+    ['keeps a plant that needs a block together, beside its companions', true, { companion: 4, antagonist: 0, same: 6 }, { length: 4, width: 2 }],
+  ])('%s', (_, needsBlock, counts, box) => {
+    const choices = [choice('corn', 1, { needs_block: needsBlock, companion_plant_ids: [2] }), choice('bean', 2)];
+    expect(adjacencyCounts(generatePlan(box, choices), choices)).toEqual(counts);
   });
 
   it('puts companions side by side', () => {
@@ -108,8 +128,8 @@ describe('generatePlan', () => {
   it.each([
     ['north', [0, 1], [2, 3]],
     ['south', [2, 3], [0, 1]],
-  ] as const)('puts tall plants on the shade-free edge (%s)', (hemisphere, tallRows, shortRows) => {
-    const choices = [choice('radish', 1, { height: 6 }), choice('corn', 2, { height: 84 })];
+  ] as const)('puts tall plants on the shade-free edge, even away from their companions (%s)', (hemisphere, tallRows, shortRows) => {
+    const choices = [choice('radish', 1, { height: 6 }), choice('corn', 2, { height: 84, companion_plant_ids: [1] })];
     const plan = generatePlan({ length: 4, width: 4 }, choices, { hemisphere });
     expect(new Set(rowsOf(plan, 'corn'))).toEqual(new Set(tallRows));
     expect(new Set(rowsOf(plan, 'radish'))).toEqual(new Set(shortRows));
@@ -134,6 +154,14 @@ describe('generatePlan', () => {
     const choices = [choice('a', 1, { amount: 1 }), choice('b', 2, { amount: 5 }), choice('c', 3, { amount: 2 })];
     const plan = generatePlan({ length: 2, width: 1 }, choices);
     expect([countOf(plan, 'a'), countOf(plan, 'b'), countOf(plan, 'c')]).toEqual([0, 1, 1]);
+  });
+
+  it('plans a box for a very long list of choices, planting the most wanted', () => {
+    const many = Array.from({ length: 15_000 }, (_, i) =>
+      choice(`v${i}`, i + 1, { amount: i < 80 ? 5 : 1, companion_plant_ids: [i + 2], antagonist_plant_ids: [i + 3] }),
+    );
+    const planted = generatePlan(fixtureBox, many).flat().map((s) => s.plant?.name);
+    expect(new Set(planted)).toEqual(new Set(many.slice(0, 80).map((c) => c.square.name)));
   });
 
   it.each([
@@ -164,5 +192,20 @@ describe('rowByRowFill and adjacencyCounts', () => {
     const choices = [choice('tomato', 1, { companion_plant_ids: [2] }), choice('basil', 2)];
     const plan: PlanRows<Square> = [[{ plant: choices[0].square }, {}, { plant: { name: 'stranger' } }]];
     expect(adjacencyCounts(plan, choices)).toEqual({ companion: 0, antagonist: 0, same: 0 });
+  });
+});
+
+describe('scoreArrangement', () => {
+  const tomato = choice('tomato', 1, { height: 72, companion_plant_ids: [2], antagonist_plant_ids: [3] });
+  const basil = choice('basil', 2);
+  const fennel = choice('fennel', 3);
+  it.each([
+    ['companions touching', [[0, 1]], { antagonist: 0, shadeRows: 0, points: 10 }],
+    ['antagonists touching, counted apart from the points', [[0, 2], [1, 1]], { antagonist: 1, shadeRows: 0, points: 12 }],
+    ['a tall plant a row off the edge', [[1, 1], [0, 1]], { antagonist: 0, shadeRows: 1, points: 24 }],
+    ['a shorter plant in front of tall ones', [[1, 0], [0, 0]], { antagonist: 0, shadeRows: 1, points: 24 }],
+  ])('weighs %s', (_, rows, score) => {
+    const box = { length: rows[0].length, width: rows.length };
+    expect(scoreArrangement(box, [tomato, basil, fennel], rows)).toEqual(score);
   });
 });

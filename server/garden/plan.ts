@@ -1,18 +1,49 @@
-// Square-foot plans: the chosen varieties laid out on a box's one-foot squares.
+// Square-foot plans: the chosen varieties laid out on a box's one-foot squares, arranged by
+// companion planting.
 //
 // The box's grid has `width` rows of `length` squares each, listed row after row as the
-// box's squares are. The first row is the box's north edge (north up, as on a map): in the
-// northern hemisphere tall plants go there, where their shade falls outside the box; in the
-// southern hemisphere they go to the last row.
+// box's squares are. The first row is the box's north edge (north up, as on a map). The
+// shade-free edge is the one on the pole side, where a plant's shadow falls outside the box:
+// the north edge in the northern hemisphere, the south edge (the last row) in the southern.
 //
 // Room first: each variety gets squares in proportion to its amount, counted in whole
 // plantings of `min_sq_ft_required` squares, so a pumpkin at amount 3 gets three times the
-// room of a radish at amount 3 only if it needs three times the squares. Then the squares
-// are arranged: a greedy fill from the north edge picks, square by square, the variety that
-// suits the neighbours already placed, and a bounded series of improving swaps follows. A
-// layout scores for every pair of touching squares (same variety, companions, antagonists)
-// and for every tall plant kept north. Nothing is random: the same choice always gives the
-// same plan.
+// room of a radish at amount 3 only if it needs three times the squares. Then the squares are
+// arranged. Two squares touch when they lie side by side or one above the other, and
+// arrangements compare by three rules in turn:
+//
+// 1. Antagonists never touch while any arrangement keeps them apart: fewer touching
+//    antagonist pairs always win.
+// 2. Tall plants (4 feet or more) keep to the shade-free edge: they fill the rows nearest it,
+//    as many as their squares need, and shorter plants stand behind them, sharing only the
+//    last of those rows; fewer rows out of that order win next.
+// 3. Then the most points win. Interplanting is the aim: every touching pair of companion
+//    plants earns 10. Grouping earns a little: a touching pair of squares of the same variety
+//    earns 2, less than any companion neighbour, except for a plant that needs a block to do
+//    well (wind-pollinated, like corn; the catalogue marks it), whose pairs earn 25: more than
+//    the two companion sides a square gives up for each pair inside a block, so its squares
+//    stay together even among companions. Two varieties of one plant are neither companions
+//    nor antagonists.
+//
+// The search (plan-search.ts) starts from a greedy fill from the shade-free edge and anneals
+// over swaps of two squares with a fixed seed and a fixed number of moves, so the same
+// request always gives the same plan, in a few milliseconds for a 10 × 8 box. Its memory is
+// a few numbers per square, plus a table of pairs among the varieties that got a square
+// (at most one per square), looked up instead once they are many.
+
+import {
+  ANTAGONIST,
+  COMPANION,
+  type LayoutProblem,
+  type LayoutScore,
+  type LayoutWeights,
+  NEUTRAL,
+  type Relation,
+  SAME,
+  scoreLayout,
+  type SearchEffort,
+  searchLayout,
+} from './plan-search';
 
 /** The sides of a box as the wizard sends them: whole numbers, possibly as texts. */
 export interface PlanBox {
@@ -35,6 +66,8 @@ export interface PlanChoice<P = unknown> {
   companion_plant_ids: readonly number[];
   /** Plants that should not grow beside this one. */
   antagonist_plant_ids: readonly number[];
+  /** The plant does well only in a block of its own (wind-pollinated, like corn). */
+  needs_block?: boolean;
   /** What a square holding this variety carries as its `plant`: the chosen variety as the app sent it. */
   square: P;
 }
@@ -63,15 +96,24 @@ export interface AdjacencyCounts {
   same: number;
 }
 
-const SAME_VARIETY = 16;
-const COMPANIONS = 10;
-const ANTAGONISTS = -1000;
-/** Score per inch of height per row away from the shade-free edge. */
-const HEIGHT_PER_ROW = 0.2;
-const MAX_HEIGHT = 120;
-const MAX_SWAP_PASSES = 8;
-/** Caps the swap search on very large boxes; a 10 × 8 box stays far below it. */
-const MAX_SWAP_TRIES = 250_000;
+/** The points of the plan's own scoring (see the opening comment). */
+export const PLAN_WEIGHTS: LayoutWeights = { companion: 10, same: 2, block: 25, tallToEdge: true };
+
+/** Proposed swaps per square of the box, at most so many in all, and the seed of every plan. */
+const MOVES_PER_SQUARE = 2000;
+const MAX_MOVES = 250_000;
+const SEED = 0x5eed_f00d;
+
+/** Another scoring or effort, for callers that measure plans; a plan uses its own. */
+export interface PlanSearch {
+  weights?: LayoutWeights;
+  effort?: SearchEffort;
+}
+
+/** The effort of a plan of so many squares. */
+export function planEffort(squares: number): SearchEffort {
+  return { moves: Math.min(MAX_MOVES, squares * MOVES_PER_SQUARE), runs: 1, seed: SEED };
+}
 
 function wholeSide(value: number | string): number {
   const n = typeof value === 'number' ? value : Number(String(value).trim());
@@ -148,159 +190,87 @@ export function allocateSquares(squares: number, choices: readonly PlanChoice[])
   return alloc;
 }
 
-const NEUTRAL = 0;
-const SAME = 1;
-const COMPANION = 2;
-const ANTAGONIST = 3;
-const PAIR_SCORE = [0, SAME_VARIETY, COMPANIONS, ANTAGONISTS];
-
-/**
- * How each two choices stand to each other (`size` × `size`, size = choices + 1; the extra
- * index stands for an empty square). Antagonism wins over companionship where the lists
- * disagree; two varieties of one plant are neither.
- */
-function pairKinds(choices: readonly PlanChoice[]): { kinds: Uint8Array; size: number } {
-  const n = choices.length;
-  const size = n + 1;
-  const kinds = new Uint8Array(size * size);
-  const companions = choices.map((c) => new Set(c.companion_plant_ids));
-  const antagonists = choices.map((c) => new Set(c.antagonist_plant_ids));
-  for (let i = 0; i < n; i++) {
-    for (let j = i; j < n; j++) {
-      const a = choices[i];
-      const b = choices[j];
-      let kind = NEUTRAL;
-      if (a.id === b.id) kind = SAME;
-      else if (a.plant_id !== b.plant_id) {
-        if (antagonists[i].has(b.plant_id) || antagonists[j].has(a.plant_id)) kind = ANTAGONIST;
-        else if (companions[i].has(b.plant_id) || companions[j].has(a.plant_id)) kind = COMPANION;
-      }
-      kinds[i * size + j] = kind;
-      kinds[j * size + i] = kind;
-    }
-  }
-  return { kinds, size };
+/** The squares' arrangement problem for the varieties that got room; `chosen[i]` is the choice of item i. */
+function layoutProblem(
+  length: number,
+  width: number,
+  choices: readonly PlanChoice[],
+  counts: readonly number[],
+  options: PlanOptions,
+): { problem: LayoutProblem; chosen: number[] } {
+  const chosen = [...choices.keys()].filter((i) => counts[i] > 0);
+  const active = chosen.map((i) => choices[i]);
+  const companions = active.map((c) => new Set(c.companion_plant_ids));
+  const antagonists = active.map((c) => new Set(c.antagonist_plant_ids));
+  const relation = (i: number, j: number): Relation => {
+    const a = active[i];
+    const b = active[j];
+    if (a.id === b.id) return SAME;
+    if (a.plant_id === b.plant_id) return NEUTRAL;
+    // Antagonism wins where the two lists disagree.
+    if (antagonists[i].has(b.plant_id) || antagonists[j].has(a.plant_id)) return ANTAGONIST;
+    if (companions[i].has(b.plant_id) || companions[j].has(a.plant_id)) return COMPANION;
+    return NEUTRAL;
+  };
+  const items = active.map((c, k) => {
+    const h = Number(c.height);
+    return {
+      count: counts[chosen[k]],
+      height: Number.isFinite(h) ? h : 0,
+      needsBlock: c.needs_block === true,
+    };
+  });
+  const shadeFreeRow = options.hemisphere === 'south' ? 'last' : 'first';
+  return { problem: { length, width, items, shadeFreeRow, relation }, chosen };
 }
 
-function pairScores(choices: readonly PlanChoice[]): Float64Array {
-  const { kinds } = pairKinds(choices);
-  return Float64Array.from(kinds, (kind) => PAIR_SCORE[kind]);
-}
-
-interface Grid {
-  length: number;
-  width: number;
-  /** Neighbour squares, four per square, -1 where the box ends. */
-  neighbours: Int32Array;
-}
-
-function gridOf(length: number, width: number): Grid {
-  const neighbours = new Int32Array(length * width * 4).fill(-1);
+function toRows(cells: Int32Array, length: number, width: number, chosen: readonly number[]): number[][] {
+  const rows: number[][] = [];
   for (let r = 0; r < width; r++) {
-    for (let c = 0; c < length; c++) {
-      const s = r * length + c;
-      if (r > 0) neighbours[s * 4] = s - length;
-      if (c < length - 1) neighbours[s * 4 + 1] = s + 1;
-      if (r < width - 1) neighbours[s * 4 + 2] = s + length;
-      if (c > 0) neighbours[s * 4 + 3] = s - 1;
-    }
+    rows.push(Array.from(cells.subarray(r * length, (r + 1) * length), (k) => chosen[k] ?? -1));
   }
-  return { length, width, neighbours };
+  return rows;
 }
 
 /**
  * The layout as choice indices, row after row (-1 for an empty square). `generatePlan`
  * turns it into squares; exported for callers that want to measure it.
  */
-export function arrangeSquares(box: PlanBox, choices: readonly PlanChoice[], options: PlanOptions = {}): number[][] {
+export function arrangeSquares(
+  box: PlanBox,
+  choices: readonly PlanChoice[],
+  options: PlanOptions = {},
+  search: PlanSearch = {},
+): number[][] {
   const { length, width } = planSize(box);
   const total = length * width;
   if (total === 0) return [];
-  const n = choices.length;
-  const size = n + 1;
-  const empty = n;
-  const alloc = allocateSquares(total, choices);
-  const scores = pairScores(choices);
-  const grid = gridOf(length, width);
-  const nb = grid.neighbours;
+  const { problem, chosen } = layoutProblem(length, width, choices, allocateSquares(total, choices), options);
+  const cells = searchLayout(problem, search.weights ?? PLAN_WEIGHTS, search.effort ?? planEffort(total));
+  return toRows(cells, length, width, chosen);
+}
 
-  // Row score of each choice: tall plants gain towards the shade-free edge, short ones away from it.
-  const rowScore = new Float64Array(size * width);
-  const middle = (width - 1) / 2;
-  for (let i = 0; i < n; i++) {
-    const h = Number(choices[i].height);
-    const height = Number.isFinite(h) ? Math.min(MAX_HEIGHT, Math.max(0, h)) : 0;
-    for (let r = 0; r < width; r++) {
-      const fromEdge = options.hemisphere === 'south' ? width - 1 - r : r;
-      rowScore[i * width + r] = -HEIGHT_PER_ROW * height * (fromEdge - middle);
-    }
-  }
-  const rowOf = (s: number) => (s / length) | 0;
-
-  // Greedy fill from the shade-free edge, in a snake so that a variety running off one row
-  // carries on in the square below.
-  const cells = new Int32Array(total).fill(empty);
-  const left = alloc.slice();
-  for (let step = 0; step < total; step++) {
-    const rank = (step / length) | 0;
-    const r = options.hemisphere === 'south' ? width - 1 - rank : rank;
-    const along = step % length;
-    const s = r * length + (rank % 2 === 0 ? along : length - 1 - along);
-    let best = empty;
-    let bestScore = -Infinity;
-    for (let i = 0; i < n; i++) {
-      if (left[i] === 0) continue;
-      let score = rowScore[i * width + r];
-      for (let k = 0; k < 4; k++) {
-        const m = nb[s * 4 + k];
-        if (m >= 0) score += scores[i * size + cells[m]];
-      }
-      if (score > bestScore || (score === bestScore && left[i] > left[best])) {
-        best = i;
-        bestScore = score;
-      }
-    }
-    if (best !== empty) left[best]--;
-    cells[s] = best;
-  }
-
-  // Improving swaps, first improvement, until a pass changes nothing.
-  const swapGain = (p: number, q: number): number => {
-    const a = cells[p];
-    const b = cells[q];
-    let gain = rowScore[b * width + rowOf(p)] + rowScore[a * width + rowOf(q)];
-    gain -= rowScore[a * width + rowOf(p)] + rowScore[b * width + rowOf(q)];
-    for (let k = 0; k < 4; k++) {
-      const m = nb[p * 4 + k];
-      if (m >= 0 && m !== q) gain += scores[b * size + cells[m]] - scores[a * size + cells[m]];
-      const o = nb[q * 4 + k];
-      if (o >= 0 && o !== p) gain += scores[a * size + cells[o]] - scores[b * size + cells[o]];
-    }
-    return gain;
-  };
-  let tries = 0;
-  for (let pass = 0; pass < MAX_SWAP_PASSES && tries < MAX_SWAP_TRIES; pass++) {
-    let improved = false;
-    for (let p = 0; p < total && tries < MAX_SWAP_TRIES; p++) {
-      for (let q = p + 1; q < total; q++) {
-        if (cells[p] === cells[q]) continue;
-        tries++;
-        if (swapGain(p, q) > 1e-9) {
-          const a = cells[p];
-          cells[p] = cells[q];
-          cells[q] = a;
-          improved = true;
-        }
-      }
-    }
-    if (!improved) break;
-  }
-
-  const rows: number[][] = [];
-  for (let r = 0; r < width; r++) {
-    rows.push(Array.from(cells.subarray(r * length, (r + 1) * length), (i) => (i === empty ? -1 : i)));
-  }
-  return rows;
+/**
+ * A layout's worth by a scoring (the plan's own unless given): touching antagonist pairs,
+ * rows out of place for shade and points, compared in that order. Squares are matched to
+ * choices by index, as `arrangeSquares` gives them; the room each choice holds is read from
+ * the layout itself.
+ */
+export function scoreArrangement(
+  box: PlanBox,
+  choices: readonly PlanChoice[],
+  rows: readonly (readonly number[])[],
+  options: PlanOptions = {},
+  weights: LayoutWeights = PLAN_WEIGHTS,
+): LayoutScore {
+  const { length, width } = planSize(box);
+  const flat = rows.flat();
+  const counts = new Array<number>(choices.length).fill(0);
+  for (const i of flat) if (i >= 0 && i < choices.length) counts[i]++;
+  const { problem, chosen } = layoutProblem(length, width, choices, counts, options);
+  const itemOf = new Map(chosen.map((choiceIndex, k) => [choiceIndex, k]));
+  const cells = Int32Array.from(flat, (i) => itemOf.get(i) ?? chosen.length);
+  return scoreLayout(problem, weights, cells);
 }
 
 function toPlan<P>(rows: readonly (readonly number[])[], choices: readonly PlanChoice<P>[]): PlanRows<P> {
@@ -333,15 +303,18 @@ export function adjacencyCounts<P>(plan: PlanRows<P>, choices: readonly PlanChoi
   choices.forEach((c, i) => {
     if (!index.has(c.square)) index.set(c.square, i);
   });
-  const { kinds, size } = pairKinds(choices);
   const at = (r: number, c: number): number => {
     const square = plan[r]?.[c];
-    return square && square.plant !== undefined ? index.get(square.plant) ?? -1 : -1;
+    return square && square.plant !== undefined ? (index.get(square.plant) ?? -1) : -1;
   };
+  const held = new Array<number>(choices.length).fill(0);
+  plan.forEach((row, r) => row.forEach((_, c) => at(r, c) >= 0 && held[at(r, c)]++));
+  const { problem, chosen } = layoutProblem(0, 0, choices, held, {});
+  const itemOf = new Map(chosen.map((choiceIndex, k) => [choiceIndex, k]));
   const counts: AdjacencyCounts = { companion: 0, antagonist: 0, same: 0 };
   const count = (a: number, b: number) => {
     if (a < 0 || b < 0) return;
-    const kind = kinds[a * size + b];
+    const kind = problem.relation(itemOf.get(a) ?? 0, itemOf.get(b) ?? 0);
     if (kind === COMPANION) counts.companion++;
     else if (kind === ANTAGONIST) counts.antagonist++;
     else if (kind === SAME) counts.same++;

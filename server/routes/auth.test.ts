@@ -242,3 +242,78 @@ describe('time zone and device token', () => {
     expect(app.deps.db.prepare('SELECT user_id FROM device_tokens').all()).toEqual([{ user_id: second.user.id }]);
   });
 });
+
+describe('sessions', () => {
+  const DAY = 86_400_000;
+  let clock: Date;
+  const later = (ms: number) => (clock = new Date(clock.getTime() + ms));
+  const clocked = () => {
+    clock = new Date(2026, 4, 15, 10, 0, 0);
+    return testApp({ now: () => clock });
+  };
+
+  it('keeps a token good for 30 days after its last use, renewing it with every use', async () => {
+    app = clocked();
+    const { api } = await signUp(app, 'keep@example.com');
+    for (let i = 0; i < 3; i++) {
+      later(29 * DAY);
+      expect((await api.get('/boxes/count')).status).toBe(200);
+    }
+    later(30 * DAY + 1000);
+    expect((await api.get('/auth/validate_token')).status).toBe(401);
+    expect(app.deps.db.prepare('SELECT COUNT(*) AS n FROM auth_tokens').get()).toEqual({ n: 0 });
+  });
+
+  it('lets the token lifetime be set', async () => {
+    clock = new Date(2026, 4, 15, 10, 0, 0);
+    app = testApp({ now: () => clock, tokenDays: 1 });
+    const { api } = await signUp(app, 'short@example.com');
+    later(DAY + 1000);
+    expect((await api.get('/auth/validate_token')).status).toBe(401);
+  });
+
+  it('ends every other session of the account on a password change; the session that changed it stays', async () => {
+    app = clocked();
+    const { api, user } = await signUp(app, 'moved@example.com');
+    const other = client(app, (await client(app).post('/auth/sign_in', { username: 'moved@example.com', password: PASSWORD })).body.token);
+    const bystander = await signUp(app, 'bystander@example.com');
+    const changed = await api.put('/users/password', { id: user.id, current_password: PASSWORD, password: 'new-password-99' });
+    expect(changed.status).toBe(200);
+    expect((await other.get('/auth/validate_token')).status).toBe(401);
+    expect((await api.get('/auth/validate_token')).status).toBe(200);
+    expect((await bystander.api.get('/auth/validate_token')).status).toBe(200);
+  });
+
+  it('after 20 failed sign-ins for an address in 15 minutes answers 429, a known address and an unknown one alike, until the window passes', async () => {
+    app = clocked();
+    await signUp(app, 'target@example.com');
+    const guest = client(app);
+    const tryAs = (username: string, password: string) => guest.post('/auth/sign_in', { username, password });
+    for (let i = 0; i < 20; i++) {
+      later(30_000);
+      for (const address of ['target@example.com', 'nobody@example.com']) expect((await tryAs(address, `guess-${i}`)).status).toBe(401);
+    }
+    const refused = [await tryAs('TARGET@example.com', PASSWORD), await tryAs('nobody@example.com', PASSWORD)];
+    expect(refused.map((a) => a.status)).toEqual([429, 429]);
+    expect(refused[0].body).toEqual(refused[1].body);
+    expect(refused[0].body.token).toBeUndefined();
+    // Another account is not slowed down.
+    await signUp(app, 'neighbour@example.com');
+    expect((await client(app).post('/auth/sign_in', { username: 'neighbour@example.com', password: PASSWORD })).status).toBe(200);
+
+    // Refused attempts do not count; the first failure leaves the window 15 minutes after it.
+    later(15 * 60_000 - 20 * 30_000);
+    expect((await tryAs('target@example.com', PASSWORD)).status).toBe(429);
+    later(30_000);
+    expect((await tryAs('target@example.com', PASSWORD)).status).toBe(200);
+  });
+
+  it('counts sign-ins that run side by side', async () => {
+    app = clocked();
+    await signUp(app, 'rushed@example.com');
+    const guest = client(app);
+    const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => guest.post('/auth/sign_in', { username: 'rushed@example.com', password: `guess-${i}` })));
+    expect(answers.filter((a) => a.status === 401)).toHaveLength(20);
+    expect(answers.filter((a) => a.status === 429)).toHaveLength(10);
+  });
+});

@@ -5,7 +5,8 @@ import { Hono } from 'hono';
 import type { Context } from 'hono';
 import { ISSUE_KINDS } from '../catalogue';
 import type { AppDeps, AppEnv } from '../context';
-import { badRequest, idParam, notFound, wholeNumber } from '../http';
+import { badRequest, notFound } from '../http';
+import { idParam, queryNumber, querySwitch } from '../validation';
 import type { SeedGrowingZone } from '../seed/types';
 import { taskTypesOfVariety } from '../care';
 import {
@@ -17,17 +18,6 @@ import {
   varietyWithPlant,
 } from '../views';
 import type { Season } from '../views';
-
-/** A whole-number query value; missing or empty gives null, anything else is refused. */
-export function queryNumber(c: Context, name: string): number | null {
-  const value = c.req.query(name);
-  if (value === undefined || value.trim() === '') return null;
-  const n = wholeNumber(value);
-  if (n === null) throw badRequest({ [name]: [`${name} must be a whole number`] });
-  return n;
-}
-
-const truthy = (value: string | undefined) => value === '1' || value === 'true';
 
 export function catalogueRoutes({ catalogue, now }: AppDeps): Hono<AppEnv> {
   const r = new Hono<AppEnv>();
@@ -50,7 +40,7 @@ export function catalogueRoutes({ catalogue, now }: AppDeps): Hono<AppEnv> {
     const s = season(c);
     const take = queryNumber(c, 'take');
     let plants = [...catalogue.plants.values()].sort(byName);
-    if (truthy(c.req.query('has_products'))) {
+    if (querySwitch(c, 'has_products')) {
       plants = plants.filter((p) => catalogue.varietiesOf(p.id).some((v) => v.product_id !== undefined));
     }
     if (take !== null) plants = plants.slice(0, take);
@@ -60,7 +50,7 @@ export function catalogueRoutes({ catalogue, now }: AppDeps): Hono<AppEnv> {
   r.get('/plants/:id', (c) => {
     const plant = catalogue.plants.get(idParam(c, 'id'));
     if (!plant) throw notFound('Plant');
-    return c.json({ data: plantRecord(catalogue, plant, season(c), truthy(c.req.query('troubleshooting'))) });
+    return c.json({ data: plantRecord(catalogue, plant, season(c), querySwitch(c, 'troubleshooting')) });
   });
 
   r.get('/explore', (c) => {

@@ -48,6 +48,13 @@ describe('look-ups', () => {
     expect(answer.body.distance).toBeCloseTo(distanceKm(place.lat, place.long, vancouver.lat, vancouver.long), 0);
   });
 
+  it('reads every form of number the app writes', async () => {
+    for (const [lat, long] of [['49', '-123'], ['+49.', '-123.1207375'], ['.5', '-1e2'], [' 4.9e1 ', '-123.12073750000001']]) {
+      const answer = await guest.get(`/cities/locate?lat=${encodeURIComponent(lat)}&long=${encodeURIComponent(long)}`);
+      expect({ lat, long, status: answer.status }).toEqual({ lat, long, status: 200 });
+    }
+  });
+
   it('answers a far point with a distance above the supported region', async () => {
     const answer = await guest.get('/cities/locate?lat=-33.86&long=151.21');
     expect(answer.body.distance).toBeGreaterThan(500);
@@ -57,6 +64,8 @@ describe('look-ups', () => {
     ['a latitude that is not a number', '/cities/locate?lat=north&long=-123', 400],
     ['a latitude beyond the pole', '/cities/locate?lat=91&long=-123', 400],
     ['no longitude', '/cities/locate?lat=49', 400],
+    ['a latitude longer than any number the app writes', `/cities/locate?lat=49.${'2'.repeat(40)}&long=-123`, 400],
+    ['16,000 digits that end in a letter', `/cities/locate?lat=${'1'.repeat(16_000)}x&long=-123`, 400],
     ['an unknown place', '/cities/nowhere-at-all', 404],
   ])('refuses %s', async (_case, path, status) => {
     expect((await guest.get(path)).status).toBe(status);

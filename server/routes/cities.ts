@@ -3,35 +3,11 @@
 import { Hono } from 'hono';
 import type { Catalogue } from '../catalogue';
 import type { AppDeps, AppEnv } from '../context';
-import { Problems, notFound } from '../http';
+import { notFound } from '../http';
+import { Problems, coordinate } from '../validation';
 import { nearest } from '../geo';
-import type { SeedCity, SeedPlace } from '../seed/types';
-
-export interface CityRecord {
-  id: number;
-  name: string;
-  city: string;
-  region: string;
-  country: string;
-  growing_zone_id: number;
-  growing_zone: string | null;
-  lat: number;
-  long: number;
-}
-
-export function cityRecord(catalogue: Catalogue, city: SeedCity): CityRecord {
-  return {
-    id: city.id,
-    name: city.name,
-    city: city.city,
-    region: city.region,
-    country: city.country,
-    growing_zone_id: city.growing_zone_id,
-    growing_zone: catalogue.zones.get(city.growing_zone_id)?.name ?? null,
-    lat: city.lat,
-    long: city.long,
-  };
-}
+import type { SeedPlace } from '../seed/types';
+import { cityRecord } from '../views';
 
 function placeRecord(place: SeedPlace) {
   return {
@@ -67,12 +43,6 @@ function lookUp(catalogue: Catalogue, lat: number, long: number, place: { city: 
     distance: Math.round(found.km * 10) / 10,
     location: { ...place, lat, long },
   };
-}
-
-function coordinate(problems: Problems, name: string, value: string | undefined, limit: number): number {
-  const n = value !== undefined && /^\s*[-+]?(\d+\.?\d*|\.\d+)(e[-+]?\d+)?\s*$/i.test(value) ? Number(value) : NaN;
-  if (!Number.isFinite(n) || Math.abs(n) > limit) problems.add(name, `${name} must be a number from -${limit} to ${limit}`);
-  return n;
 }
 
 export function cityRoutes({ catalogue }: AppDeps): Hono<AppEnv> {

@@ -56,6 +56,34 @@ describe('plans', () => {
     expect(answer.status).toBe(400);
     expect(Object.keys(answer.body.error.message)).toContain(field);
   });
+
+  describe('bounded by the box', () => {
+    const chosen = (n: number, fields: Record<string, unknown> = {}) =>
+      Array.from({ length: n }, () => ({ id: variety('radish'), amount: 3, plant: { id: 0, name: 'Radish' }, ...fields }));
+
+    it.each([
+      ['more chosen varieties than a 2 × 2 box has squares', () => ({ length: '2', width: '2', plants: chosen(5) }), 'plants'],
+      ['81 chosen varieties for the largest box', () => ({ length: '10', width: '8', plants: chosen(81) }), 'plants'],
+      ['15,000 chosen varieties', () => ({ length: '10', width: '8', plants: chosen(15_000) }), 'plants'],
+      ['an amount of 0', () => ({ length: '4', width: '2', plants: chosen(1, { amount: 0 }) }), 'plants[0].amount'],
+      ['an amount of 6', () => ({ length: '4', width: '2', plants: chosen(1, { amount: 6 }) }), 'plants[0].amount'],
+      ['an amount of 2.5', () => ({ length: '4', width: '2', plants: chosen(1, { amount: 2.5 }) }), 'plants[0].amount'],
+      ['an amount that is not a number', () => ({ length: '4', width: '2', plants: chosen(1, { amount: 'lots' }) }), 'plants[0].amount'],
+      // Every square a variety gets carries a copy of it back: a large one would make a huge answer.
+      ['a chosen variety of 10,000 characters', () => ({ length: '10', width: '8', plants: chosen(1, { blob: 'x'.repeat(10_000) }) }), 'plants[0]'],
+    ])('refuses %s with 400', async (_case, form, field) => {
+      const answer = await api.post('/boxes/generate', form());
+      expect(answer.status).toBe(400);
+      expect(Object.keys(answer.body.error.message)).toEqual([field]);
+    });
+
+    it('plans a full box of as many varieties as squares, amounts 1 to 5 and missing', async () => {
+      const plants = chosen(80).map((entry, i) => ({ ...entry, amount: i % 6 === 5 ? undefined : (i % 6) + 1 }));
+      const answer = await api.post('/boxes/generate', { length: '10', width: '8', plants });
+      expect(answer.status).toBe(200);
+      expect(answer.body.data.flat()).toHaveLength(80);
+    });
+  });
 });
 
 describe('boxes', () => {
@@ -77,6 +105,24 @@ describe('boxes', () => {
     const saved = await api.post('/boxes', { name: 'Bare', length: 2, width: 2, space_type: 'window', sunlight: 'full-shade', zip_code_id: 1 });
     expect(saved.status).toBe(200);
     expect(saved.body.data.box_squares.map((sq: Square) => sq.user_plant)).toEqual([null, null, null, null]);
+  });
+
+  it.each([
+    ['a square naming a variety that was not chosen', (plan: { plant?: unknown }[][]) => {
+      plan[0][0] = { plant: { id: variety('carrot'), plant: { name: 'Carrot' } } };
+    }, 'box_squares[0]'],
+    ['more squares than the box has', (plan: { plant?: unknown }[][]) => {
+      plan.push([{}]);
+    }, 'box_squares'],
+  ])('refuses a plan with %s, and saves no box', async (_case, spoil, field) => {
+    const form = { name: 'Spoilt', space_type: 'yard', sunlight: 'full-sun', length: '3', width: '2', zip_code_id: 1,
+      plants: [{ id: variety('radish'), amount: 3, plant: { id: 0, name: 'Radish' } }] };
+    const plan = (await api.post('/boxes/generate', form)).body.data;
+    spoil(plan);
+    const answer = await api.post('/boxes', { ...form, box_squares: plan });
+    expect(answer.status).toBe(400);
+    expect(Object.keys(answer.body.error.message)).toEqual([field]);
+    expect(count('SELECT COUNT(*) AS n FROM boxes')).toBe(0);
   });
 
   it('refuses a box with missing fields, naming each one', async () => {
@@ -114,6 +160,35 @@ describe('boxes', () => {
     expect(answer.body.data).toMatchObject({ name: 'Renamed', sunlight: 'partial-shade', zip_code_id: 2 });
     expect(count('SELECT COUNT(*) AS n FROM user_plants WHERE id = ?', gone)).toBe(0);
     expect(count('SELECT COUNT(*) AS n FROM tasks WHERE user_plant_id = ?', gone)).toBe(0);
+    // The new planting has its care schedule from the start.
+    const planted = (await api.get(`/user_plants/${squares[1].user_plant!.id}`)).body.data;
+    expect(planted.next_task).toMatchObject({ name: 'plant_start' });
+    expect(answer.body.data.sq_ft_planted).toBe(squares.filter((sq) => sq.user_plant).length);
+  });
+
+  it('refuses an edit naming one square twice and changes nothing of the box', async () => {
+    const box = await plantedBox(api, [variety('radish')], 1, 'Keep Me');
+    const edited = structuredClone(box);
+    const square = edited.box_squares[0];
+    Object.assign(square, { updated: true, deleted: true, user_plant: null, user_plant_id: null });
+    const replanted = { ...square, user_plant: { plant_variety: { id: variety('carrot'), plant: { name: 'Carrot', transplant: false } } } };
+    const answer = await api.put(`/boxes/${box.id}`, { ...edited, name: 'Renamed', box_squares: [...edited.box_squares, replanted] });
+    expect(answer.status).toBe(400);
+    expect(answer.body.error.message).toHaveProperty('box_squares');
+    const after = (await api.get(`/boxes/${box.id}`)).body.data;
+    expect(after.name).toBe('Keep Me');
+    expect(after.box_squares.map((sq: Square) => sq.user_plant_id)).toEqual(box.box_squares.map((sq: Square) => sq.user_plant_id));
+  });
+
+  it('refuses an edit planting a variety that does not exist, and keeps the emptied square of the same edit planted', async () => {
+    const box = await plantedBox(api, [variety('radish')]);
+    const edited = structuredClone(box);
+    Object.assign(edited.box_squares[0], { updated: true, deleted: true, user_plant: null, user_plant_id: null });
+    Object.assign(edited.box_squares[1], { updated: true, user_plant: { plant_variety: { id: 999999, plant: { name: 'Nothing' } } } });
+    const answer = await api.put(`/boxes/${box.id}`, edited);
+    expect(answer.status).toBe(400);
+    expect(answer.body.error.message).toHaveProperty(['box_squares[1].user_plant']);
+    expect((await api.get(`/boxes/${box.id}`)).body.data.box_squares[0].user_plant_id).toBe(box.box_squares[0].user_plant_id);
   });
 
   it('leaves squares without the updated mark as they are', async () => {
@@ -291,10 +366,19 @@ describe('notes', () => {
     ['a blank body', { body: ' \n ' }, 'body'],
     ['another box id', { body: 'x', box_id: 999 }, 'box_id'],
     ['another user id', { body: 'x', user_id: 999 }, 'user_id'],
+    ['a body over 10,000 characters', { body: 'x'.repeat(10_001) }, 'body'],
   ])('refuses a note with %s', async (_case, note, field) => {
     const box = await plantedBox(api, [variety('radish')]);
     const answer = await api.post(`/boxes/${box.id}/notes`, note);
     expect(answer.status).toBe(400);
     expect(answer.body.error.message).toHaveProperty(field);
+  });
+
+  it('takes a body of 10,000 characters after trimming, counting a character beyond the basic plane as one', async () => {
+    const box = await plantedBox(api, [variety('radish')]);
+    const body = `${'x'.repeat(9_999)}🌱`;
+    const answer = await api.post(`/boxes/${box.id}/notes`, { body: `\n  ${body}  \n` });
+    expect(answer.status).toBe(200);
+    expect(answer.body.data.body).toBe(body);
   });
 });

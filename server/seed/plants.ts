@@ -37,6 +37,8 @@ interface PlantRow {
   /** Space-separated plant keys; the other side is added automatically. */
   companions?: string;
   antagonists?: string;
+  /** Pollinated by the wind: it sets a full crop only grown as a block, not spread among others. */
+  block?: true;
   featured?: boolean;
   about: string[];
   tips?: Partial<Record<CareStage, string>>;
@@ -471,6 +473,7 @@ export const plantRows: PlantRow[] = [
     grow: { germ: [5, 10], depth: 1.5, per: 4, thin: 14, window: 14, height: 84 },
     companions: 'bush_bean pole_bean winter_squash pumpkin cucumber melon watermelon pea sunflower potato zucchini',
     antagonists: 'tomato',
+    block: true,
     about: [
       'Corn is pollinated by the wind, so plant a block of at least four by four squares rather than a single row. Place it on the north side where its shade falls off the box.',
     ],
@@ -711,6 +714,7 @@ export const plants: SeedPlant[] = plantRows.map((row) => ({
   ...light(row.light),
   companions: companionMap.get(row.key) ?? [],
   antagonists: antagonistMap.get(row.key) ?? [],
+  needs_block: row.block ?? false,
   start_types: startTypes(row.start),
   timing: timing(row.timing),
   care_tips: Object.fromEntries(Object.entries(row.tips ?? {}).map(([stage, text]) => [stage, rich(text)])),

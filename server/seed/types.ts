@@ -96,6 +96,8 @@ export interface SeedPlant {
   companions: PlantKey[];
   /** Plants that should not grow beside this one. Symmetric in the catalogue. */
   antagonists: PlantKey[];
+  /** Does well only planted as a block of its own (wind-pollinated, like corn); plans keep its squares together. */
+  needs_block: boolean;
   /** How it may be started at all; the zone's windows decide which apply where. */
   start_types: StartType[];
   timing: PlantingTiming;

@@ -30,6 +30,24 @@ describe('hardware back button', () => {
     ]);
   });
 
+  it('a popup or the loading overlay takes the press; nothing beneath moves', async () => {
+    const deps = fakeDeps();
+    deps.nav.previous = true;
+    const alerted = deps.ui.alert('Unable to log in.', 'Please check your email and password.');
+    const confirmed = deps.ui.confirm('Delete?', 'Really?');
+    onBackButton(deps);
+    await alerted;
+    expect(deps.ui.state.popups.map((p) => p.title)).toEqual(['Delete?']);
+    onBackButton(deps);
+    await expect(confirmed).resolves.toBe(false);
+    deps.ui.showLoading();
+    onBackButton(deps);
+    expect(deps.ui.state.loading.shown).toBe(true);
+    deps.ui.showLoading({ backdrop: false });
+    onBackButton(deps);
+    expect(deps.nav.calls).toEqual(['back']);
+  });
+
   it('falls back to the in-app toast without the toast plugin', () => {
     const deps = fakeDeps();
     deps.device.toastPlugin = false;

@@ -21,7 +21,9 @@ export function showToast(deps: AppDeps, text: string, position: 'center' | 'bot
 
 /** One press of the hardware back button; it always consumes the press. */
 export function onBackButton(deps: AppDeps): void {
-  const { values, device, nav, timers } = deps;
+  const { values, device, nav, timers, ui } = deps;
+  // A popup or the loading overlay takes the press before the screens beneath.
+  if (ui.handleBack()) return;
   if (values.backButtonPressedOnceToExit) {
     device.exitApp();
     return;

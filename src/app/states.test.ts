@@ -9,7 +9,7 @@ function engine() {
   return new NavigationEngine<unknown>({
     states: STATES,
     slotKinds: SLOT_KINDS,
-    deps: {},
+    deps: () => ({}),
     fallback: FALLBACK_ADDRESS,
     screens: { prepare: async () => {}, create: () => undefined },
   });

@@ -5,7 +5,7 @@
 
 import { stateBuilder, resolveWith, type StateConfig, type SlotKind } from '../platform/navigation/define';
 import type { AppDeps } from '../controllers/context';
-import { list, record, sameId, type Box, type CityEnvelope, type Envelope, type Plant, type PlantVariety, type User, type UserPlant } from '../services/records';
+import { envelopeRecord, list, record, sameId, type Box, type CityEnvelope, type Envelope, type Plant, type PlantVariety, type User, type UserPlant } from '../services/records';
 import { MainCtrl } from '../controllers/MainCtrl';
 import { TourCtrl } from '../controllers/TourCtrl';
 import MainTemplate from '../templates/main.vue';
@@ -29,7 +29,7 @@ export const FALLBACK_ADDRESS = '/main';
 
 /** The growing zone of the selected city envelope. */
 export function zoneOf(city: unknown): string | number | undefined {
-  const data = record(record(city)?.data);
+  const data = envelopeRecord(city);
   const zone = data?.growing_zone_id;
   return typeof zone === 'number' || typeof zone === 'string' ? zone : undefined;
 }
@@ -71,7 +71,7 @@ function issueOfVariety<K extends string>(service: IssueService, param: K) {
 
 /** The first square of the box whose id equals the address's, else an empty record. */
 const boxSquare = resolve<{ box: Envelope<Box> }, { box_square_id: string }>()(({ params, resolved }) => {
-  const squares = list<Record<string, unknown>>(record(record(resolved.box)?.data)?.box_squares);
+  const squares = list<Record<string, unknown>>(envelopeRecord(resolved.box)?.box_squares);
   return squares.find((square) => sameId(square.id, params.box_square_id)) ?? {};
 });
 
@@ -416,7 +416,7 @@ const tabBoxEditAddPlant = child(tabBoxEdit, 'add_plant', {
   resolves: {
     box_square: boxSquare,
     plant: resolve<{ box: Envelope<Box> }, { plant_id: string }>()(({ deps, params, resolved }) => {
-      const box = record(record(resolved.box)?.data);
+      const box = envelopeRecord(resolved.box);
       const zone = record(box?.zip_code)?.growing_zone_id;
       return deps.services.Plants.get(params.plant_id, {
         growing_zone: typeof zone === 'string' || typeof zone === 'number' ? zone : undefined,

@@ -8,11 +8,12 @@ import type { AppDeps, ControllerContext } from './context';
 import type { ShellChrome } from '../platform/navigation/define';
 import type { TabBar } from '../platform/navigation/tabs';
 import { num } from '../services/records';
+import { SPACE_TYPE_LABELS, SUNLIGHT_LABELS } from '../shared/boxes';
 
 export const LOGOUT_CLEAR_DELAY_MS = 300;
 
-export const LOCATIONS = { patio: 'Patio', yard: 'Yard', window: 'Windowsill' } as const;
-export const SUNLIGHTS = { 'full-sun': '6+ hours', 'partial-shade': '3 to 6 hours', 'full-shade': '0 to 3 hours' } as const;
+export const LOCATIONS = SPACE_TYPE_LABELS;
+export const SUNLIGHTS = SUNLIGHT_LABELS;
 
 export interface ShellVm extends ShellChrome {
   tabs: TabBar;
@@ -51,7 +52,8 @@ export function AuthCtrl(deps: AppDeps, ctx: ControllerContext): ShellVm {
   // whatever the gardener taps next.
   cart.start();
 
-  services.Auth.validateUser().then(
+  // Within the launch, the entry screen's check of the sign-in is the shell's too.
+  services.Auth.revalidateUser().then(
     () =>
       services.Timezone.save(values.timezone)
         .catch(() => undefined)
@@ -91,7 +93,8 @@ export function AuthCtrl(deps: AppDeps, ctx: ControllerContext): ShellVm {
             }, LOGOUT_CLEAR_DELAY_MS);
           },
           () =>
-            services.Auth.validateUser().then(
+            // Within the launch, the entry screen's check of the sign-in is the shell's too.
+  services.Auth.revalidateUser().then(
               () => undefined,
               () => void nav.go('main.gate'),
             ),

@@ -7,7 +7,7 @@ import type { ServiceLayer } from '../services';
 
 let validations = 0;
 
-function launch(options: { valid: boolean; onboarded?: string }) {
+function launch(options: { valid: boolean; onboarded?: string; arrives?: boolean }) {
   validations = 0;
   const store = createDeviceStore(createMemoryStorage());
   if (options.onboarded !== undefined) store.set('onboarded', options.onboarded);
@@ -16,6 +16,7 @@ function launch(options: { valid: boolean; onboarded?: string }) {
     DeviceStore: store,
     cache,
     Auth: {
+      token: async () => (options.valid ? 'tok' : null),
       validateUser: () => {
         validations++;
         return options.valid ? Promise.resolve({ id: 1 }) : Promise.reject({ status: 401, data: null });
@@ -26,20 +27,40 @@ function launch(options: { valid: boolean; onboarded?: string }) {
   deps.push.registerDeviceForPush = async (sender) => void pushes.push(sender);
   const guests: number[] = [];
   deps.events.on('auth:guest', () => guests.push(1));
+  if (options.arrives === false) {
+    const go = deps.nav.go;
+    // The navigation is abandoned (its data failed to load): the entry screen stays.
+    deps.nav.go = async (name, params, opts) => (await go(name, params, opts), (deps.nav.state = { name: 'main', params: {} }), false);
+  }
   const ctx = fakeContext();
-  MainCtrl(deps, ctx);
+  const vm = MainCtrl(deps, ctx);
   deps.nav.state = { name: 'main', params: {} };
   ctx.enter(); // the entry screen's first entry, right after it was created
-  return { deps, ctx, pushes, guests, cache };
+  return { deps, ctx, vm, pushes, guests, cache };
 }
 
 describe('launch routing', () => {
-  it('shows the overlay while validating, then a valid token leads to the library and uploads the push token 6000 ms later', async () => {
+  it('a launch that cannot arrive says so on the entry screen, and Try Again routes once more', async () => {
+    for (const valid of [true, false]) {
+      const { deps, vm, pushes } = launch({ valid, arrives: false });
+      await settle();
+      expect(vm.launchFailed).toBe(true);
+      vm.tryAgain();
+      expect(vm.launchFailed).toBe(false);
+      await settle();
+      expect(vm.launchFailed).toBe(true);
+      expect(deps.nav.calls.filter((c) => c.startsWith('go '))).toHaveLength(2);
+      deps.timers.advance(10_000);
+      expect(pushes).toHaveLength(valid ? 1 : 0); // the push upload belongs to the launch alone
+    }
+  });
+
+  it('shows the overlay while validating (the library loading meanwhile), then a valid token leads there and uploads the push token 6000 ms later', async () => {
     const { deps, pushes } = launch({ valid: true });
     expect(deps.ui.state.loading).toEqual({ shown: true, backdrop: true });
     await settle();
     expect(deps.ui.state.loading.shown).toBe(false);
-    expect(deps.nav.calls).toEqual(['go tab.library']);
+    expect(deps.nav.calls).toEqual(['prefetch tab.library', 'next {"direction":"none"}', 'go tab.library']);
     deps.timers.advance(5999);
     expect(pushes).toEqual([]);
     deps.timers.advance(1);
@@ -125,7 +146,8 @@ describe('entering the entry screen later in the run', () => {
     deps.nav.state = { name: 'main', params: {} };
     ctx.enter();
     await settle();
-    expect(deps.nav.calls).toEqual(['go tab.library', 'go tab.library']);
+    const launchRoad = ['prefetch tab.library', 'next {"direction":"none"}', 'go tab.library'];
+    expect(deps.nav.calls).toEqual([...launchRoad, ...launchRoad]);
     deps.timers.advance(60_000);
     expect(pushes).toHaveLength(1);
   });

@@ -6,12 +6,19 @@ import { GOOGLE_PROJECT_NUMBER } from '../shared/config';
 import type { AppDeps, ControllerContext } from './context';
 import type { ShellChrome } from '../platform/navigation/define';
 import { createFacebookSignIn, type FacebookTokenRecord } from './auth/facebook';
+import { viewModel } from './viewModel';
 
 export const PUSH_UPLOAD_DELAY_MS = 6000;
 
 const launched = new WeakSet<AppDeps>();
 
 export interface MainVm extends ShellChrome {
+  /** A stored sign-in is being checked: the library's frame shows until the library itself does. */
+  expectingLibrary: boolean;
+  /** The launch could not arrive anywhere (its data failed to load). */
+  launchFailed: boolean;
+  /** Runs the launch's routing again. */
+  tryAgain(): void;
   goBack(state_name?: string): void;
   /** Facebook sign-in, for every guest screen. */
   fbLogin(): void;
@@ -47,14 +54,23 @@ export function installAppHandlers(deps: AppDeps): void {
   deps.analytics.registerIdentityHandlers();
 }
 
-function routeLaunch(deps: AppDeps, launch: boolean): void {
+/** The launch's routing: a valid stored sign-in leads to the library, a guest to the tour or the gate. Answers whether it arrived. */
+function routeLaunch(deps: AppDeps, launch: boolean, expectLibrary: () => void): Promise<boolean> {
   const { services, ui, nav, events, timers, push } = deps;
   ui.showLoading();
-  services.Auth.validateUser().then(
+  // A stored sign-in most likely leads to the library: its code and data load while the sign-in is checked.
+  void services.Auth.token().then((token) => {
+    if (token === null) return;
+    nav.prefetch('tab.library');
+    expectLibrary();
+  });
+  return services.Auth.validateUser().then(
     () => {
       if (launch) timers.setTimeout(() => void push.registerDeviceForPush(GOOGLE_PROJECT_NUMBER), PUSH_UPLOAD_DELAY_MS);
       ui.hideLoading();
-      void nav.go('tab.library');
+      // The first screen of a launch appears in place, as the tour and the gate do.
+      nav.nextTransition({ direction: 'none' });
+      return nav.go('tab.library');
     },
     () => {
       ui.hideLoading();
@@ -62,34 +78,51 @@ function routeLaunch(deps: AppDeps, launch: boolean): void {
       nav.nextTransition({ direction: 'none' });
       const store = services.DeviceStore;
       const onboarded = store.has('onboarded') && store.getObject('onboarded') === true;
-      void nav.go(onboarded ? 'main.gate' : 'main.tour');
+      return nav.go(onboarded ? 'main.gate' : 'main.tour');
     },
   );
 }
 
 export function MainCtrl(deps: AppDeps, ctx: ControllerContext): MainVm {
   deps.ui.hideLoading();
+  const facebook = createFacebookSignIn(deps);
+  const vm: MainVm = viewModel({
+    expectingLibrary: false,
+    launchFailed: false,
+    goBack(state_name?: string) {
+      void deps.nav.goBack(state_name);
+    },
+    canGoBack: () => deps.nav.hasPrevious(),
+    openLink: (url: string) => deps.device.openSystemBrowser(url),
+    fbLogin: facebook.fbLogin,
+    authFacebook: facebook.authFacebook,
+    tryAgain() {
+      vm.launchFailed = false;
+      route(false);
+    },
+  });
+
+  // A launch that cannot arrive (its data failed to load) would leave the entry screen
+  // blank: it says so instead, with a way to try again.
+  const route = (launch: boolean) => {
+    void routeLaunch(deps, launch, () => (vm.expectingLibrary = true)).then((arrived) => {
+      vm.expectingLibrary = false;
+      if (!arrived && deps.nav.current()?.name === 'main') vm.launchFailed = true;
+    });
+  };
+
   // The launch itself routes below; a later entry of the entry screen itself (an
   // unknown address later in the run) leads on as a launch does.
   let routing = !launched.has(deps);
   ctx.onBeforeEnter(() => {
     deps.device.hideAccessoryBar();
     if (routing) routing = false;
-    else if (deps.nav.current()?.name === 'main') routeLaunch(deps, false);
+    else if (deps.nav.current()?.name === 'main') route(false);
   });
   if (!launched.has(deps)) {
     launched.add(deps);
     installAppHandlers(deps);
-    routeLaunch(deps, true);
+    route(true);
   }
-  const facebook = createFacebookSignIn(deps);
-  return {
-    goBack(state_name) {
-      void deps.nav.goBack(state_name);
-    },
-    canGoBack: () => deps.nav.hasPrevious(),
-    openLink: (url) => deps.device.openSystemBrowser(url),
-    fbLogin: facebook.fbLogin,
-    authFacebook: facebook.authFacebook,
-  };
+  return vm;
 }

@@ -157,14 +157,25 @@ describe('selecting a city', () => {
     expect(raised).toEqual([]);
   });
 
-  it('set selects a listed city without a request and publishes a new envelope', async () => {
+  it('set selects a listed city without a request, in the one envelope a screen may already hold', async () => {
     const { server, cities, values, storedCity } = setup(JSON.stringify({ data: vancouver, distance: 2 }));
-    const before = await cities.get();
+    const held = await cities.get();
     cities.set(portland);
     expect(server.requests).toHaveLength(0);
-    expect(values.city).not.toBe(before);
+    expect(held).toEqual({ data: portland, distance: 2 });
     expect(values.city).toEqual({ data: portland, distance: 2 });
     expect(storedCity()).toEqual({ data: portland, distance: 2 });
+  });
+
+  it('a located or searched city also shows in the envelope a screen already holds', async () => {
+    const { server, cities } = setup(JSON.stringify({ data: vancouver, distance: 2 }));
+    const held = await cities.get();
+    server.on('GET', `${BASE}/cities/locate?lat=45.5&long=-122.7`, { status: 200, body: { data: portland, distance: 1 } });
+    await cities.locate(45.5, -122.7);
+    expect(held).toEqual({ data: portland, distance: 1 });
+    server.on('GET', `${BASE}/cities/place-1`, { status: 200, body: { data: vancouver, distance: 5 } });
+    await cities.setByPlaceId('place-1');
+    expect(held).toEqual({ data: vancouver, distance: 1 });
   });
 });
 

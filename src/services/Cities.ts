@@ -82,11 +82,16 @@ export function createCities(options: CitiesOptions): CitiesService {
   let selectedCity: CityEnvelope | undefined;
   let latestSearch = 0;
 
-  // A new envelope object each time, so that watchers of the app-wide value see the change.
+  // One envelope for the run: a newly selected city is written into it, so every
+  // screen holding the envelope (a resolve taken before the change) shows the new city.
   const select = (envelope: CityEnvelope, persist: boolean) => {
-    selectedCity = envelope;
-    values.city = envelope;
-    if (persist) store.setObject(CITY_KEY, envelope);
+    selectedCity ??= { ...envelope };
+    values.city = selectedCity;
+    // Written through the app-wide value, so that whatever shows it follows.
+    const shown = values.city;
+    for (const key of Object.keys(shown)) if (!(key in envelope)) delete shown[key];
+    Object.assign(shown, envelope);
+    if (persist) store.setObject(CITY_KEY, selectedCity);
   };
 
   const warn = (answer: CityEnvelope) => {

@@ -67,6 +67,13 @@ describe('failed answers', () => {
     expect(raised).toEqual(['unreachable']);
   });
 
+  it.each([['null'], ['[1,2]'], ['42'], ['"text"'], ['']])('a success whose body is %s, not an object, is a failure too', async (body) => {
+    const { server, raised, http } = setup();
+    server.on('GET', `${BASE}/users`, { status: 200, body });
+    await expect(http.get('/users')).rejects.toMatchObject({ kind: 'response', status: null });
+    expect(raised).toEqual(['unreachable']);
+  });
+
   it('a body that cannot be written as JSON is rejected without a request or an event', async () => {
     const { server, raised, http } = setup();
     const circular: Record<string, unknown> = {};

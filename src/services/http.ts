@@ -36,7 +36,7 @@ export interface HttpClientOptions {
   authToken?: () => string | null | Promise<string | null>;
 }
 
-type Outcome = { ok: true; text: string } | { ok: false; failed: FailedResponse };
+type Outcome = { ok: true; status: number; text: string } | { ok: false; failed: FailedResponse };
 
 function parse(text: string): { ok: true; value: unknown } | { ok: false } {
   if (text.trim() === '') return { ok: true, value: null };
@@ -45,6 +45,10 @@ function parse(text: string): { ok: true; value: unknown } | { ok: false } {
   } catch {
     return { ok: false };
   }
+}
+
+function isObject(value: unknown): boolean {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /** A "." or ".." segment (also percent-encoded) that the URL parser would resolve away. */
@@ -78,7 +82,7 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
     } catch {
       return { ok: false, failed: failedResponse(null, null) };
     }
-    if (response.status >= 200 && response.status <= 299) return { ok: true, text };
+    if (response.status >= 200 && response.status <= 299) return { ok: true, status: response.status, text };
     const parsed = parse(text);
     return { ok: false, failed: failedResponse(response.status, parsed.ok ? parsed.value : text) };
   }
@@ -104,8 +108,12 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
     if (!outcome.ok) return fail(outcome.failed);
 
     const parsed = parse(outcome.text);
-    // A success whose body is not JSON is a broken answer; the caller gets it as a failure.
+    // A success whose body is not JSON, or not a JSON object (every answer the app reads is
+    // one), is a broken answer; the caller gets it as a failure.
     if (!parsed.ok) return fail(failedResponse(null, outcome.text));
+    // "No content" has nothing to read.
+    if (outcome.status === 204) return null;
+    if (!isObject(parsed.value)) return fail(failedResponse(null, parsed.value));
     if (cacheable) options.cache.put(target, outcome.text);
     return parsed.value;
   }

@@ -52,11 +52,9 @@ export interface ErrorBody {
 
 // ---------------------------------------------------------------- enumerations
 
-export const SPACE_TYPES = ['patio', 'yard', 'window'] as const;
-export type SpaceType = (typeof SPACE_TYPES)[number];
+export { SPACE_TYPES, SUNLIGHTS, type SpaceType, type Sunlight } from '../shared/boxes';
+import type { SpaceType, Sunlight } from '../shared/boxes';
 
-export const SUNLIGHTS = ['full-sun', 'partial-shade', 'full-shade'] as const;
-export type Sunlight = (typeof SUNLIGHTS)[number];
 
 export type Difficulty = 1 | 2 | 3;
 
@@ -402,6 +400,16 @@ export function sameId(a: unknown, b: unknown): boolean {
 /** The payload of an envelope, or undefined when the answer is not an envelope. */
 export function payload(envelope: unknown): unknown {
   return record(envelope)?.data;
+}
+
+/** The record an envelope carries, or null when the answer holds none (a missing, malformed or non-record payload). */
+export function envelopeRecord<T extends object = Record<string, unknown>>(answer: unknown): T | null {
+  return record(payload(answer)) as T | null;
+}
+
+/** The records of an envelope's list, in the server's order; anything in the list that is not a record is skipped. */
+export function envelopeList<T extends object = Record<string, unknown>>(answer: unknown): T[] {
+  return list<unknown>(payload(answer)).filter((entry): entry is T => record(entry) !== null);
 }
 
 /** Whether a value reads as a city envelope: a record whose `data` is a city record. */

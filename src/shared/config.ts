@@ -4,7 +4,8 @@
 
 type Env = Record<string, string | boolean | undefined>;
 
-const env: Env = (import.meta as unknown as { env?: Env }).env ?? {};
+// The build fills in `import.meta.env`; the build's own settings (vite.config.ts) read this module without it.
+const env: Env = (import.meta as { env?: Env }).env ?? {};
 
 /** The release build: no simulator, HTTPS only. */
 export const RELEASE = env.MODE === 'production';

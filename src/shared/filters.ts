@@ -3,7 +3,8 @@
 // through unchanged (the very same list), and an absent list gives an empty one.
 
 import { isSet, numericValue } from './formatters';
-import { stripMarkup } from './richText';
+import { stripMarkup } from './plainText';
+import { SUNLIGHT_LABELS } from './boxes';
 
 type Fields = Record<string, unknown>;
 
@@ -117,11 +118,9 @@ export interface FilterOption<V> {
 }
 
 /** "Sunlight" choices; there is no option for any light. */
-export const SUNLIGHT_OPTIONS: ReadonlyArray<FilterOption<string>> = [
-  { text: '0 to 3 hours', value: 'full-shade' },
-  { text: '3 to 6 hours', value: 'partial-shade' },
-  { text: '6+ hours', value: 'full-sun' },
-];
+export const SUNLIGHT_OPTIONS: ReadonlyArray<FilterOption<string>> = (['full-shade', 'partial-shade', 'full-sun'] as const).map(
+  (value) => ({ text: SUNLIGHT_LABELS[value], value }),
+);
 
 /** "Difficulty" choices; "Any" is no choice. */
 export const DIFFICULTY_OPTIONS: ReadonlyArray<FilterOption<number | ''>> = [

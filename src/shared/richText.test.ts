@@ -89,9 +89,12 @@ const HOSTILE: Array<[string, string]> = [
   ['a form posting to script', '<form action="javascript:window.__ran=1"><button formaction="javascript:window.__ran=1">go</button></form>'],
   ['mutation through noscript', '<noscript><p title="</noscript><img src=x onerror=window.__ran=1>">'],
   ['a page-wide base and refresh', '<base href="http://evil.test/"><meta http-equiv="refresh" content="0;url=javascript:window.__ran=1">'],
+  ['a style sheet that restyles the app', '<p>x</p><style>body{display:none}</style>'],
+  ['style attributes that cover the screen', '<p style="position:fixed;inset:0;z-index:9999;background:#fff">Tap</p>'],
+  ['form controls', '<form><input name="password" placeholder="Your password"><select><option>a</option></select><textarea>t</textarea><button>Sign in</button></form>'],
 ];
 
-const EVIL_ELEMENTS = 'script, iframe, frame, frameset, object, embed, base, meta, link';
+const EVIL_ELEMENTS = 'script, style, iframe, frame, frameset, object, embed, base, meta, link, form, input, select, textarea, button';
 const URL_ATTRIBUTES = ['href', 'src', 'action', 'formaction', 'xlink:href', 'data'];
 
 describe.skipIf(!chromiumPath)('in Chromium', () => {
@@ -185,6 +188,7 @@ describe.skipIf(!chromiumPath)('in Chromium', () => {
             if (urlAttributes.includes(attr.name) && /^[\s\u0000-\u001f]*javascript:/i.test(attr.value.replace(/[\t\n\r]/g, '')))
               problems.push(`${attr.name}=javascript:`);
             if (attr.name === 'srcdoc') problems.push('srcdoc=');
+            if (attr.name === 'style') problems.push('style=');
           }
         });
         // Rendered as the screens render it, into the live page.

@@ -34,7 +34,10 @@ async function openLibrary(): Promise<Page> {
 
 /** Waits until no image on the showing screen is still loading, so screenshots show the pictures. */
 async function picturesLoaded(page: Page): Promise<void> {
-  await page.waitForFunction(`[...document.querySelectorAll('.nav-screen img')].every((img) => img.complete)`, null, { timeout: 10_000 });
+  // A function, not a text: the app's page allows no evaluated strings.
+  await page.waitForFunction(() => [...document.querySelectorAll('.nav-screen img')].every((img) => (img as HTMLImageElement).complete), null, {
+    timeout: 10_000,
+  });
   await atRest(page);
 }
 

@@ -28,7 +28,7 @@ export function LoginCtrl(deps: AppDeps, ctx: ControllerContext): LoginVm {
       vm.pending = true;
       ui.showLoading();
       const form = vm.loginForm;
-      services.Auth.submitLogin({ ...form, username: form.username ?? '', password: form.password ?? '' }).then(
+      services.Auth.submitLogin({ ...form, username: (form.username ?? '').trim(), password: form.password ?? '' }).then(
         () => {
           void push.registerDeviceForPush(GOOGLE_PROJECT_NUMBER);
           services.Auth.validateUser().then(

@@ -58,6 +58,17 @@ describe('registration', () => {
     expect(deps.ui.state.loading.shown).toBe(false);
   });
 
+  it('sends names and the address without surrounding white space, the password as typed', async () => {
+    const { vm, calls } = setup();
+    vm.registrationForm = { fname: ' Ada ', lname: 'Gardener\t', email: ' ada@example.com ', password: ' sunflower ' };
+    vm.submitRegistration();
+    await settle();
+    expect(calls.slice(0, 2)).toEqual([
+      'register {"fname":"Ada","lname":"Gardener","email":"ada@example.com","password":" sunflower "}',
+      'signIn {"username":"ada@example.com","password":" sunflower "}',
+    ]);
+  });
+
   it('a failed automatic sign-in leads to the login screen without a message', async () => {
     const { deps, vm, calls } = setup({ signIn: false });
     vm.submitRegistration();

@@ -49,7 +49,9 @@ export function RegisterCtrl(deps: AppDeps, ctx: ControllerContext): RegisterVm 
       if (vm.pending) return;
       vm.pending = true;
       ui.showLoading();
-      const form = { ...vm.registrationForm };
+      // Names and the address are sent without surrounding white space; the password as typed.
+      const typed = vm.registrationForm;
+      const form = { ...typed, fname: typed.fname?.trim(), lname: typed.lname?.trim(), email: typed.email?.trim() };
       services.Auth.submitRegistration(form).then(
         () =>
           services.Auth.submitLogin({ username: form.email ?? '', password: form.password ?? '' }).then(

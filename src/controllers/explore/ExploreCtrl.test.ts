@@ -65,11 +65,16 @@ describe('ExploreCtrl', () => {
   it.each([
     ['a city from the store', { city: storedCity }, []],
     ['the position refused', { position: () => Promise.reject('denied') }, []],
-    ['a guest who has moved on', { current: 'main.login' }, ['overlay on', 'overlay off', 'clearCache']],
   ])('with %s, nothing more happens', async (_, options, expected) => {
     const { log } = setup(options);
     await settle();
     expect(log).toEqual(expected);
+  });
+
+  it('a guest who has moved on meanwhile sees the screen they are on again, for the located city', async () => {
+    const { log } = setup({ current: 'main.gate' });
+    await settle();
+    expect(log).toEqual(['overlay on', 'overlay off', 'clearCache', 'reload']);
   });
 
   it('a failed look-up only lets go of the overlay', async () => {

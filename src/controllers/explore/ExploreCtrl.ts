@@ -4,12 +4,19 @@
 
 import { reactive } from 'vue';
 import type { AppDeps, ControllerContext } from '../context';
-import { list, payload, record, type City, type CityEnvelope, type Envelope, type Plant } from '../../services/records';
+import { envelopeRecord, envelopeList, record, text, type City, type CityEnvelope, type Envelope, type Plant } from '../../services/records';
+import { plantBadge } from '../../shared/formatters';
 
 export interface ExploreVm {
   /** The selected city record. */
   city: City | undefined;
   plants: Plant[];
+  /** The city's growing zone as shown, or the empty text. */
+  readonly zoneName: string;
+  /** "Plant now!", "Transplant now!" or the empty text. */
+  badgeOf(plant: Plant): string;
+  /** A plant's thumbnail, or the empty text for none. */
+  thumbnailOf(plant: Plant): string;
   viewPlant(plant: Plant): void;
   changeCity(): void;
   signUp(): void;
@@ -18,11 +25,11 @@ export interface ExploreVm {
 
 /** The plant records of a plant list answer, in the server's order. */
 export function plantEntries(answer: unknown): Plant[] {
-  return list<unknown>(payload(answer)).filter((entry): entry is Plant => record(entry)?.id !== undefined);
+  return envelopeList<Plant>(answer).filter((entry) => entry.id !== undefined);
 }
 
 function selectedCity(deps: AppDeps, resolved: unknown): City | undefined {
-  const city = record(deps.values.city?.data) ?? record(payload(resolved));
+  const city = record(deps.values.city?.data) ?? envelopeRecord(resolved);
   return (city as City | null) ?? undefined;
 }
 
@@ -32,6 +39,12 @@ export function ExploreCtrl(deps: AppDeps, ctx: ControllerContext<{ city: CityEn
   const vm: ExploreVm = reactive({
     city: selectedCity(deps, ctx.resolved.city),
     plants: plantEntries(ctx.resolved.plants),
+    get zoneName() {
+      const zone = vm.city?.growing_zone;
+      return typeof zone === 'string' ? zone.trim() : '';
+    },
+    badgeOf: (plant: Plant) => plantBadge(plant),
+    thumbnailOf: (plant: Plant) => text(plant.img_thumb_path) || text(plant.img_path),
     viewPlant(plant: Plant) {
       if (plant?.id !== undefined) void nav.go('main.plant.details', { id: String(plant.id) });
     },
@@ -54,9 +67,8 @@ export function ExploreCtrl(deps: AppDeps, ctx: ControllerContext<{ city: CityEn
           () => {
             ui.hideLoading();
             nav.clearCache();
-            // Shown again for the located city; a guest who has moved on meanwhile keeps the screen
-            // they are on (and what they typed there), and sees the new city on their way back.
-            if (nav.current()?.name === 'main.explore') void nav.reload();
+            // The screen shown (explore, or wherever the guest went meanwhile) again for the located city.
+            void nav.reload();
           },
           () => ui.hideLoading(),
         );

@@ -2,16 +2,17 @@
 
 import { reactive } from 'vue';
 import type { AppDeps, ControllerContext } from '../context';
-import { payload, record, text, type Envelope, type Post } from '../../services/records';
+import { envelopeRecord, text, type Envelope, type Post } from '../../services/records';
+import { PLANT_PLACEHOLDER } from '../../shared/formatters';
 
 export interface PostVm {
   post: Post | undefined;
-  /** The post's `featured_img_path`; empty when it has none (the template shows the placeholder). */
+  /** The post's `featured_img_path`, or the plant placeholder when it has none. */
   picture: string;
 }
 
 function postOf(answer: unknown): Post | undefined {
-  const post = record(payload(answer));
+  const post = envelopeRecord(answer);
   return post ? (post as Post) : undefined;
 }
 
@@ -21,7 +22,7 @@ export function PostCtrl(deps: AppDeps, ctx: ControllerContext<{ post: Envelope<
 
   ctx.onBeforeEnter(() => {
     vm.post = postOf(ctx.resolved.post);
-    vm.picture = text(vm.post?.featured_img_path);
+    vm.picture = text(vm.post?.featured_img_path) || PLANT_PLACEHOLDER;
     if (!vm.post) return;
     const name = text(vm.post.name);
     analytics.logEvent('viewed_post', { post_id: vm.post.id, post_name: name });

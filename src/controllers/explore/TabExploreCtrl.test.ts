@@ -102,7 +102,7 @@ describe('TabExploreCtrl', () => {
 describe('PostCtrl', () => {
   it.each([
     ['with a picture', { id: 7, name: 'Compost basics', featured_img_path: '/pictures/posts/7.svg' }, '/pictures/posts/7.svg'],
-    ['without a picture', { id: 8, name: 'Mulch', featured_img_path: null }, ''],
+    ['without a picture', { id: 8, name: 'Mulch', featured_img_path: null }, 'img/plant_placeholder.png'],
   ])('a post %s is shown and reported on each entry', (_, post, picture) => {
     const deps = fakeDeps();
     const log: string[] = [];

@@ -4,7 +4,7 @@
 import { reactive, watch } from 'vue';
 import type { AppDeps, ControllerContext } from '../context';
 import { dataTypeFilter, searchFilter } from '../../shared/filters';
-import { list, payload, record, type City, type CityEnvelope, type Envelope, type ExploreBundle, type Id } from '../../services/records';
+import { envelopeRecord, list, record, type City, type CityEnvelope, type Envelope, type ExploreBundle, type Id } from '../../services/records';
 
 export const SECTIONS = ['featured', 'plants', 'posts'] as const;
 export type Section = (typeof SECTIONS)[number];
@@ -38,6 +38,15 @@ export interface TabExploreVm {
   readonly featuredRows: ExploreItem[];
   readonly plantRows: ExploreItem[];
   readonly postRows: ExploreItem[];
+  /** The list on screen: while searching, the search's; otherwise the current section's. */
+  readonly shownList: Section;
+  readonly rows: ExploreItem[];
+  /** Opens an entry of the list on screen. */
+  open(item: ExploreItem): void;
+  /** An entry's thumbnail, or the empty text for none. */
+  pictureOf(item: ExploreItem): string;
+  /** "Article" for a post, else the plant's category. */
+  kindOf(item: ExploreItem): string;
   setSection(section: Section): void;
   setItems(): void;
   startSearch(): void;
@@ -57,7 +66,7 @@ function entries(value: unknown): ExploreItem[] {
 
 /** The three lists of an explore answer; a list that is missing or malformed is empty. */
 export function exploreLists(answer: unknown): ExploreLists {
-  const bundle = record(payload(answer));
+  const bundle = envelopeRecord(answer);
   return { featured: entries(bundle?.featured), plants: entries(bundle?.plants), posts: entries(bundle?.posts) };
 }
 
@@ -66,7 +75,7 @@ export function TabExploreCtrl(deps: AppDeps, ctx: ControllerContext<{ city: Cit
   const explore = exploreLists(ctx.resolved.explore);
 
   const vm: TabExploreVm = reactive({
-    city: (record(payload(ctx.resolved.city)) as City | null) ?? undefined,
+    city: envelopeRecord<City>(ctx.resolved.city) ?? undefined,
     explore,
     currentSection: 'featured' as Section,
     items: [] as ExploreItem[],
@@ -83,6 +92,21 @@ export function TabExploreCtrl(deps: AppDeps, ctx: ControllerContext<{ city: Cit
     get postRows(): ExploreItem[] {
       return dataTypeFilter(vm.explore.posts, 'post');
     },
+    get shownList(): Section {
+      return vm.searching ? 'featured' : vm.currentSection;
+    },
+    get rows(): ExploreItem[] {
+      const shown = vm.shownList;
+      return shown === 'plants' ? vm.plantRows : shown === 'posts' ? vm.postRows : vm.featuredRows;
+    },
+    open(item: ExploreItem) {
+      const shown = vm.shownList;
+      if (shown === 'plants') vm.viewPlant(item);
+      else if (shown === 'posts') vm.viewPost(item);
+      else vm.viewItem(item);
+    },
+    pictureOf: (item: ExploreItem) => String(item.img_thumb_path || item.featured_img_path || item.img_path || ''),
+    kindOf: (item: ExploreItem) => (item.data_type === 'post' ? 'Article' : String(item.category || 'Plant')),
 
     setSection(section: Section) {
       if (SECTIONS.includes(section)) vm.currentSection = section;

@@ -44,6 +44,8 @@ describe('library list', () => {
       ['bas', ['Basil', 'Kale']],
       ['fragrant', ['Basil']],
       ['nothing like it', []],
+      ['  kale ', ['Kale']],
+      ['   ', ['Basil', 'Kale', 'Carrot']],
       ['', ['Basil', 'Kale', 'Carrot']],
     ];
     for (const [search, names] of cases) {

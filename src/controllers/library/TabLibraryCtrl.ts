@@ -3,13 +3,14 @@
 // records (no reactive wrapping of a thousand plants), searched through the
 // filters' index, and the rows' texts are worked out once per plant.
 
-import { computed, markRaw, reactive } from 'vue';
+import { computed, markRaw } from 'vue';
 import { PRODUCT_SITE } from '../../shared/config';
 import { plantBadge, shortDescription, HEXAGON_PLACEHOLDER } from '../../shared/formatters';
 import { prepareSearch, searchFilter } from '../../shared/filters';
 import { Views } from '../../analytics';
-import { list, payload, record, text, type CityEnvelope, type Envelope, type Plant } from '../../services/records';
+import { envelopeRecord, envelopeList, text, type CityEnvelope, type Envelope, type Plant } from '../../services/records';
 import type { AppDeps, ControllerContext } from '../context';
+import { viewModel } from '../viewModel';
 
 export const STORE_PATH = '/store';
 
@@ -78,18 +79,27 @@ export function narrowingSearch<T>(entries: readonly T[], remember = 64): (searc
 
 export function TabLibraryCtrl(deps: AppDeps, ctx: ControllerContext<{ city: CityEnvelope; plants: Envelope<Plant[]> }>): TabLibraryVm {
   const { nav, values, analytics } = deps;
-  const plants = markRaw(list<unknown>(payload(ctx.resolved.plants)).filter((p): p is Plant => record(p) !== null));
-  const zone = record(payload(ctx.resolved.city))?.growing_zone_id;
+  const plants = markRaw(envelopeList<Plant>(ctx.resolved.plants));
+  const zone = envelopeRecord(ctx.resolved.city)?.growing_zone_id;
   prepareSearch(plants);
   const search = narrowingSearch(plants);
   const rows = new WeakMap<Plant, LibraryRow>();
   let opening = false;
 
-  const vm: TabLibraryVm = reactive({
+  // The text searched is the field's without surrounding white space.
+  const filtered = computed(() => {
+    const query = vm.search.trim();
+    return query ? search(query) : plants;
+  });
+  const vm: TabLibraryVm = viewModel({
     search: '',
-    cityName: computed(() => text(values.city?.data?.name)),
+    get cityName() {
+      return text(values.city?.data?.name);
+    },
     plants,
-    filtered: computed(() => (vm.search ? search(vm.search) : plants)),
+    get filtered() {
+      return filtered.value;
+    },
     rowOf(plant: Plant) {
       let row = rows.get(plant);
       if (!row) rows.set(plant, (row = libraryRow(plant)));
@@ -113,7 +123,7 @@ export function TabLibraryCtrl(deps: AppDeps, ctx: ControllerContext<{ city: Cit
       if (typeof zone === 'number' || typeof zone === 'string') params.growing_zone = String(zone);
       nav.go('tab.library.plant', params).finally(() => (opening = false));
     },
-  }) as unknown as TabLibraryVm;
+  });
 
   ctx.onBeforeEnter(() => {
     values.hideTabs = false;

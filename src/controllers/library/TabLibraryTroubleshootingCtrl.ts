@@ -1,9 +1,9 @@
 // The library's troubleshooting list of one variety: its pests, diseases and
 // other issues, each opening its issue page.
 
-import { computed, reactive } from 'vue';
 import { text, type Envelope, type IssueSummary, type Plant, type PlantVariety } from '../../services/records';
 import type { AppDeps, ControllerContext } from '../context';
+import { viewModel } from '../viewModel';
 import { ISSUE_PARAMS, issueGroups, type IssueGroups, type IssueKind } from './issues';
 import { nameOf, plantOf, varietyById } from './plantView';
 
@@ -23,13 +23,17 @@ export function TabLibraryTroubleshootingCtrl(
   if (variety) {
     analytics.logEvent('viewed_plant_troubleshooting', { plant_variety_id: variety.id, plant_variety_name: nameOf(variety) });
   }
-  const vm = reactive({
+  const vm: TabLibraryTroubleshootingVm = viewModel({
     variety,
-    title: computed(() => nameOf(vm.variety)),
-    issues: computed(() => issueGroups(vm.variety)),
+    get title() {
+      return nameOf(vm.variety);
+    },
+    get issues() {
+      return issueGroups(vm.variety);
+    },
     openIssue(kind: IssueKind, issue: IssueSummary) {
       void nav.go(`tab.library.plant.troubleshooting.${kind}`, { [ISSUE_PARAMS[kind]]: text(issue?.id) });
     },
-  }) as unknown as TabLibraryTroubleshootingVm;
+  });
   return vm;
 }

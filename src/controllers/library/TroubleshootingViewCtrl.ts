@@ -1,6 +1,6 @@
 // The issue page reached from a planted plant: the variety is the one its troubleshooting screen fetched.
 
-import { payload, record, type Envelope, type Issue, type PlantVariety } from '../../services/records';
+import { envelopeRecord, type Envelope, type Issue, type PlantVariety } from '../../services/records';
 import type { AppDeps, ControllerContext } from '../context';
 import { issuePage, type IssuePageVm } from './issuePage';
 
@@ -8,5 +8,5 @@ export function TroubleshootingViewCtrl(
   deps: AppDeps,
   ctx: ControllerContext<{ issue: Envelope<Issue>; plant_variety: Envelope<PlantVariety> }>,
 ): IssuePageVm {
-  return issuePage(deps, ctx, () => record(payload(ctx.resolved.plant_variety)));
+  return issuePage(deps, ctx, () => envelopeRecord(ctx.resolved.plant_variety));
 }

@@ -2,7 +2,7 @@
 // issues behind a bar of three buttons, each list an embedded sub-view.
 
 import { reactive } from 'vue';
-import { payload, record, text, type Envelope, type IssueSummary, type PlantVariety } from '../../services/records';
+import { envelopeRecord, record, text, type Envelope, type IssueSummary, type PlantVariety } from '../../services/records';
 import type { AppDeps, ControllerContext } from '../context';
 import { ISSUE_PARAMS, issuesOf, type IssueKind } from './issues';
 import { nameOf } from './plantView';
@@ -62,7 +62,7 @@ export function UserPlantTroubleshootingCtrl(
   const listStates: string[] = Object.values(USER_PLANT_ISSUE_LISTS).map((l) => l.state);
 
   const vm = reactive({
-    variety: (record(payload(ctx.resolved.plant_variety)) as PlantVariety | null) ?? null,
+    variety: envelopeRecord<PlantVariety>(ctx.resolved.plant_variety),
     currentStateName: nav.current()?.name ?? '',
     get plantName() {
       return nameOf(record(vm.variety?.plant));

@@ -3,7 +3,7 @@
 
 import { reactive } from 'vue';
 import { PLANT_PLACEHOLDER, isSet } from '../../shared/formatters';
-import { payload, record, text, type Envelope, type Issue } from '../../services/records';
+import { envelopeRecord, text, type Envelope, type Issue } from '../../services/records';
 import type { AppDeps, ControllerContext } from '../context';
 import { nameOf } from './plantView';
 
@@ -33,7 +33,7 @@ export function issuePage(
   varietyOf: (issue: Issue | null) => IssueVariety | null,
 ): IssuePageVm {
   const { analytics } = deps;
-  const take = (): Issue | null => (record(payload(ctx.resolved.issue)) as Issue | null) ?? null;
+  const take = (): Issue | null => envelopeRecord<Issue>(ctx.resolved.issue);
 
   const vm = reactive({
     issue: take(),

@@ -3,12 +3,11 @@
 // whatever the server sent.
 
 import { toRaw } from 'vue';
-import { list, payload, record, sameId, text, type Plant, type PlantVariety } from '../../services/records';
+import { envelopeRecord, list, record, sameId, text, type Plant, type PlantVariety } from '../../services/records';
 
 /** The plant of a `plant` resolve (an envelope), or null when the answer holds none. */
 export function plantOf(resolved: unknown): Plant | null {
-  const plant = record(payload(resolved));
-  return plant ? (plant as Plant) : null;
+  return envelopeRecord<Plant>(resolved);
 }
 
 /** The plant's varieties that are records; anything else in the list is skipped. */

@@ -7,7 +7,7 @@ import { reactive } from 'vue';
 import type { AppDeps, ControllerContext } from '../context';
 import type { ShellVm } from '../AuthCtrl';
 import { PRODUCT_SITE, SUPPORT_EMAIL } from '../../shared/config';
-import { record, text, type City, type CityEnvelope, type OneZero, type User } from '../../services/records';
+import { envelopeRecord, text, type City, type CityEnvelope, type OneZero, type User } from '../../services/records';
 
 export type NotificationField = 'plant_notifications' | 'water_notifications';
 
@@ -79,7 +79,7 @@ export function SettingsCtrl(deps: AppDeps, ctx: ControllerContext<{ city: CityE
     };
     try {
       const answer = await services.Auth.updateAccount(sent);
-      const saved = record(record(answer)?.data);
+      const saved = envelopeRecord(answer);
       // A success whose record cannot be read still saved what was sent.
       services.Auth.user.plant_notifications = oneZero(saved?.plant_notifications) ?? sent.plant_notifications;
       services.Auth.user.water_notifications = oneZero(saved?.water_notifications) ?? sent.water_notifications;
@@ -139,7 +139,7 @@ export function SettingsCtrl(deps: AppDeps, ctx: ControllerContext<{ city: CityE
   ctx.onBeforeEnter(() => {
     values.hideTabs = false;
     vm.user = { ...services.Auth.user };
-    const city = record(record(ctx.resolved.city)?.data);
+    const city = envelopeRecord(ctx.resolved.city);
     vm.city = city ? (city as City) : null;
     analytics.logEvent('opened_settings');
   });

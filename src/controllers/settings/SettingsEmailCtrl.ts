@@ -3,7 +3,7 @@
 
 import type { AppDeps, ControllerContext } from '../context';
 import { submitOnce, viewModel } from '../viewModel';
-import { record, text } from '../../services/records';
+import { envelopeRecord, text } from '../../services/records';
 import { fieldText, presentFields } from './SettingsCtrl';
 
 export const EMAIL_FAILED = { title: 'Oops!', text: 'Unable to save email. Make sure a valid email address is entered.' } as const;
@@ -40,7 +40,7 @@ export function SettingsEmailCtrl(deps: AppDeps, ctx: ControllerContext): Settin
     ui,
     async () => {
       const answer = await services.Auth.updateAccount(presentFields({ id: services.Auth.user.id, email: emailValue(vm.form.newEmail) }));
-      const saved = record(record(answer)?.data);
+      const saved = envelopeRecord(answer);
       if (typeof saved?.email === 'string') services.Auth.user.email = saved.email;
       void nav.go('tab.settings');
     },

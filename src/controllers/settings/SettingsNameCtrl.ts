@@ -3,7 +3,7 @@
 
 import type { AppDeps, ControllerContext } from '../context';
 import { submitOnce, viewModel } from '../viewModel';
-import { record, text } from '../../services/records';
+import { envelopeRecord, text } from '../../services/records';
 import { fieldText, presentFields } from './SettingsCtrl';
 
 export interface NameForm {
@@ -31,7 +31,7 @@ export function SettingsNameCtrl(deps: AppDeps, ctx: ControllerContext): Setting
     const answer = await services.Auth.updateAccount(
       presentFields({ id: services.Auth.user.id, fname: fieldText(vm.form.newFirstName), lname: fieldText(vm.form.newLastName) }),
     );
-    const saved = record(record(answer)?.data);
+    const saved = envelopeRecord(answer);
     const user = services.Auth.user;
     if (saved && 'fname' in saved) user.fname = text(saved.fname);
     if (saved && 'lname' in saved) user.lname = text(saved.lname);

@@ -3,7 +3,7 @@
 
 import type { AppDeps, ControllerContext } from '../context';
 import { submitOnce, viewModel } from '../viewModel';
-import { list, record, text } from '../../services/records';
+import { list, record } from '../../services/records';
 import { presentFields } from './SettingsCtrl';
 
 export const PASSWORD_FAILED_TITLE = 'Oops.';
@@ -30,8 +30,7 @@ function messagesOf(value: unknown): string[] {
 /**
  * The alert text for a refused password change: every `current_password` message,
  * then every `password` message, each followed by a line break; a plain-text
- * message as it is. Messages under other fields are listed after those, so that
- * no reason is lost.
+ * message as it is. Without either list the alert says the change failed.
  */
 export function passwordErrorText(failure: unknown): string {
   const body = record(record(failure)?.data);
@@ -40,8 +39,7 @@ export function passwordErrorText(failure: unknown): string {
   if (typeof message === 'string') return message === '' ? PASSWORD_FAILED_FALLBACK : message;
   const fields = record(message);
   if (!fields) return PASSWORD_FAILED_FALLBACK;
-  const order = ['current_password', 'password', ...Object.keys(fields).filter((f) => f !== 'current_password' && f !== 'password')];
-  const lines = order.flatMap((field) => messagesOf(fields[field]));
+  const lines = ['current_password', 'password'].flatMap((field) => messagesOf(fields[field]));
   return lines.length ? lines.map((line) => `${line}\n`).join('') : PASSWORD_FAILED_FALLBACK;
 }
 

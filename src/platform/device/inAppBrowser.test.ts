@@ -48,11 +48,14 @@ describe('in-app browser', () => {
     warn.mockRestore();
   });
 
-  it('without the plugin, opens a browser tab that cannot reach back into the app', () => {
+  it('without the plugin, opens nothing (not even a page of its own) and says so', () => {
     const windowOpen = vi.fn();
     host.open = windowOpen;
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     expect(openInAppBrowser('http://localhost:8080/privacy-policy').inApp).toBe(false);
-    expect(windowOpen).toHaveBeenCalledWith('http://localhost:8080/privacy-policy', '_blank', 'noopener,noreferrer');
+    expect(windowOpen).not.toHaveBeenCalled();
+    expect(warn).toHaveBeenCalledWith('in-app browser: no plugin, nothing opened');
+    warn.mockRestore();
   });
 
   it.each(['javascript:alert(1)', 'file:///etc/passwd', 'not a url'])('refuses %s', (url) => {

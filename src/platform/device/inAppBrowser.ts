@@ -72,10 +72,8 @@ export function openInAppBrowser(url: string, listeners: InAppBrowserListeners =
     listen(ref, listeners);
     return { inApp: true, close: () => ref?.close?.() };
   }
-  const open = (globalThis as { open?: (url: string, target: string, features: string) => unknown }).open;
-  if (typeof open !== 'function') return NOTHING;
-  // A plain tab of the desktop browser, which must not reach back into the app.
-  open.call(globalThis, url, '_blank', 'noopener,noreferrer');
+  // Without the plugin nothing opens (the simulator brings a stand-in to desktop browsers).
+  console.warn('in-app browser: no plugin, nothing opened');
   return NOTHING;
 }
 

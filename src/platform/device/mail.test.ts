@@ -24,7 +24,7 @@ describe('mail hand-off', () => {
     expect(mailtoLink(address)).toBe(link);
   });
 
-  it('goes to the system through the in-app browser plugin, else through window.open', () => {
+  it('goes to the system through the in-app browser plugin; without it, hands nothing to the page and says so', () => {
     const open = vi.fn();
     host.cordova = { InAppBrowser: { open } };
     expect(openMail('support@tervalo.com')).toBe(true);
@@ -33,8 +33,11 @@ describe('mail hand-off', () => {
     delete host.cordova;
     const windowOpen = vi.fn();
     host.open = windowOpen;
-    expect(openMail('support@tervalo.com')).toBe(true);
-    expect(windowOpen).toHaveBeenCalledWith('mailto:support@tervalo.com', '_system');
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(openMail('support@tervalo.com')).toBe(false);
+    expect(windowOpen).not.toHaveBeenCalled();
+    expect(warn).toHaveBeenCalledWith('mail: no plugin, nothing handed over');
+    warn.mockRestore();
   });
 
   it('hands nothing over for a text that is not an address, or with no way to open it', () => {

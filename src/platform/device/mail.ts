@@ -1,6 +1,6 @@
-// Writing to an address: a `mailto:` link handed to the system (target `_system`),
-// which opens a new message in the device's mail app. Through the in-app browser
-// plugin when the container has it, else through the page's own `window.open`.
+// Writing to an address: a `mailto:` link handed to the system (target `_system`)
+// through the in-app browser plugin, which opens a new message in the device's
+// mail app. Without the plugin nothing is handed over.
 
 import { plugin } from './plugins';
 import { IN_APP_BROWSER_PLUGIN, type InAppBrowserPlugin } from './inAppBrowser';
@@ -33,10 +33,8 @@ export function openMail(address: string): boolean {
       browser.open(link, '_system');
       return true;
     }
-    const open = (globalThis as { open?: (url: string, target: string) => unknown }).open;
-    if (typeof open !== 'function') return false;
-    open.call(globalThis, link, '_system');
-    return true;
+    console.warn('mail: no plugin, nothing handed over');
+    return false;
   } catch (error) {
     console.warn('mail: hand-off failed', error);
     return false;

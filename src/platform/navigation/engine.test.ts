@@ -74,7 +74,7 @@ function setup(hash = '') {
   };
   const engine = new NavigationEngine<Deps>({
     states,
-    deps,
+    deps: () => deps,
     fallback: '/main',
     slotKinds: { main: 'history', 'tab-a': 'history', 'tab-b': 'history', sub: 'embedded', host: 'host' },
     location,
@@ -297,7 +297,7 @@ describe('history and screens', () => {
     const heard: string[] = [];
     const engine = new NavigationEngine<Deps>({
       states,
-      deps,
+      deps: () => deps,
       fallback: '/main',
       slotKinds: { main: 'history', 'tab-a': 'history', 'tab-b': 'history', sub: 'embedded', host: 'host' },
       screens: {
@@ -320,7 +320,7 @@ describe('the state table', () => {
   const engineWith = (extra: StateConfig<Deps>[]) =>
     new NavigationEngine<Deps>({
       states: [...states, ...extra],
-      deps: { calls: [], fail: new Set(), gates: new Map() },
+      deps: () => ({ calls: [], fail: new Set(), gates: new Map() }),
       fallback: '/main',
       slotKinds: {},
       screens: { prepare: async () => {}, create: () => undefined },
@@ -365,6 +365,32 @@ describe('navigations that do not go ahead', () => {
     deps.fail.add('box');
     hashChange('#/tab/box/3');
     await vi.waitFor(() => expect(written).toEqual(['#/main/gate', '#/main/gate']));
+    expect(engine.currentState()?.name).toBe('main.gate');
+  });
+});
+
+describe('entering a state ahead of its navigation', () => {
+  it('the navigation that follows takes the resolves already run; another target drops them', async () => {
+    const { engine, deps } = setup();
+    await engine.go('main.gate');
+    engine.prefetch('tab.list.plant', { id: '4' });
+    await vi.waitFor(() => expect(deps.calls).toContain('plant:4'));
+    expect(engine.currentState()?.name).toBe('main.gate');
+    await engine.go('tab.list.plant', { id: '4' });
+    expect(deps.calls).toEqual(['city', 'other', 'plants after city', 'plant:4']);
+
+    await engine.go('main.gate');
+    engine.prefetch('tab.list.plant', { id: '5' });
+    await engine.go('tab.list.plant', { id: '6' });
+    expect(deps.calls.filter((c) => c.startsWith('plant:'))).toEqual(['plant:4', 'plant:5', 'plant:6']);
+  });
+
+  it('a failed resolve fails the navigation that takes it, as its own would', async () => {
+    const { engine, deps } = setup();
+    await engine.go('main.gate');
+    deps.fail.add('plant');
+    engine.prefetch('tab.list.plant', { id: '4' });
+    expect(await engine.go('tab.list.plant', { id: '4' })).toBe(false);
     expect(engine.currentState()?.name).toBe('main.gate');
   });
 });

@@ -3,10 +3,12 @@
 
 import { inject, type Component, type InjectionKey, type Ref } from 'vue';
 import type { NavigationEngine, Screen, SlotView } from './engine';
+
+export type { Screen } from './engine';
 import type { ShellChrome } from './define';
 
 export interface Renderer {
-  engine: NavigationEngine<never> | NavigationEngine<unknown>;
+  engine: Pick<NavigationEngine<unknown>, 'root'>;
   /** Bumped on every change the engine reports. */
   version: Ref<number>;
   templateFor(screen: Screen): Component | undefined;

@@ -116,32 +116,34 @@ export function installFacebookPlugin(win: Window, panel: DevPanel): FacebookSta
   let session: string | null = null;
   let last: string | null = null;
 
-  (win as unknown as Record<string, unknown>).facebookConnectPlugin = {
-    login(permissions: string[], success: Callback, failure: Callback) {
-      panel.note(`facebook.login ${JSON.stringify(permissions)}`);
-      void askEmail(doc, last).then((email) => {
-        if (email === null) {
-          panel.note('facebook: cancelled');
-          failure('User cancelled dialog');
-          return;
-        }
-        session = last = email;
-        panel.note(`facebook: signed in as ${email}`);
-        success({ status: 'connected', authResponse: { accessToken: `dev-facebook:${email}`, expiresIn: EXPIRES_IN, userID: email } });
-      });
+  Object.assign(win, {
+    facebookConnectPlugin: {
+      login(permissions: string[], success: Callback, failure: Callback) {
+        panel.note(`facebook.login ${JSON.stringify(permissions)}`);
+        void askEmail(doc, last).then((email) => {
+          if (email === null) {
+            panel.note('facebook: cancelled');
+            failure('User cancelled dialog');
+            return;
+          }
+          session = last = email;
+          panel.note(`facebook: signed in as ${email}`);
+          success({ status: 'connected', authResponse: { accessToken: `dev-facebook:${email}`, expiresIn: EXPIRES_IN, userID: email } });
+        });
+      },
+      getAccessToken(success: Callback, failure: Callback) {
+        if (session === null) failure('Session not open.');
+        else success(`dev-facebook:${session}`);
+      },
+      logout(success?: Callback) {
+        session = null;
+        success?.('OK');
+      },
+      getLoginStatus(success: Callback) {
+        success(session === null ? { status: 'unknown' } : { status: 'connected', authResponse: { accessToken: `dev-facebook:${session}`, expiresIn: EXPIRES_IN } });
+      },
     },
-    getAccessToken(success: Callback, failure: Callback) {
-      if (session === null) failure('Session not open.');
-      else success(`dev-facebook:${session}`);
-    },
-    logout(success?: Callback) {
-      session = null;
-      success?.('OK');
-    },
-    getLoginStatus(success: Callback) {
-      success(session === null ? { status: 'unknown' } : { status: 'connected', authResponse: { accessToken: `dev-facebook:${session}`, expiresIn: EXPIRES_IN } });
-    },
-  };
+  });
 
   return {
     get email() {

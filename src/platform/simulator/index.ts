@@ -63,18 +63,19 @@ export function installSimulator(win: Window): Simulator {
       showShortBottom: (text: string) => showSimulatedToast(doc, text, 'bottom'),
     },
   };
-  const nav = w.navigator as unknown as Record<string, unknown>;
-  nav.globalization = {
-    getDatePattern(success: (p: { pattern: string; timezone: string }) => void) {
-      setTimeout(() => success({ pattern: 'M/d/yy h:mm a', timezone: timezoneAbbreviation() }), 0);
+  Object.assign(w.navigator, {
+    globalization: {
+      getDatePattern(success: (p: { pattern: string; timezone: string }) => void) {
+        setTimeout(() => success({ pattern: 'M/d/yy h:mm a', timezone: timezoneAbbreviation() }), 0);
+      },
     },
-  };
-  nav.app = {
-    exitApp() {
-      record('app', 'exitApp');
-      showExited(doc);
+    app: {
+      exitApp() {
+        record('app', 'exitApp');
+        showExited(doc);
+      },
     },
-  };
+  });
 
   const raise = (name: string) => doc.dispatchEvent(new Event(name));
   const panel = createDevPanel(doc, {

@@ -15,7 +15,7 @@ export interface PushStandIn {
   deliver(title: string): void;
 }
 
-type Host = Record<string, unknown> & { cordova?: { platformId?: unknown } };
+type Host = Window & { plugins?: Record<string, unknown>; cordova?: { platformId?: unknown } };
 
 function madeUpToken(): string {
   const bytes = new Uint8Array(32);
@@ -31,7 +31,7 @@ export function simulatedPayload(platformId: unknown, title: string): Record<str
 }
 
 export function installPushPlugin(win: Window, panel: DevPanel): PushStandIn {
-  const host = win as unknown as Host;
+  const host = win as Host;
   const doc = win.document;
   const token = madeUpToken();
   let badge = 0;
@@ -63,9 +63,9 @@ export function installPushPlugin(win: Window, panel: DevPanel): PushStandIn {
       panel.note(`pushNotification.setApplicationIconBadgeNumber ${badge}`);
     },
   };
-  const [outer, name] = PUSH_PLUGIN.split('.');
-  const plugins = (host[outer] ??= {}) as Record<string, unknown>;
-  plugins[name] = plugin;
+  // Where the adapter looks for it: `plugins.pushNotification`.
+  const name = PUSH_PLUGIN.slice(PUSH_PLUGIN.indexOf('.') + 1);
+  (host.plugins ??= {})[name] = plugin;
 
   const deliver = (title: string) => {
     const platformId = host.cordova?.platformId;

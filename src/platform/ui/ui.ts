@@ -56,6 +56,12 @@ export interface Ui {
   }): Promise<T | undefined>;
   toast(text: string, options?: { position?: 'center' | 'bottom'; duration?: number }): void;
   scrollToTop(): void;
+  /**
+   * The hardware back button, as the overlays take it before any screen: the loading
+   * overlay with its backdrop keeps it (nothing beneath may move), a popup closes as its
+   * cancel would (an alert as its one button). Answers whether the press was taken.
+   */
+  handleBack(): boolean;
   /** The renderer tells how to scroll the screen that is showing. */
   setScroller(scroll: () => void): void;
 }
@@ -120,6 +126,13 @@ export function createUi(timers: { setTimeout: (fn: () => void, ms: number) => u
     },
     scrollToTop() {
       scroller();
+    },
+    handleBack() {
+      if (state.loading.shown && state.loading.backdrop) return true;
+      const popup = state.popups[0];
+      if (!popup) return false;
+      popup.close(popup.kind === 'confirm' ? false : undefined);
+      return true;
     },
     setScroller(scroll) {
       scroller = scroll;

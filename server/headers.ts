@@ -1,0 +1,53 @@
+// Headers on everything the server serves: no type sniffing, no referrer, no framing by
+// other sites, and on its pages a policy naming all they may load.
+
+import type { MiddlewareHandler } from 'hono';
+
+const policy = (directives: Record<string, string>) =>
+  Object.entries(directives)
+    .map(([name, value]) => `${name} ${value}`)
+    .join('; ');
+
+/**
+ * The app's page: its own scripts only, never inline; the styles Ionic's components write
+ * into the page at run time; pictures from this server (and the inline icon of the page);
+ * the API and the pages the in-app browser shows in a frame, all on this origin.
+ */
+export const APP_PAGE_POLICY = policy({
+  'default-src': "'self'",
+  'script-src': "'self'",
+  'style-src': "'self' 'unsafe-inline'",
+  'img-src': "'self' data:",
+  'font-src': "'self'",
+  'connect-src': "'self'",
+  'frame-src': "'self'",
+  'object-src': "'none'",
+  'base-uri': "'self'",
+  'form-action': "'self'",
+  'frame-ancestors': "'none'",
+});
+
+/** The product-site pages: no script at all; the in-app browser of this origin may frame them. */
+export const PRODUCT_PAGE_POLICY = policy({
+  'default-src': "'none'",
+  'style-src': "'unsafe-inline'",
+  'img-src': "'self'",
+  'base-uri': "'none'",
+  'form-action': "'none'",
+  'frame-ancestors': "'self'",
+});
+
+/** Headers of the pages the in-app browser must be able to show in its frame. */
+export const FRAMEABLE_PAGE_HEADERS = {
+  'Content-Security-Policy': PRODUCT_PAGE_POLICY,
+  'X-Frame-Options': 'SAMEORIGIN',
+} as const;
+
+export function securityHeaders(): MiddlewareHandler {
+  return async (c, next) => {
+    await next();
+    c.header('X-Content-Type-Options', 'nosniff');
+    c.header('Referrer-Policy', 'no-referrer');
+    if (!c.res.headers.has('X-Frame-Options')) c.header('X-Frame-Options', 'DENY');
+  };
+}

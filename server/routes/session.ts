@@ -1,0 +1,70 @@
+// Open to guests: sign-in with a password, the Facebook token exchange and registration.
+
+import { Hono } from 'hono';
+import type { AppDeps, AppEnv } from '../context';
+import { ApiError, badRequest } from '../http';
+import { decoyPasswordHash, hashPassword, verifyPassword } from '../security';
+import { SignInThrottle } from '../throttle';
+import { createUser, issueToken, userByEmail, userRecord } from '../users';
+import { Problems, email, isEmail, isRecord, newPassword, personName, readBody, textField } from '../validation';
+
+const SIGN_IN_ATTEMPTS = 20;
+const SIGN_IN_WINDOW_MS = 15 * 60_000;
+
+export function sessionRoutes(deps: AppDeps): Hono<AppEnv> {
+  const { db } = deps;
+  const r = new Hono<AppEnv>();
+  const throttle = new SignInThrottle({ attempts: SIGN_IN_ATTEMPTS, windowMs: SIGN_IN_WINDOW_MS, now: deps.now });
+  const tokenFor = (userId: number) => issueToken(db, userId, deps.now(), deps.config.tokenDays);
+
+  r.post('/auth/sign_in', async (c) => {
+    const body = await readBody(c);
+    const address = textField(body, 'username') ?? textField(body, 'email') ?? '';
+    const password = typeof body.password === 'string' ? body.password : '';
+    const wait = throttle.attempt(address);
+    if (wait > 0) {
+      const message = 'Too many failed sign-ins. Please try again later.';
+      return c.json({ error: { message } }, 429, { 'Retry-After': String(Math.ceil(wait / 1000)) });
+    }
+    const user = address ? userByEmail(db, address) : undefined;
+    const ok = await verifyPassword(password, user?.password_hash ?? (await decoyPasswordHash()));
+    if (!user || !user.password_hash || !ok) {
+      throw new ApiError(401, { error: { message: 'Invalid login credentials. Please try again.' } });
+    }
+    throttle.succeeded(address);
+    return c.json({ token: tokenFor(user.id), user: userRecord(user) });
+  });
+
+  r.post('/auth/facebook', async (c) => {
+    const body = await readBody(c);
+    const fbToken = body.fb_token;
+    const accessToken = isRecord(fbToken) && typeof fbToken.access_token === 'string' ? fbToken.access_token.trim() : '';
+    if (!accessToken) throw badRequest({ fb_token: ['fb_token must carry an access_token'] });
+    // No real Facebook verification exists here: only the simulator's tokens, and only when
+    // the setting allows them.
+    const match = /^dev-facebook:(.+)$/.exec(accessToken);
+    if (!deps.config.facebookDevTokens || !match || !isEmail(match[1])) {
+      throw new ApiError(401, { error: { message: 'Facebook sign-in could not be verified.' } });
+    }
+    const address = match[1];
+    let user = userByEmail(db, address);
+    if (user && !user.facebook) throw new ApiError(400, { error: 'email-exists' });
+    user ??= createUser(db, { email: address, passwordHash: null, facebook: true, fname: address.split('@')[0] }, deps.now());
+    return c.json({ token: tokenFor(user.id), user: userRecord(user) });
+  });
+
+  r.post('/users', async (c) => {
+    const body = await readBody(c);
+    const problems = new Problems();
+    const address = email(problems, body.email);
+    if (address && userByEmail(db, address)) problems.add('email', 'Email has already been taken');
+    const password = newPassword(problems, body);
+    const fname = personName(problems, body, 'fname');
+    const lname = personName(problems, body, 'lname');
+    problems.throwIfAny();
+    const user = createUser(db, { email: address!, passwordHash: await hashPassword(password!), fname, lname }, deps.now());
+    return c.json({ data: userRecord(user) });
+  });
+
+  return r;
+}

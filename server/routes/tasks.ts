@@ -1,0 +1,53 @@
+// Completing care tasks: a user plant's worked-out next task (created as it is completed)
+// or a stored task of the feed.
+
+import { ownedUserPlant } from '../boxes';
+import { completeBoxTask, completePlantTask, syncDueTasks, taskById, taskRecord } from '../care';
+import type { AppDeps, SignedInContext } from '../context';
+import { stageOf } from '../garden';
+import { badRequest, notFound } from '../http';
+import type { CareTaskName } from '../seed/types';
+import { dateField, isRecord, idParam, readBody, sameId, wholeNumber } from '../validation';
+import { signedInRoutes } from './guard';
+
+export function taskRoutes(deps: AppDeps) {
+  const { db, now } = deps;
+
+  const createTask = async (c: SignedInContext) => {
+    const user = c.get('user');
+    const body = await readBody(c);
+    const userPlantId = wholeNumber(body.user_plant_id);
+    if (userPlantId === null) throw badRequest({ user_plant_id: ['user_plant_id must be a whole number'] });
+    const up = ownedUserPlant(db, user.id, userPlantId);
+    const type = isRecord(body.task_type) ? body.task_type : {};
+    const name = typeof type.name === 'string' ? type.name : typeof body.name === 'string' ? body.name : '';
+    if (!stageOf(name)) throw badRequest({ task_type: ['task_type must name a care task'] });
+    const date = dateField(body, 'date_completed', now);
+    return c.json({ data: completePlantTask(deps, user, up, name as CareTaskName, date) });
+  };
+
+  return signedInRoutes(deps, (r) => {
+    r.post('/tasks/', createTask);
+    r.post('/tasks', createTask);
+
+    r.put('/tasks/:id', async (c) => {
+      const user = c.get('user');
+      const row = taskById(deps, idParam(c, 'id'));
+      if (!row || row.user_id !== user.id) throw notFound('Task');
+      const body = await readBody(c);
+      if (!sameId(body.user_plant_id, row.user_plant_id)) {
+        throw badRequest({ user_plant_id: ["user_plant_id is not the task's user plant"] });
+      }
+      const date = dateField(body, 'date_completed', now);
+      let next: ReturnType<typeof completePlantTask> = null;
+      if (row.user_plant_id !== null && stageOf(row.task_type_name)) {
+        const up = ownedUserPlant(db, user.id, row.user_plant_id);
+        next = completePlantTask(deps, user, up, row.task_type_name as CareTaskName, date, row.id);
+      } else {
+        completeBoxTask(deps, row, date);
+        syncDueTasks(deps, user);
+      }
+      return c.json({ data: { ...taskRecord(deps, taskById(deps, row.id)!), completed: true, next_task: next } });
+    });
+  });
+}
