@@ -294,14 +294,11 @@ describe('the notifications feed', () => {
     const token = await demoToken();
     for (const [look, query] of LOOKS) {
       const { page } = await harness.open({ storage: tokenStorage(token), query });
-      // A frost warning comes only in the week before a frost date: one is added to the server's answer.
-      await page.route('**/api/v2/notifications/', async (route) => {
-        const answer = await route.fetch();
-        const body = (await answer.json()) as { data: Json[] };
-        const box = body.data.find((t) => t.parent_type === 'Tervalo\\Gardens\\Box');
-        const alert = { ...box, id: 990001, data_type: 'alert', name: 'frost_alert', new: true, task_type: { name: 'frost_alert', title: 'Frost Warning', color: '#5c6bc0', body: '<p>Frost is possible in your area. Cover tender plants tonight.</p>', tutorial: '<p>Cover plants in the evening.</p>' } };
-        await route.fulfill({ response: answer, json: { data: [alert, ...body.data] } });
-      });
+      // A frost warning comes only in the week before a frost date: the feed is answered with one added.
+      const feed = (await api(token).get('/notifications/')).data as Json[];
+      const box = feed.find((t) => t.parent_type === 'Tervalo\\Gardens\\Box');
+      const frost = { ...box, id: 990001, data_type: 'alert', name: 'frost_alert', new: true, task_type: { name: 'frost_alert', title: 'Frost Warning', color: '#5c6bc0', body: '<p>Frost is possible in your area. Cover tender plants tonight.</p>', tutorial: '<p>Cover plants in the evening.</p>' } };
+      await page.route('**/api/v2/notifications/', (route) => route.fulfill({ json: { data: [frost, ...feed] } }));
       await waitForScreen(page, 'tab.library');
       await page.waitForLoadState('networkidle');
       await openFeed(page);
