@@ -17,7 +17,7 @@
    * @typedef {{ id: string, title: string, price: string, productId: string, productTitle: string, image: Image | null }} Variant
    * @typedef {{ product_id: string, title: string, body_html: string, images: string[], variants: Array<{ id: string, title: string, price: string }> }} ProductData
    * @typedef {{ id: string, title: string, images: Image[], selectedVariant: Variant, variants: Variant[], attrs: ProductData }} Product
-   * @typedef {{ id: string, variant_id: string, product_id: string, title: string, variant_title: string, image: Image | null, price: string, quantity: unknown }} LineItem
+   * @typedef {{ id: string, variant_id: string, product_id: string, title: string, variant_title: string, image: Image | null, price: string, quantity: number | undefined }} LineItem
    * @typedef {{ apiKey: string, myShopifyDomain: string, appId: string }} ClientConfig
    */
 
@@ -65,6 +65,12 @@
     return Object.freeze({ id: data.product_id, title: data.title, images, selectedVariant: variants[0], variants, attrs: data });
   }
 
+  /** A variant this script made: it knows its product's title and picture. @returns {value is Variant} */
+  function isVariant(/** @type {unknown} */ value) {
+    const v = /** @type {Partial<Variant> | null} */ (value);
+    return !!v && typeof v === 'object' && typeof v.id === 'string' && typeof v.productId === 'string' && typeof v.productTitle === 'string' && cents(v.price) !== null;
+  }
+
   /** Whole cents of a decimal amount ("3.49"), or null when it is none. */
   function cents(/** @type {unknown} */ amount) {
     const match = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(String(amount));
@@ -100,15 +106,16 @@
       return `${origin}/storefront/cart/${lines.join(',')}`;
     }
 
-    /** @param {...{ variant: Variant, quantity?: number }} items */
+    /** @param {...{ variant: unknown, quantity?: number }} items */
     addVariants(...items) {
+      /** @type {Array<{ variant: Variant, quantity: number }>} */
+      const adding = [];
       for (const item of items) {
         const variant = item && item.variant;
-        if (!variant || typeof variant.id !== 'string' || cents(variant.price) === null) {
-          return Promise.reject(new Error('storefront: an item without a variant of this shop'));
-        }
+        if (!isVariant(variant)) return Promise.reject(new Error('storefront: an item without a variant of this shop'));
+        adding.push({ variant, quantity: item.quantity ?? 1 });
       }
-      for (const { variant, quantity = 1 } of items) {
+      for (const { variant, quantity } of adding) {
         const more = counted(quantity);
         const line = this.lineItems.find((l) => l.variant_id === variant.id);
         if (line) line.quantity = counted(line.quantity) + more;
@@ -167,5 +174,8 @@
     });
   }
 
-  Object.defineProperty(window, 'ShopifyBuy', { value: Object.freeze({ buildClient }), configurable: false, writable: false });
+  // The interface the app holds the storefront to.
+  /** @type {import('../src/services/storefront').StorefrontSdk} */
+  const sdk = Object.freeze({ buildClient });
+  Object.defineProperty(window, 'ShopifyBuy', { value: sdk, configurable: false, writable: false });
 })();
