@@ -8,6 +8,7 @@ import type { ShellVm } from '../AuthCtrl';
 import type { AppDeps, ControllerContext } from '../context';
 import { viewModel } from '../viewModel';
 import { isSet } from '../../shared/values';
+import { pickerThumbnail } from '../../shared/formatters';
 
 export const ADDED_ALERT = {
   title: 'Added Available Items',
@@ -24,6 +25,7 @@ export interface ShoppingRow {
   readonly label: string;
   /** The shop sells its seeds: a variety with a product, grown from seed. */
   readonly available: boolean;
+  readonly thumbnail: string;
 }
 
 export interface ShoppingListVm {
@@ -57,6 +59,7 @@ export function ShoppingListCtrl(deps: AppDeps, ctx: ControllerContext<{ box: En
           key: text(plant.id) || `plant-${index}`,
           label: `${text(varietyOf(plant)?.name)}${flag(plant.transplant) ? ' Transplant' : ' Seeds'}`,
           available: isAvailable(plant),
+          thumbnail: pickerThumbnail(varietyOf(plant)),
         }));
     },
     get added() {
