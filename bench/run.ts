@@ -1,9 +1,10 @@
-// Runs every benchmark: first-screen size and time, plan generation, server load, library search.
+// Runs every benchmark: first-screen size and time, plan generation, server load, library search, the cart.
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { runStartupBench } from './startup';
 import { formatLoadBench, runLoadBench } from './load';
 import { formatPlanBench, runPlanBench } from './plan';
+import { formatCartBench, runCartBench } from './cart';
 
 const chromiumPath = process.env.CHROMIUM_PATH;
 if (!chromiumPath) throw new Error('CHROMIUM_PATH is not set; run the benchmarks with npm run bench');
@@ -17,3 +18,5 @@ if (existsSync(library)) {
   const mod = (await import(library)) as { main?: (chromium: string) => Promise<void> };
   await mod.main?.(chromiumPath);
 }
+
+console.log(`\n${formatCartBench(await runCartBench(chromiumPath))}`);
