@@ -94,7 +94,7 @@ export function storefrontScript(release: boolean, from: Env): StorefrontScript 
     throw new Error(`TERVALO_SHOPIFY_SDK_URL must name one version of the SDK (not "latest"): ${src}`);
   }
   if (!integrity) {
-    return { src: null, note: 'no TERVALO_SHOPIFY_SDK_INTEGRITY given: the release loads no storefront script, and the shop stays closed' };
+    return { src: null, note: 'no TERVALO_SHOPIFY_SDK_INTEGRITY given: the release loads no storefront script, so nothing reaches a cart' };
   }
   const hashes = integrity.split(/\s+/);
   if (!hashes.every((hash) => INTEGRITY.test(hash))) {
