@@ -2,6 +2,7 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { runStartupBench } from './startup';
+import { runLaunchBench } from './launch';
 import { formatLoadBench, runLoadBench } from './load';
 import { formatPlanBench, runPlanBench } from './plan';
 import { formatCartBench, runCartBench } from './cart';
@@ -10,6 +11,7 @@ const chromiumPath = process.env.CHROMIUM_PATH;
 if (!chromiumPath) throw new Error('CHROMIUM_PATH is not set; run the benchmarks with npm run bench');
 
 await runStartupBench(chromiumPath);
+await runLaunchBench(chromiumPath);
 console.log(`\n${formatPlanBench(runPlanBench())}`);
 console.log(`\n${formatLoadBench(await runLoadBench())}`);
 

@@ -15,7 +15,7 @@ const ROOT = resolve(import.meta.dirname, '..');
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
 
-async function buildFloor(outDir: string): Promise<void> {
+export async function buildFloor(outDir: string): Promise<void> {
   const src = join(ROOT, 'bench', '.floor');
   await rm(src, { recursive: true, force: true });
   await mkdir(src, { recursive: true });
@@ -123,7 +123,7 @@ export async function runStartupBench(chromiumPath: string): Promise<void> {
       );
     row('app', a, appMs);
     row('floor (Vue + item)', f, floorMs);
-    console.log(`time vs floor: ${(appMs / floorMs).toFixed(2)}× (goal ≤ 1.5×); first-screen JS gzip ${kb(a.js.gzip)} (goal ≤ 150 KB)`);
+    console.log(`time vs floor: ${(appMs / floorMs).toFixed(2)}× (goal ≤ 1.3×); first-screen JS gzip ${kb(a.js.gzip)} (goal ≤ 62 KB, 1.2× the floor's)`);
   } finally {
     await browser.close();
     app.server.close();

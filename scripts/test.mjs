@@ -1,4 +1,4 @@
-// Every test, in order: type check, unit, server, then the browser tests on the demo build.
+// Every test, in order: type check and lint, unit, server, then the builds and the browser tests on the demo build.
 import { bin, ensureChromium, run } from './lib.mjs';
 
 const chromium = ensureChromium();
@@ -10,6 +10,7 @@ const steps = [
   ['unit tests', bin('vitest'), ['run', '--project', 'unit']],
   ['server tests', bin('vitest'), ['run', '--project', 'server']],
   ['demo build', bin('vite'), ['build', '--mode', 'demo', '--logLevel', 'warn']],
+  ['release build', bin('vite'), ['build', '--mode', 'production', '--logLevel', 'warn']],
   ['browser tests', bin('vitest'), ['run', '--project', 'e2e']],
 ];
 

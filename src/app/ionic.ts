@@ -1,9 +1,10 @@
-// Ionic's look for the platform. Screens define the elements they use where
-// they use them, so the first screen loads only what it shows.
+// Ionic's look for the platform. Screens define the elements they use where they
+// use them; Ionic itself is set up (and its runtime loaded) only before the first
+// screen that shows one of its elements, so the tour needs none of it.
 
 import { initialize } from '@ionic/core/components';
-import type { Platform } from '../platform/device/container';
 
-export function setUpIonic(platform: Platform): void {
-  initialize({ mode: platform === 'android' ? 'md' : 'ios', swipeBackEnabled: false, hardwareBackButton: false });
+export function setUpIonic(): void {
+  // The look comes from the page's `mode`, which start-up sets from the platform.
+  initialize({ swipeBackEnabled: false, hardwareBackButton: false });
 }

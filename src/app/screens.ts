@@ -13,15 +13,23 @@ function specOf(state: { screen?: unknown }): ScreenSpec | undefined {
   return state.screen as ScreenSpec | undefined;
 }
 
-export function createScreenFactory(deps: () => AppDeps): ScreenFactory & { templateFor(screen: Screen): Component | undefined } {
+/** The screens that show no Ionic element: they can show before Ionic is set up. */
+const WITHOUT_IONIC = new Set(['main', 'main.tour']);
+
+export function createScreenFactory(
+  deps: () => AppDeps,
+  setUpIonic: () => Promise<void>,
+): ScreenFactory & { templateFor(screen: Screen): Component | undefined } {
   const templates = new Map<string, Component>();
   const controllers = new Map<string, RunnableController>();
+  let ionic: Promise<void> | undefined;
 
   return {
     async prepare(state: CompiledState) {
       const spec = specOf(state);
       if (!spec) return;
       const jobs: Promise<void>[] = [];
+      if (!WITHOUT_IONIC.has(state.name)) jobs.push((ionic ??= setUpIonic()));
       if (!templates.has(state.name)) {
         if (spec.template) jobs.push(spec.template().then((mod) => void templates.set(state.name, markRaw(mod.default))));
         else if (spec.toBuild) {

@@ -10,7 +10,6 @@ import { FALLBACK_ADDRESS, SLOT_KINDS, STATES } from './states';
 import { createScreenFactory } from './screens';
 import { appTabBar } from './tabs';
 import { onBackButton, platformReadySteps } from './lifecycle';
-import { setUpIonic } from './ionic';
 import { NavigationEngine, type LocationAdapter } from '../platform/navigation/engine';
 import { RENDERER, type Renderer } from '../platform/navigation/vue';
 import { createUi } from '../platform/ui/ui';
@@ -44,6 +43,7 @@ function navigatorFor(engine: NavigationEngine<AppDeps>): Navigator {
     goBack: (name, params) => engine.goBack(name, params),
     nextTransition: (options) => engine.nextTransition(options),
     reload: () => engine.reload(),
+    prefetch: (name, params) => engine.prefetch(name, params),
     clearCache: () => engine.clearCache(),
     clearHistory: () => engine.clearHistory(),
     current: () => engine.currentState(),
@@ -58,7 +58,10 @@ export function startApp(mount: HTMLElement): StartedApp {
     throw new Error(problem);
   }
   const device = createDevice();
-  setUpIonic(device.platform());
+  // Ionic takes the look from the page's mode when it is set up, before its first element shows.
+  const mode = device.platform() === 'android' ? 'md' : 'ios';
+  document.documentElement.setAttribute('mode', mode);
+  document.documentElement.classList.add(mode);
 
   const events = createEventChannel();
   const values = createAppValues();
@@ -87,7 +90,7 @@ export function startApp(mount: HTMLElement): StartedApp {
     messengerRegisterForPush: () => analytics.registerForPush(),
   });
   let deps!: AppDeps;
-  const factory = createScreenFactory(() => deps);
+  const factory = createScreenFactory(() => deps, () => import('./ionic').then((m) => m.setUpIonic()));
   const engine = new NavigationEngine<AppDeps>({
     states: STATES,
     slotKinds: SLOT_KINDS,

@@ -15,6 +15,7 @@ function shell(options: { valid?: boolean; signOut?: 'ok' | 'fail'; revalidate?:
         const ok = validations === 1 ? options.valid !== false : options.revalidate === true;
         return ok ? Promise.resolve({ id: 7 }) : Promise.reject({ status: 401, data: null });
       },
+      revalidateUser: () => services.Auth.validateUser(),
       signOut: () => {
         calls.push('signOut');
         return options.signOut === 'fail' ? Promise.reject({ status: null, data: null }) : Promise.resolve({});

@@ -54,7 +54,8 @@ export function AuthCtrl(deps: AppDeps, ctx: ControllerContext): ShellVm {
   // whatever the gardener taps next.
   cart.start();
 
-  services.Auth.validateUser().then(
+  // Within the launch, the entry screen's check of the sign-in is the shell's too.
+  services.Auth.revalidateUser().then(
     () =>
       services.Timezone.save(values.timezone)
         .catch(() => undefined)
@@ -94,7 +95,8 @@ export function AuthCtrl(deps: AppDeps, ctx: ControllerContext): ShellVm {
             }, LOGOUT_CLEAR_DELAY_MS);
           },
           () =>
-            services.Auth.validateUser().then(
+            // Within the launch, the entry screen's check of the sign-in is the shell's too.
+  services.Auth.revalidateUser().then(
               () => undefined,
               () => void nav.go('main.gate'),
             ),

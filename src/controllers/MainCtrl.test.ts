@@ -16,6 +16,7 @@ function launch(options: { valid: boolean; onboarded?: string; arrives?: boolean
     DeviceStore: store,
     cache,
     Auth: {
+      token: async () => (options.valid ? 'tok' : null),
       validateUser: () => {
         validations++;
         return options.valid ? Promise.resolve({ id: 1 }) : Promise.reject({ status: 401, data: null });
@@ -54,12 +55,12 @@ describe('launch routing', () => {
     }
   });
 
-  it('shows the overlay while validating, then a valid token leads to the library and uploads the push token 6000 ms later', async () => {
+  it('shows the overlay while validating (the library loading meanwhile), then a valid token leads there and uploads the push token 6000 ms later', async () => {
     const { deps, pushes } = launch({ valid: true });
     expect(deps.ui.state.loading).toEqual({ shown: true, backdrop: true });
     await settle();
     expect(deps.ui.state.loading.shown).toBe(false);
-    expect(deps.nav.calls).toEqual(['go tab.library']);
+    expect(deps.nav.calls).toEqual(['prefetch tab.library', 'next {"direction":"none"}', 'go tab.library']);
     deps.timers.advance(5999);
     expect(pushes).toEqual([]);
     deps.timers.advance(1);
@@ -145,7 +146,8 @@ describe('entering the entry screen later in the run', () => {
     deps.nav.state = { name: 'main', params: {} };
     ctx.enter();
     await settle();
-    expect(deps.nav.calls).toEqual(['go tab.library', 'go tab.library']);
+    const launchRoad = ['prefetch tab.library', 'next {"direction":"none"}', 'go tab.library'];
+    expect(deps.nav.calls).toEqual([...launchRoad, ...launchRoad]);
     deps.timers.advance(60_000);
     expect(pushes).toHaveLength(1);
   });

@@ -13,6 +13,8 @@ export const PUSH_UPLOAD_DELAY_MS = 6000;
 const launched = new WeakSet<AppDeps>();
 
 export interface MainVm extends ShellChrome {
+  /** A stored sign-in is being checked: the library's frame shows until the library itself does. */
+  expectingLibrary: boolean;
   /** The launch could not arrive anywhere (its data failed to load). */
   launchFailed: boolean;
   /** Runs the launch's routing again. */
@@ -53,13 +55,21 @@ export function installAppHandlers(deps: AppDeps): void {
 }
 
 /** The launch's routing: a valid stored sign-in leads to the library, a guest to the tour or the gate. Answers whether it arrived. */
-function routeLaunch(deps: AppDeps, launch: boolean): Promise<boolean> {
+function routeLaunch(deps: AppDeps, launch: boolean, expectLibrary: () => void): Promise<boolean> {
   const { services, ui, nav, events, timers, push } = deps;
   ui.showLoading();
+  // A stored sign-in most likely leads to the library: its code and data load while the sign-in is checked.
+  void services.Auth.token().then((token) => {
+    if (token === null) return;
+    nav.prefetch('tab.library');
+    expectLibrary();
+  });
   return services.Auth.validateUser().then(
     () => {
       if (launch) timers.setTimeout(() => void push.registerDeviceForPush(GOOGLE_PROJECT_NUMBER), PUSH_UPLOAD_DELAY_MS);
       ui.hideLoading();
+      // The first screen of a launch appears in place, as the tour and the gate do.
+      nav.nextTransition({ direction: 'none' });
       return nav.go('tab.library');
     },
     () => {
@@ -77,6 +87,7 @@ export function MainCtrl(deps: AppDeps, ctx: ControllerContext): MainVm {
   deps.ui.hideLoading();
   const facebook = createFacebookSignIn(deps);
   const vm: MainVm = viewModel({
+    expectingLibrary: false,
     launchFailed: false,
     goBack(state_name?: string) {
       void deps.nav.goBack(state_name);
@@ -94,7 +105,8 @@ export function MainCtrl(deps: AppDeps, ctx: ControllerContext): MainVm {
   // A launch that cannot arrive (its data failed to load) would leave the entry screen
   // blank: it says so instead, with a way to try again.
   const route = (launch: boolean) => {
-    void routeLaunch(deps, launch).then((arrived) => {
+    void routeLaunch(deps, launch, () => (vm.expectingLibrary = true)).then((arrived) => {
+      vm.expectingLibrary = false;
       if (!arrived && deps.nav.current()?.name === 'main') vm.launchFailed = true;
     });
   };

@@ -20,6 +20,8 @@ export interface Navigator {
   goBack(stateName?: string, params?: Params): Promise<boolean>;
   nextTransition(options: { direction?: Direction; disableBack?: boolean }): void;
   reload(): Promise<boolean>;
+  /** Starts entering a state ahead of the navigation to it (its code and resolves); the next navigation there takes them. */
+  prefetch(name: string, params?: Params): void;
   clearCache(): void;
   clearHistory(): void;
   current(): { name: string; params: Params } | null;

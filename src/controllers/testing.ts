@@ -64,6 +64,7 @@ export function fakeNav(): FakeNav {
     goBack: async (name) => (nav.calls.push(`back${name ? ` ${name}` : ''}`), true),
     nextTransition: (options) => void nav.calls.push(`next ${JSON.stringify(options)}`),
     reload: async () => (nav.calls.push('reload'), true),
+    prefetch: (name) => void nav.calls.push(`prefetch ${name}`),
     clearCache: () => void nav.calls.push('clearCache'),
     clearHistory: () => void nav.calls.push('clearHistory'),
     current: () => nav.state,
@@ -144,7 +145,7 @@ export function fakeDeps(services: Partial<ServiceLayer> = {}): FakeDeps {
     push: { startPush: () => {}, registerDeviceForPush: async () => {} },
     feed: createFeedStore(),
     cart: dormantCart(),
-    tabs: { values: { hideTabs: false }, slots: [], buttons: [], selected: () => undefined, tap: () => {} },
+    tabs: { values: { hideTabs: false }, slots: [], buttons: [], selected: () => undefined, tap: () => {}, hrefOf: () => '#' },
   };
 }
 

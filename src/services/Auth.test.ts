@@ -46,6 +46,37 @@ function setup(opts: { stored?: Record<string, string>; secure?: SecureStorageSt
 
 const stored = (token: string) => ({ [AUTH_HEADERS_KEY]: JSON.stringify({ 'X-Auth-Token': token }) });
 
+describe('the shell\'s check of the sign-in', () => {
+  const validations = (server: ReturnType<typeof setup>['server']) =>
+    server.requests.filter((r) => r.url.endsWith('/auth/validate_token')).length;
+
+  it('takes the launch\'s own validation once; a later shell, or one after a new sign-in, asks again', async () => {
+    const { server, auth } = setup({ stored: stored('tok-1') });
+    server.on('GET', `${BASE}/auth/validate_token`, { status: 200, body: USER });
+    await auth.validateUser();
+    await expect(auth.revalidateUser()).resolves.toEqual(USER);
+    expect(validations(server)).toBe(1);
+    await auth.revalidateUser();
+    expect(validations(server)).toBe(2);
+
+    const fresh = setup({ stored: stored('tok-1') });
+    fresh.server.on('GET', `${BASE}/auth/validate_token`, { status: 200, body: USER });
+    fresh.server.on('POST', `${BASE}/auth/sign_in`, { status: 200, body: { token: 'tok-2', user: USER } });
+    await fresh.auth.validateUser();
+    await fresh.auth.submitLogin({ username: 'ada@example.com', password: 'pw' });
+    await fresh.auth.revalidateUser();
+    expect(validations(fresh.server)).toBe(2);
+  });
+
+  it('a launch whose validation failed leaves the shell to ask for itself', async () => {
+    const { server, auth } = setup({ stored: stored('tok-1') });
+    server.on('GET', `${BASE}/auth/validate_token`, { status: 401, body: {} });
+    await expect(auth.validateUser()).rejects.toMatchObject({ status: 401 });
+    await expect(auth.revalidateUser()).rejects.toMatchObject({ status: 401 });
+    expect(validations(server)).toBe(2);
+  });
+});
+
 describe('Auth in a browser (no secure storage)', () => {
   it('fails validation without a request when no token is stored', async () => {
     const { server, auth, names } = setup();

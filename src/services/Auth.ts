@@ -48,6 +48,11 @@ export interface Auth {
   replaceUser(user: User): void;
   /** Asks the server whether the stored token is still good; succeeds with the current user. */
   validateUser(): Promise<User>;
+  /**
+   * The signed-in shell's check: the answer of the launch's own validation when the shell
+   * starts within the launch (nothing signed in or out, no other check since), else a new one.
+   */
+  revalidateUser(): Promise<User>;
   /** Signs in with e-mail and password; stores the token and sets `user` before succeeding. */
   submitLogin(credentials: Credentials): Promise<SignInAnswer>;
   submitRegistration(form: Record<string, unknown>): Promise<unknown>;
@@ -173,6 +178,9 @@ export function createAuth(options: AuthOptions): Auth {
     return writes;
   };
 
+  // The first validation of the run, while the shell may still take it; null once taken or outdated.
+  let launchAnswer: User | null | undefined;
+
   const auth: Auth = {
     user: {},
 
@@ -186,16 +194,26 @@ export function createAuth(options: AuthOptions): Auth {
     },
 
     async validateUser() {
+      const first = launchAnswer === undefined;
+      launchAnswer = null;
       if ((await auth.token()) === null) return Promise.reject(NO_STORED_TOKEN);
       const answer = await http.get(AUTH_PATHS.validateToken);
       const user = record(answer);
       if (user === null) return Promise.reject(failedResponse(null, answer));
       auth.user = user as User;
+      if (first) launchAnswer = auth.user;
       events.broadcast('auth:validation-success', auth.user);
       return auth.user;
     },
 
+    revalidateUser() {
+      const taken = launchAnswer;
+      launchAnswer = null;
+      return taken && taken === auth.user ? Promise.resolve(taken) : auth.validateUser();
+    },
+
     async submitLogin(credentials) {
+      launchAnswer = null;
       const answer = record(await http.post(AUTH_PATHS.signIn, credentials));
       const issued = answer?.token;
       if (answer === null || typeof issued !== 'string' || issued === '') {
@@ -210,6 +228,7 @@ export function createAuth(options: AuthOptions): Auth {
     submitRegistration: (form) => http.post(AUTH_PATHS.registration, form),
 
     async signOut() {
+      launchAnswer = null;
       const answer = await http.delete(AUTH_PATHS.signOut);
       await keep(null);
       auth.user = {};
@@ -221,8 +240,10 @@ export function createAuth(options: AuthOptions): Auth {
     updatePassword: (fields) => http.put(AUTH_PATHS.passwordUpdate, fields),
 
     async persistData(key, value) {
-      if (key === AUTH_HEADERS_KEY) await keep(tokenOf(value));
-      else store.setObject(key, value);
+      if (key === AUTH_HEADERS_KEY) {
+        launchAnswer = null;
+        await keep(tokenOf(value));
+      } else store.setObject(key, value);
     },
   };
   return auth;

@@ -3,7 +3,7 @@
 // through unchanged (the very same list), and an absent list gives an empty one.
 
 import { isSet, numericValue } from './formatters';
-import { stripMarkup } from './richText';
+import { stripMarkup } from './plainText';
 import { SUNLIGHT_LABELS } from './boxes';
 
 type Fields = Record<string, unknown>;

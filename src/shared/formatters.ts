@@ -4,7 +4,7 @@
 // Every function answers something for every input: server records are read
 // defensively, so a missing list, a null or a number sent as text never throws.
 
-import { htmlToText } from './richText';
+import { htmlToText } from './plainText';
 import { isSet } from './values';
 
 export { htmlToText };
@@ -81,23 +81,25 @@ export function dateFormat(value: unknown): unknown {
   return typeof value === 'string' && value !== '' ? parseServerDateTime(value) : value;
 }
 
-const SHORT_DATE = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric' });
-const MEDIUM_DATE = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric', year: 'numeric' });
+// Made on first use: building a date format loads locale data, which costs a first
+// screen tens of milliseconds on a slow phone although it shows no date.
+let shortFormat: Intl.DateTimeFormat | undefined;
+let mediumFormat: Intl.DateTimeFormat | undefined;
 
-function renderDate(value: unknown, format: Intl.DateTimeFormat): string {
+function renderDate(value: unknown, format: () => Intl.DateTimeFormat): string {
   const date = dateFormat(value);
   const time = date instanceof Date ? date.getTime() : typeof date === 'number' ? date : NaN;
-  return Number.isFinite(time) ? format.format(time) : '';
+  return Number.isFinite(time) ? format().format(time) : '';
 }
 
 /** Month abbreviation and day, "Apr 5"; the empty text for what is not a valid date. */
 export function shortDate(value: unknown): string {
-  return renderDate(value, SHORT_DATE);
+  return renderDate(value, () => (shortFormat ??= new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric' })));
 }
 
 /** Month abbreviation, day, comma and year, "Apr 5, 2016"; the empty text for what is not a valid date. */
 export function mediumDate(value: unknown): string {
-  return renderDate(value, MEDIUM_DATE);
+  return renderDate(value, () => (mediumFormat ??= new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric', year: 'numeric' })));
 }
 
 // ---------------------------------------------------------------- plant attributes

@@ -368,3 +368,29 @@ describe('navigations that do not go ahead', () => {
     expect(engine.currentState()?.name).toBe('main.gate');
   });
 });
+
+describe('entering a state ahead of its navigation', () => {
+  it('the navigation that follows takes the resolves already run; another target drops them', async () => {
+    const { engine, deps } = setup();
+    await engine.go('main.gate');
+    engine.prefetch('tab.list.plant', { id: '4' });
+    await vi.waitFor(() => expect(deps.calls).toContain('plant:4'));
+    expect(engine.currentState()?.name).toBe('main.gate');
+    await engine.go('tab.list.plant', { id: '4' });
+    expect(deps.calls).toEqual(['city', 'other', 'plants after city', 'plant:4']);
+
+    await engine.go('main.gate');
+    engine.prefetch('tab.list.plant', { id: '5' });
+    await engine.go('tab.list.plant', { id: '6' });
+    expect(deps.calls.filter((c) => c.startsWith('plant:'))).toEqual(['plant:4', 'plant:5', 'plant:6']);
+  });
+
+  it('a failed resolve fails the navigation that takes it, as its own would', async () => {
+    const { engine, deps } = setup();
+    await engine.go('main.gate');
+    deps.fail.add('plant');
+    engine.prefetch('tab.list.plant', { id: '4' });
+    expect(await engine.go('tab.list.plant', { id: '4' })).toBe(false);
+    expect(engine.currentState()?.name).toBe('main.gate');
+  });
+});

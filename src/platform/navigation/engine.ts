@@ -179,6 +179,7 @@ export class NavigationEngine<D = unknown> {
   private nextOptions: GoOptions = {};
   private nextId = 1;
   private writingHash: string | null = null;
+  private prefetched: { key: string; from: Current | null; promise: Promise<Map<string, Record<string, unknown>>> } | null = null;
 
   constructor(private readonly options: EngineOptions<D>) {
     for (const config of options.states) this.add(config);
@@ -342,9 +343,10 @@ export class NavigationEngine<D = unknown> {
     if (!target) return 'refused';
     const token = ++this.pendingToken;
     const entered = this.enteredStates(target, opts);
+    const early = this.takePrefetched(target, opts);
     let locals: Map<string, Record<string, unknown>>;
     try {
-      locals = await this.resolveEntered(target, entered, token);
+      locals = await (early ?? this.resolveEntered(target, entered, () => token === this.pendingToken));
     } catch (error) {
       if (token !== this.pendingToken) return 'superseded';
       console.warn(`navigation to ${name} abandoned`, describe(error));
@@ -401,11 +403,32 @@ export class NavigationEngine<D = unknown> {
     return path.slice(keep);
   }
 
+  /**
+   * Starts entering a state ahead of the navigation to it, while something else is still
+   * awaited (the launch's sign-in check): its screens' code loads and its resolves run. The
+   * next navigation to the same target from the same screen takes their answers instead of
+   * asking again; any other navigation drops them.
+   */
+  prefetch(name: string, params: Params = {}): void {
+    const target = this.matchTarget(name, params, {});
+    if (!target) return;
+    const promise = this.resolveEntered(target, this.enteredStates(target, {}), () => true);
+    // A failure belongs to the navigation that takes it, if any.
+    promise.catch(() => {});
+    this.prefetched = { key: targetKey(target), from: this.current, promise };
+  }
+
+  private takePrefetched(target: EnteredTarget<D>, opts: GoOptions): Promise<Map<string, Record<string, unknown>>> | null {
+    const early = this.prefetched;
+    this.prefetched = null;
+    return early && !opts.reload && early.from === this.current && early.key === targetKey(target) ? early.promise : null;
+  }
+
   /** Step 2, resolve: the kept states' values, then each entered state's, ancestors first; the screens' code loads meanwhile. */
   private async resolveEntered(
     target: EnteredTarget<D>,
     entered: CompiledState<D>[],
-    token: number,
+    stillWanted: () => boolean,
   ): Promise<Map<string, Record<string, unknown>>> {
     const locals = new Map<string, Record<string, unknown>>();
     const kept = target.state.path.filter((s) => !entered.includes(s));
@@ -419,7 +442,7 @@ export class NavigationEngine<D = unknown> {
     for (const s of kept) values = { ...values, ...locals.get(s.name) };
     for (const s of entered) {
       const own = await this.runResolves(s, target.params, values);
-      if (token !== this.pendingToken) return locals;
+      if (!stillWanted()) return locals;
       locals.set(s.name, own);
       values = { ...values, ...own };
     }
@@ -728,6 +751,10 @@ function checkResolves(state: { name: string; resolves?: Record<string, { after?
     done.add(key);
   };
   for (const key of Object.keys(defs)) visit(key, []);
+}
+
+function targetKey(target: { state: { name: string }; params: Params }): string {
+  return `${target.state.name}${JSON.stringify(target.params)}`;
 }
 
 /** One screen per state and the parameters of its address so far. */
