@@ -4,6 +4,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
+import { accessibilityFindings } from './checks';
 import { screenshot, showing, startHarness, tokenStorage, waitForScreen, type Harness } from './support';
 
 let harness: Harness;
@@ -19,7 +20,7 @@ type Look = 'ios' | 'android';
 /** A new gardener's phone, signed in and at rest on the library. */
 async function signedIn(look: Look = 'ios') {
   const account = await harness.signUp();
-  const { page } = await harness.open({ storage: tokenStorage(account.token), query: look === 'android' ? '?platform=android' : '' });
+  const { page } = await harness.open({ storage: tokenStorage(account.token), look });
   await waitForScreen(page, 'tab.library');
   // The shell validates once more and then shows the library again.
   await page.waitForLoadState('networkidle');
@@ -46,22 +47,6 @@ function storefrontRequests(page: Page): string[] {
     if (url.pathname.startsWith('/storefront/products')) sent.push(`${url.pathname}${decodeURIComponent(url.search)}`);
   });
   return sent;
-}
-
-/** Waits until the pictures on screen have loaded (or failed) and nothing slides in, so screenshots show the screen at rest. */
-async function picturesLoaded(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      [...document.images]
-        .filter((img) => {
-          const box = img.getBoundingClientRect();
-          return box.width > 0 && box.bottom > 0 && box.top < innerHeight;
-        })
-        .every((img) => img.complete),
-    null,
-    { timeout: 10_000 },
-  );
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity));
 }
 
 /** A box of the gardener's, saved through the API: each variety once, seeds unless marked as a transplant. */
@@ -282,10 +267,7 @@ describe('checkout', () => {
 describe('the shop’s screens', () => {
   it.each(['ios', 'android'] as const)('categories, seeds, items, product, about, cart and checkout in the %s look', async (look) => {
     const { page, token } = await withCart(look);
-    const shot = async (name: string) => {
-      await picturesLoaded(page);
-      await screenshot(page, `shop-${name}-${look}`);
-    };
+    const shot = (name: string) => screenshot(page, `shop-${name}-${look}`);
     await shot('cart');
     const box = await boxWith(token, 'Salad Box', [{ id: 114 }, { id: 4, transplant: true }, { id: 126 }, { id: 130 }]);
     await open(page, `#/tab/box/${box}/shopping_list`, 'tab.box.shopping_list');
@@ -330,12 +312,21 @@ describe('the shop’s screens', () => {
     const checkout = page.frameLocator('.sim-browser iframe');
     await expect.poll(() => checkout.locator('h1').textContent()).toBe('Checkout');
     await shot('checkout');
+    // The storefront's pages pass the same checks as the app's screens, each opened as a page of its own.
+    const alone = await page.context().newPage();
+    const checked = async (url: string) => {
+      await alone.goto(url);
+      expect(await accessibilityFindings(alone), url).toEqual([]);
+    };
+    await checked(await page.locator('.sim-browser iframe').evaluate((frame) => (frame as HTMLIFrameElement).contentWindow!.location.href));
     await checkout.getByLabel('Name').fill('Ada Gardener');
     await checkout.getByLabel('Address').fill('12 Bean Row\nVancouver BC');
     await checkout.getByRole('button', { name: 'Pay' }).click();
     await expect.poll(() => checkout.locator('h1').textContent()).toBe('Thank you, Ada Gardener!');
     await waitForScreen(page, 'tab.shop');
     await shot('thank-you');
+    await checked(await page.locator('.sim-browser iframe').evaluate((frame) => (frame as HTMLIFrameElement).contentWindow!.location.href));
+    await alone.close();
     await page.locator('.sim-browser').getByRole('button', { name: 'Done' }).click();
     await open(page, '#/tab/shop/cart', 'tab.shop.cart');
     await shot('cart-empty');

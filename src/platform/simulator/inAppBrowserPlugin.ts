@@ -37,7 +37,7 @@ const STYLE = `
   font: 15px/1.3 -apple-system, BlinkMacSystemFont, Roboto, sans-serif; animation: sim-browser-up 0.28s cubic-bezier(0.36, 0.66, 0.04, 1); }
 .sim-browser-bar { display: flex; align-items: center; gap: 8px; min-height: 44px; padding: env(safe-area-inset-top) 8px 0;
   background: #f7f7f7; border-bottom: 0.5px solid rgba(0, 0, 0, 0.2); }
-.sim-browser-done { border: 0; background: none; padding: 8px; color: #2f7a3e; font: inherit; font-weight: 600; cursor: pointer; }
+.sim-browser-done { min-width: 44px; min-height: 44px; border: 0; background: none; padding: 8px; color: #2f7a3e; font: inherit; font-weight: 600; cursor: pointer; }
 .sim-browser-title { flex: 1; min-width: 0; margin-right: 52px; text-align: center; font-weight: 600; color: #222;
   white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
 .sim-browser-frame { flex: 1; width: 100%; border: 0; background: #fff; }
