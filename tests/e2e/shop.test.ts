@@ -27,6 +27,18 @@ async function signedIn(look: Look = 'ios') {
   return { page, ...account };
 }
 
+/** Waits until the screen of `state` stands in its place (not sliding in from a side). */
+async function inPlace(page: Page, state: string): Promise<void> {
+  await page.waitForFunction(
+    (name) =>
+      [...document.querySelectorAll<HTMLElement>(`.nav-screen[data-state="${name}"]`)].some(
+        (el) => el.offsetParent !== null && Math.abs(el.getBoundingClientRect().left) < 1,
+      ),
+    state,
+    { timeout: 10_000 },
+  );
+}
+
 /** Opens a screen by its address, as the shop's screens are reached. */
 async function open(page: Page, address: string, state: string): Promise<void> {
   await page.evaluate((hash) => (location.hash = hash), address);
@@ -218,6 +230,7 @@ describe('checkout', () => {
     await checkout.getByLabel('Address').fill('12 Bean Row\nVancouver BC');
     await checkout.getByRole('button', { name: 'Pay' }).click();
     await expect.poll(() => checkout.locator('h1').textContent()).toBe('Thank you, Ada Gardener!');
+    await inPlace(page, 'tab.shop');
     await waitForScreen(page, 'tab.shop');
     expect(await page.locator('.sim-browser').isVisible()).toBe(true);
     expect(await badgeOf(page, 'tab.shop')).toBe('');
@@ -323,6 +336,7 @@ describe('the shop’s screens', () => {
     await checkout.getByLabel('Address').fill('12 Bean Row\nVancouver BC');
     await checkout.getByRole('button', { name: 'Pay' }).click();
     await expect.poll(() => checkout.locator('h1').textContent()).toBe('Thank you, Ada Gardener!');
+    await inPlace(page, 'tab.shop');
     await waitForScreen(page, 'tab.shop');
     await shot('thank-you');
     await checked(await page.locator('.sim-browser iframe').evaluate((frame) => (frame as HTMLIFrameElement).contentWindow!.location.href));
