@@ -214,3 +214,9 @@ export async function runFeedBench(chromiumPath: string): Promise<void> {
     app.server.close();
   }
 }
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const chromiumPath = process.env.CHROMIUM_PATH;
+  if (!chromiumPath) throw new Error('CHROMIUM_PATH is not set');
+  await runFeedBench(chromiumPath);
+}

@@ -1,10 +1,11 @@
-// Runs every benchmark: first-screen size and time, plan generation, server load, library search, the feed.
+// Runs every benchmark: first-screen size and time, plan generation, server load, library search, the cart, the feed.
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { runStartupBench } from './startup';
 import { runLaunchBench } from './launch';
 import { formatLoadBench, runLoadBench } from './load';
 import { formatPlanBench, runPlanBench } from './plan';
+import { formatCartBench, runCartBench } from './cart';
 import { runFeedBench } from './feed';
 
 const chromiumPath = process.env.CHROMIUM_PATH;
@@ -21,4 +22,5 @@ if (existsSync(library)) {
   await mod.main?.(chromiumPath);
 }
 
+console.log(`\n${formatCartBench(await runCartBench(chromiumPath))}`);
 await runFeedBench(chromiumPath);

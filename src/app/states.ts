@@ -386,7 +386,12 @@ const tabBox = child(tab, 'box', {
   resolves: { box: resolve<{}, { id: string }>()(({ deps, params }) => deps.services.Boxes.get(params.id)) },
   toBuild: true,
 });
-const tabBoxShoppingList = child(tabBox, 'shopping_list', { url: '/shopping_list', slot: 'tab-mygarden', toBuild: true });
+const tabBoxShoppingList = child(tabBox, 'shopping_list', {
+  url: '/shopping_list',
+  slot: 'tab-mygarden',
+  controller: () => import('../controllers/garden/ShoppingListCtrl').then((m) => m.ShoppingListCtrl),
+  template: () => import('../templates/auth/box/shopping_list.vue'),
+});
 const tabBoxNotes = child(tabBox, 'notes', {
   url: '/notes',
   slot: 'tab-mygarden',
@@ -558,7 +563,8 @@ const tabShop = child(tab, 'shop', {
       ['city'],
     ),
   },
-  toBuild: true,
+  controller: () => import('../controllers/shop/ShopCtrl').then((m) => m.ShopCtrl),
+  template: () => import('../templates/auth/shop.vue'),
 });
 const tabShopItems = child(tabShop, 'items', {
   url: '/items/:category?name&plant_id&growing_zone',
@@ -572,7 +578,8 @@ const tabShopItems = child(tabShop, 'items', {
       }),
     ),
   },
-  toBuild: true,
+  controller: () => import('../controllers/shop/ItemsCtrl').then((m) => m.ItemsCtrl),
+  template: () => import('../templates/auth/shop/items.vue'),
 });
 const tabShopSeeds = child(tabShop, 'seeds', {
   url: '/seeds/:category',
@@ -584,7 +591,8 @@ const tabShopSeeds = child(tabShop, 'seeds', {
       ['city'],
     ),
   },
-  toBuild: true,
+  controller: () => import('../controllers/shop/SeedsCtrl').then((m) => m.SeedsCtrl),
+  template: () => import('../templates/auth/shop/seeds.vue'),
 });
 const tabShopProduct = child(tabShop, 'product', {
   url: '/product/:product_id?plant_id',
@@ -598,10 +606,21 @@ const tabShopProduct = child(tabShop, 'product', {
       ['city'],
     ),
   },
-  toBuild: true,
+  controller: () => import('../controllers/shop/ProductCtrl').then((m) => m.ProductCtrl),
+  template: () => import('../templates/auth/shop/product.vue'),
 });
-const tabShopCart = child(tabShop, 'cart', { url: '/cart', slot: 'tab-shop', toBuild: true });
-const tabShopAbout = child(tabShop, 'about', { url: '/about', slot: 'tab-shop', toBuild: true });
+const tabShopCart = child(tabShop, 'cart', {
+  url: '/cart',
+  slot: 'tab-shop',
+  controller: () => import('../controllers/shop/CartCtrl').then((m) => m.CartCtrl),
+  template: () => import('../templates/auth/shop/cart.vue'),
+});
+const tabShopAbout = child(tabShop, 'about', {
+  url: '/about',
+  slot: 'tab-shop',
+  controller: () => import('../controllers/shop/AboutShopCtrl').then((m) => m.AboutShopCtrl),
+  template: () => import('../templates/auth/shop/about.vue'),
+});
 
 /** Every state, parents before children. */
 export const STATES: StateConfig<unknown>[] = [
@@ -688,7 +707,6 @@ export const STATES: StateConfig<unknown>[] = [
 export const SCREENS_TO_BUILD: readonly string[] = [
   'tab.mygarden',
   'tab.box',
-  'tab.box.shopping_list',
   'tab.box.notes',
   'tab.box.notes.add',
   'tab.box.notes.edit',
@@ -706,12 +724,6 @@ export const SCREENS_TO_BUILD: readonly string[] = [
   'tab.add_box.pick_plants',
   'tab.add_box.add_plant',
   'tab.add_box.plan',
-  'tab.shop',
-  'tab.shop.items',
-  'tab.shop.seeds',
-  'tab.shop.product',
-  'tab.shop.cart',
-  'tab.shop.about',
 ];
 
 /** Groups of states that share one address shape by design; the first of each opens at such an address. */
