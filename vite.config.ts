@@ -1,8 +1,31 @@
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { endpointProblem } from './src/shared/config.ts';
+import { endpointProblem, storefrontScript } from './src/shared/config.ts';
 
 const API_PORT = process.env.PORT ?? '8080';
+
+/** The page loads the storefront's script before the app's own, as it would load the vendor's. */
+function storefrontScriptTag(release: boolean, env: Record<string, string>): Plugin {
+  const script = storefrontScript(release, env);
+  const attr = (value: string) => value.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+  const tag =
+    script.src === null
+      ? ''
+      : script.integrity
+        ? `<script src="${attr(script.src)}" integrity="${attr(script.integrity)}" crossorigin="anonymous" referrerpolicy="no-referrer" defer></script>`
+        : `<script src="${attr(script.src)}" defer></script>`;
+  return {
+    name: 'tervalo-storefront-script',
+    configResolved(config) {
+      if (script.src === null) config.logger.warn(`storefront: ${script.note}`);
+    },
+    transformIndexHtml: {
+      order: 'post',
+      // Deferred scripts run in the order they stand: this one before the app's module.
+      handler: (html) => (tag ? html.replace(/<script type="module"/, `${tag}\n    <script type="module"`) : html),
+    },
+  };
+}
 
 export default defineConfig(({ mode }) => {
   const release = mode === 'production';
@@ -14,7 +37,10 @@ export default defineConfig(({ mode }) => {
   return {
     base: './',
     envPrefix: 'TERVALO_',
-    plugins: [vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } } })],
+    plugins: [
+      vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } } }),
+      storefrontScriptTag(release, env),
+    ],
     define: {
       __SIMULATOR__: JSON.stringify(!release),
       __RELEASE__: JSON.stringify(release),
@@ -31,6 +57,7 @@ export default defineConfig(({ mode }) => {
         '/pictures': `http://localhost:${API_PORT}`,
         '/privacy-policy': `http://localhost:${API_PORT}`,
         '/store': `http://localhost:${API_PORT}`,
+        '/storefront': `http://localhost:${API_PORT}`,
       },
     },
   };

@@ -1,5 +1,5 @@
 // Runs every benchmark: first-screen size and time, the signed-in launch, the garden screens, plan generation,
-// server load, library search.
+// server load, library search, the cart, the feed.
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { runStartupBench } from './startup';
@@ -7,6 +7,8 @@ import { runLaunchBench } from './launch';
 import { runGardenBench } from './garden';
 import { formatLoadBench, runLoadBench } from './load';
 import { formatPlanBench, runPlanBench } from './plan';
+import { formatCartBench, runCartBench } from './cart';
+import { runFeedBench } from './feed';
 
 const chromiumPath = process.env.CHROMIUM_PATH;
 if (!chromiumPath) throw new Error('CHROMIUM_PATH is not set; run the benchmarks with npm run bench');
@@ -22,3 +24,6 @@ if (existsSync(library)) {
   const mod = (await import(library)) as { main?: (chromium: string) => Promise<void> };
   await mod.main?.(chromiumPath);
 }
+
+console.log(`\n${formatCartBench(await runCartBench(chromiumPath))}`);
+await runFeedBench(chromiumPath);

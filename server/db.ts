@@ -122,6 +122,18 @@ CREATE TABLE IF NOT EXISTS notes (
   updated_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS notes_box ON notes(box_id);
+
+-- Orders placed on the local storefront's checkout page; the token is the checkout's, so
+-- paying twice places one order.
+CREATE TABLE IF NOT EXISTS orders (
+  id INTEGER PRIMARY KEY,
+  token TEXT NOT NULL UNIQUE,
+  name TEXT NOT NULL,
+  address TEXT NOT NULL,
+  items TEXT NOT NULL,
+  subtotal_cents INTEGER NOT NULL CHECK (subtotal_cents >= 0),
+  created_at TEXT NOT NULL
+);
 `;
 
 /** Opens (and creates when new) the database with its schema in place. */

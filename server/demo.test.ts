@@ -37,6 +37,25 @@ describe('the demo account', () => {
     expect(feed.some((t) => t.name === 'water_box')).toBe(true);
   });
 
+  it('has tasks of a planted plant and of a whole box due whatever day the garden was created, and on every later start', async () => {
+    for (let month = 0; month < 12; month++) {
+      const created = new Date(2026, month, 9, 8, 0, 0);
+      const first = testApp({ demo: true, now: () => created });
+      for (const later of [0, 1, 6, 40, 200]) {
+        const day = new Date(created.getTime() + later * 86_400_000);
+        app = testApp({ database: first.deps.db, demo: true, now: () => day });
+        const feed = (await (await demoClient(app)).get('/notifications/')).body.data as { parent_type: string }[];
+        const kinds = new Set(feed.map((t) => t.parent_type));
+        expect({ created: created.toDateString(), later, kinds: [...kinds].sort() }).toEqual({
+          created: created.toDateString(),
+          later,
+          kinds: ['Tervalo\\Gardens\\Box', 'Tervalo\\Gardens\\UserPlant'],
+        });
+      }
+      first.close();
+    }
+  });
+
   it('is created once: a second start on the same database keeps it as it is', async () => {
     app = testApp({ demo: true });
     const api = await demoClient(app);

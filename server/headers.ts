@@ -37,6 +37,27 @@ export const PRODUCT_PAGE_POLICY = policy({
   'frame-ancestors': "'self'",
 });
 
+/**
+ * The local storefront's checkout pages: their own script (which sends the order) and
+ * pictures, requests back to this server only; the in-app browser of this origin may frame them.
+ */
+export const CHECKOUT_PAGE_POLICY = policy({
+  'default-src': "'none'",
+  'script-src': "'self'",
+  'style-src': "'unsafe-inline'",
+  'img-src': "'self'",
+  'connect-src': "'self'",
+  'base-uri': "'none'",
+  'form-action': "'self'",
+  'frame-ancestors': "'self'",
+});
+
+export const CHECKOUT_PAGE_HEADERS = {
+  'Content-Security-Policy': CHECKOUT_PAGE_POLICY,
+  'X-Frame-Options': 'SAMEORIGIN',
+  'Cache-Control': 'no-store',
+} as const;
+
 /** Headers of the pages the in-app browser must be able to show in its frame. */
 export const FRAMEABLE_PAGE_HEADERS = {
   'Content-Security-Policy': PRODUCT_PAGE_POLICY,

@@ -1,5 +1,5 @@
-// The reference server: the API under /api/v2, the built app at /, the pictures and the
-// two product-site pages, on one port.
+// The reference server: the API under /api/v2, the built app at /, the pictures, the
+// two product-site pages and the local storefront, on one port.
 
 import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
@@ -22,6 +22,7 @@ import { cityRoutes } from './routes/cities';
 import { noteRoutes } from './routes/notes';
 import { notificationRoutes } from './routes/notifications';
 import { sessionRoutes } from './routes/session';
+import { storefrontRoutes } from './routes/storefront';
 import { taskRoutes } from './routes/tasks';
 import { userPlantRoutes } from './routes/userPlants';
 import { catalogue as projectCatalogue, renderPicture } from './seed';
@@ -93,6 +94,8 @@ export function createApp(options: AppOptions = {}): TervaloApp {
       FRAMEABLE_PAGE_HEADERS,
     ),
   );
+
+  app.route('/storefront', storefrontRoutes(deps));
 
   app.get('*', async (c) => (await serveApp(c, config.staticDir)) ?? c.text('Not found.', 404));
 

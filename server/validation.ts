@@ -288,3 +288,22 @@ export function coordinate(problems: Problems, name: string, value: string | und
   if (!Number.isFinite(n) || Math.abs(n) > limit) problems.add(name, `${name} must be a number from -${limit} to ${limit}`);
   return n;
 }
+
+// ---------------------------------------------------------------- storefront orders
+
+const MAX_ORDER_NAME = 100;
+const MAX_ORDER_ADDRESS = 500;
+
+/**
+ * The delivery fields of an order, trimmed; the first fault as one sentence (the checkout
+ * page shows it as it is).
+ */
+export function orderFields(body: Body): { name: string; address: string } {
+  const name = textField(body, 'name') ?? '';
+  const address = textField(body, 'address') ?? '';
+  if (!name) throw badRequest('Please enter the name to deliver to.');
+  if ([...name].length > MAX_ORDER_NAME) throw badRequest(`The name is too long (at most ${MAX_ORDER_NAME} characters).`);
+  if (!address) throw badRequest('Please enter the address to deliver to.');
+  if ([...address].length > MAX_ORDER_ADDRESS) throw badRequest(`The address is too long (at most ${MAX_ORDER_ADDRESS} characters).`);
+  return { name, address };
+}

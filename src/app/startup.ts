@@ -18,7 +18,7 @@ import { createEventChannel } from '../services/events';
 import { createAppValues } from '../services/appValues';
 import { createServiceLayer } from '../services';
 import { createFeedStore } from '../services/feed';
-import { dormantCart } from '../services/storefront';
+import { createShopify } from '../services/storefront';
 import type { AppDeps, Navigator, Timers } from '../controllers/context';
 import { ref } from 'vue';
 
@@ -110,7 +110,7 @@ export function startApp(mount: HTMLElement): StartedApp {
     analytics,
     push,
     feed: createFeedStore(),
-    cart: dormantCart(),
+    cart: createShopify(),
     tabs: appTabBar(engine, values, () => analytics.launchMessenger()),
   };
 

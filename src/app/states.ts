@@ -311,13 +311,15 @@ const tabNotifications = child(tab, 'notifications', {
     notifications: resolve()(({ deps }) => underOverlay(deps, () => deps.services.Notifications.all())),
     boxes_count: resolve()(({ deps }) => deps.services.Boxes.count()),
   },
-  toBuild: true,
+  controller: () => import('../controllers/care/NotificationsCtrl').then((m) => m.NotificationsCtrl),
+  template: () => import('../templates/auth/notifications.vue'),
 });
 const tabNotificationsTutorial = child(tabNotifications, 'tutorial', {
   url: '/:tutorial_id/tutorial',
   slot: 'tab-notifications',
   resolves: { notification: resolve<{}, { tutorial_id: string }>()(({ deps, params }) => deps.feed.find(params.tutorial_id) ?? {}) },
-  toBuild: true,
+  controller: () => import('../controllers/care/NotificationTutorialCtrl').then((m) => m.NotificationTutorialCtrl),
+  template: () => import('../templates/auth/notifications/tutorial.vue'),
 });
 
 // My Garden tab.
@@ -386,7 +388,12 @@ const tabBox = child(tab, 'box', {
   controller: () => import('../controllers/garden/BoxViewCtrl').then((m) => m.BoxViewCtrl),
   template: () => import('../templates/auth/box/view.vue'),
 });
-const tabBoxShoppingList = child(tabBox, 'shopping_list', { url: '/shopping_list', slot: 'tab-mygarden', toBuild: true });
+const tabBoxShoppingList = child(tabBox, 'shopping_list', {
+  url: '/shopping_list',
+  slot: 'tab-mygarden',
+  controller: () => import('../controllers/garden/ShoppingListCtrl').then((m) => m.ShoppingListCtrl),
+  template: () => import('../templates/auth/box/shopping_list.vue'),
+});
 const tabBoxNotes = child(tabBox, 'notes', {
   url: '/notes',
   slot: 'tab-mygarden',
@@ -460,19 +467,22 @@ const tabUserPlant = child(tab, 'user_plant', {
   slot: 'tab-mygarden',
   cache: false,
   resolves: { user_plant: resolve<{}, { id: string }>()(({ deps, params }) => deps.services.UserPlants.get(params.id)) },
-  toBuild: true,
+  controller: () => import('../controllers/care/UserPlantCtrl').then((m) => m.UserPlantCtrl),
+  template: () => import('../templates/auth/box/user_plant/view.vue'),
 });
 const tabUserPlantTutorial = child(tabUserPlant, 'tutorial', {
   url: '/tutorial',
   slot: 'tab-mygarden',
   resolves: { notification: resolve<{ user_plant: Envelope<UserPlant> }>()(({ resolved }) => record(resolved.user_plant?.data)?.next_task ?? {}) },
-  toBuild: true,
+  controller: () => import('../controllers/care/NotificationTutorialCtrl').then((m) => m.NotificationTutorialCtrl),
+  template: () => import('../templates/auth/notifications/tutorial.vue'),
 });
 const tabUserPlantDetails = child(tabUserPlant, 'details', {
   url: '/details',
   slot: 'tab-mygarden',
   resolves: { plant_variety: resolve<{ user_plant: Envelope<UserPlant> }>()(({ resolved }) => record(resolved.user_plant?.data)?.plant_variety ?? {}) },
-  toBuild: true,
+  controller: () => import('../controllers/care/UserPlantDetailsCtrl').then((m) => m.UserPlantDetailsCtrl),
+  template: () => import('../templates/auth/box/user_plant/plant_variety/details.vue'),
 });
 const tabUserPlantTroubleshooting = child(tabUserPlant, 'troubleshooting', {
   url: '/troubleshooting/:plant_variety_id',
@@ -519,19 +529,31 @@ const userPlantOtherIssue = child(userPlantOtherIssues, 'view', {
   resolves: { issue: issueOfVariety('OtherIssues', 'other_issue_id') },
   ...userPlantIssueScreen,
 });
-const tabUserPlantPastTasks = child(tabUserPlant, 'past_tasks', { url: '/past_tasks', slot: 'tab-mygarden', toBuild: true });
+const tabUserPlantPastTasks = child(tabUserPlant, 'past_tasks', {
+  url: '/past_tasks',
+  slot: 'tab-mygarden',
+  controller: () => import('../controllers/care/UserPlantPastTasksCtrl').then((m) => m.UserPlantPastTasksCtrl),
+  template: () => import('../templates/auth/box/user_plant/past_tasks.vue'),
+});
 const tabUserPlantPastTasksTutorial = child(tabUserPlantPastTasks, 'tutorial', {
   url: '/:task_type/tutorial',
   slot: 'tab-mygarden',
   resolves: { notification: taskTypeTutorial },
-  toBuild: true,
+  controller: () => import('../controllers/care/NotificationTutorialCtrl').then((m) => m.NotificationTutorialCtrl),
+  template: () => import('../templates/auth/notifications/tutorial.vue'),
 });
-const tabUserPlantUpcomingTasks = child(tabUserPlant, 'upcoming_tasks', { url: '/upcoming_tasks', slot: 'tab-mygarden', toBuild: true });
+const tabUserPlantUpcomingTasks = child(tabUserPlant, 'upcoming_tasks', {
+  url: '/upcoming_tasks',
+  slot: 'tab-mygarden',
+  controller: () => import('../controllers/care/UserPlantUpcomingTasksCtrl').then((m) => m.UserPlantUpcomingTasksCtrl),
+  template: () => import('../templates/auth/box/user_plant/upcoming_tasks.vue'),
+});
 const tabUserPlantUpcomingTasksTutorial = child(tabUserPlantUpcomingTasks, 'tutorial', {
   url: '/:task_type/tutorial',
   slot: 'tab-mygarden',
   resolves: { notification: taskTypeTutorial },
-  toBuild: true,
+  controller: () => import('../controllers/care/NotificationTutorialCtrl').then((m) => m.NotificationTutorialCtrl),
+  template: () => import('../templates/auth/notifications/tutorial.vue'),
 });
 const tabAddBox = child(tab, 'add_box', {
   url: '/add_box',
@@ -602,7 +624,8 @@ const tabShop = child(tab, 'shop', {
       ['city'],
     ),
   },
-  toBuild: true,
+  controller: () => import('../controllers/shop/ShopCtrl').then((m) => m.ShopCtrl),
+  template: () => import('../templates/auth/shop.vue'),
 });
 const tabShopItems = child(tabShop, 'items', {
   url: '/items/:category?name&plant_id&growing_zone',
@@ -616,7 +639,8 @@ const tabShopItems = child(tabShop, 'items', {
       }),
     ),
   },
-  toBuild: true,
+  controller: () => import('../controllers/shop/ItemsCtrl').then((m) => m.ItemsCtrl),
+  template: () => import('../templates/auth/shop/items.vue'),
 });
 const tabShopSeeds = child(tabShop, 'seeds', {
   url: '/seeds/:category',
@@ -628,7 +652,8 @@ const tabShopSeeds = child(tabShop, 'seeds', {
       ['city'],
     ),
   },
-  toBuild: true,
+  controller: () => import('../controllers/shop/SeedsCtrl').then((m) => m.SeedsCtrl),
+  template: () => import('../templates/auth/shop/seeds.vue'),
 });
 const tabShopProduct = child(tabShop, 'product', {
   url: '/product/:product_id?plant_id',
@@ -642,10 +667,21 @@ const tabShopProduct = child(tabShop, 'product', {
       ['city'],
     ),
   },
-  toBuild: true,
+  controller: () => import('../controllers/shop/ProductCtrl').then((m) => m.ProductCtrl),
+  template: () => import('../templates/auth/shop/product.vue'),
 });
-const tabShopCart = child(tabShop, 'cart', { url: '/cart', slot: 'tab-shop', toBuild: true });
-const tabShopAbout = child(tabShop, 'about', { url: '/about', slot: 'tab-shop', toBuild: true });
+const tabShopCart = child(tabShop, 'cart', {
+  url: '/cart',
+  slot: 'tab-shop',
+  controller: () => import('../controllers/shop/CartCtrl').then((m) => m.CartCtrl),
+  template: () => import('../templates/auth/shop/cart.vue'),
+});
+const tabShopAbout = child(tabShop, 'about', {
+  url: '/about',
+  slot: 'tab-shop',
+  controller: () => import('../controllers/shop/AboutShopCtrl').then((m) => m.AboutShopCtrl),
+  template: () => import('../templates/auth/shop/about.vue'),
+});
 
 /** Every state, parents before children. */
 export const STATES: StateConfig<unknown>[] = [
@@ -730,22 +766,6 @@ export const STATES: StateConfig<unknown>[] = [
 
 /** The screens still to build: they show a placeholder with their name. */
 export const SCREENS_TO_BUILD: readonly string[] = [
-  'tab.notifications',
-  'tab.notifications.tutorial',
-  'tab.box.shopping_list',
-  'tab.user_plant',
-  'tab.user_plant.tutorial',
-  'tab.user_plant.details',
-  'tab.user_plant.past_tasks',
-  'tab.user_plant.past_tasks.tutorial',
-  'tab.user_plant.upcoming_tasks',
-  'tab.user_plant.upcoming_tasks.tutorial',
-  'tab.shop',
-  'tab.shop.items',
-  'tab.shop.seeds',
-  'tab.shop.product',
-  'tab.shop.cart',
-  'tab.shop.about',
 ];
 
 /** Groups of states that share one address shape by design; the first of each opens at such an address. */

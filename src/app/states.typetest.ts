@@ -93,3 +93,26 @@ export const wrongShell = child(tab, 'i', {
   // @ts-expect-error a guest screen's controller (it needs the entry screen's view model) under the signed-in shell
   controller: () => import('../controllers/auth/GateCtrl').then((m) => m.GateCtrl),
 });
+
+const plantPage = child(tab, 'page', {
+  url: '/page/:id',
+  slot: 'tab-explore',
+  slots: ['plant'],
+  resolves: { plant: resolve<{}, { id: string }>()(({ deps, params }) => deps.services.Plants.get(params.id)) },
+  controller: () => import('../controllers/library/PlantCtrl').then((m) => m.PlantCtrl),
+  template: () => import('../templates/auth/plant.vue'),
+});
+
+export const subView = child(plantPage, 'details', {
+  url: '/details',
+  slot: 'plant',
+  controller: () => import('../controllers/library/PlantSubViewCtrls').then((m) => m.PlantDetailsCtrl),
+  template: () => import('../templates/plants/details.vue'),
+});
+
+export const inPlaceOfItsParent = child(plantPage, 'next', {
+  url: '/next',
+  slot: 'tab-explore',
+  // @ts-expect-error a screen that takes its parent's place sits in the screen holding both (the shell), not in the plant page
+  controller: () => import('../controllers/library/PlantSubViewCtrls').then((m) => m.PlantDetailsCtrl),
+});

@@ -9,6 +9,7 @@ import type { ShellChrome } from '../platform/navigation/define';
 import type { TabBar } from '../platform/navigation/tabs';
 import { num } from '../services/records';
 import { SPACE_TYPE_LABELS, SUNLIGHT_LABELS } from '../shared/boxes';
+import { cartOperations } from './shop/cart';
 
 export const LOGOUT_CLEAR_DELAY_MS = 300;
 
@@ -41,7 +42,8 @@ function refreshNotificationsCount(deps: AppDeps): void {
 }
 
 export function AuthCtrl(deps: AppDeps, ctx: ControllerContext): ShellVm {
-  const { services, values, nav, cart, analytics, events, device, timers } = deps;
+  const { services, values, nav, analytics, events, device, timers } = deps;
+  const cart = cartOperations(deps);
 
   ctx.onBeforeEnter(() => {
     values.user = services.Auth.user;

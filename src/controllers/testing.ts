@@ -145,7 +145,7 @@ export function fakeDeps(services: Partial<ServiceLayer> = {}): FakeDeps {
     push: { startPush: () => {}, registerDeviceForPush: async () => {} },
     feed: createFeedStore(),
     cart: dormantCart(),
-    tabs: { values: { hideTabs: false }, slots: [], buttons: [], selected: () => undefined, tap: () => {} },
+    tabs: { values: { hideTabs: false }, slots: [], buttons: [], selected: () => undefined, tap: () => {}, hrefOf: () => '#' },
   };
 }
 

@@ -9,8 +9,11 @@ export interface FeedStore {
   readonly entries: readonly Task[];
   /** Puts a fetched list in place of the one shown. */
   replace(entries: readonly Task[]): void;
-  /** Takes one entry out (the very record, wherever it now is in the list). */
-  remove(entry: Task): void;
+  /**
+   * Takes out the entry with this id, by numeric value, from the list as it is now: a
+   * refresh may have put other records of the same tasks in place meanwhile.
+   */
+  remove(id: unknown): void;
   /** The entry whose id equals an address parameter, by numeric value. */
   find(id: unknown): Task | undefined;
 }
@@ -24,8 +27,8 @@ export function createFeedStore(): FeedStore {
     replace(entries) {
       state.entries = entries.filter((entry) => record(entry) !== null);
     },
-    remove(entry) {
-      state.entries = state.entries.filter((e) => e !== entry);
+    remove(id) {
+      if (state.entries.some((entry) => sameId(entry.id, id))) state.entries = state.entries.filter((entry) => !sameId(entry.id, id));
     },
     find(id) {
       return state.entries.find((entry) => sameId(entry.id, id));

@@ -240,12 +240,13 @@ export interface UserPlant extends Passthrough {
   id: Id;
   plant_variety?: PlantVariety;
   transplant?: Flag;
-  planted_date?: DateText | null;
-  transplanted_date?: DateText | null;
-  germinated_date?: DateText | null;
-  thinned_date?: DateText | null;
-  trellised_date?: DateText | null;
-  harvested_date?: DateText | null;
+  // A date the client has just recorded is held as the picked date-time itself.
+  planted_date?: DateText | Date | null;
+  transplanted_date?: DateText | Date | null;
+  germinated_date?: DateText | Date | null;
+  thinned_date?: DateText | Date | null;
+  trellised_date?: DateText | Date | null;
+  harvested_date?: DateText | Date | null;
   progress?: number;
   next_task?: Task | null;
   future_tasks?: FutureTasks;

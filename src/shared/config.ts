@@ -10,10 +10,12 @@ const env: Env = (import.meta as { env?: Env }).env ?? {};
 /** The release build: no simulator, HTTPS only. */
 export const RELEASE = env.MODE === 'production';
 
-function setting(name: string, fallback: string): string {
-  const value = env[`TERVALO_${name}`];
+function settingOf(from: Env, name: string, fallback: string): string {
+  const value = from[`TERVALO_${name}`];
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
 }
+
+const setting = (name: string, fallback: string) => settingOf(env, name, fallback);
 
 function pageOrigin(): string {
   const loc = (globalThis as { location?: { origin?: string } }).location;
@@ -57,3 +59,46 @@ export const SHOPIFY_DOMAIN = setting('SHOPIFY_DOMAIN', 'tervalo');
 export const SHOPIFY_APP_ID = setting('SHOPIFY_APP_ID', '6');
 /** Origin of the storefront's checkout pages. */
 export const CHECKOUT_ORIGIN = setting('CHECKOUT_ORIGIN', RELEASE ? 'https://checkout.tervalo.com' : pageOrigin());
+
+// ---------------------------------------------------------------- the storefront's script
+
+/** The local storefront's stand-in of the storefront SDK, served by the reference server. */
+export const STOREFRONT_STAND_IN = 'storefront/shopify-buy.js';
+const STOREFRONT_SDK_DEFAULT = 'https://sdks.shopifycdn.com/js-buy-sdk/0.7.1/shopify-buy.umd.polyfilled.min.js';
+const INTEGRITY = /^(sha256|sha384|sha512)-[A-Za-z0-9+/]+={0,2}$/;
+const VERSIONED = /\/v?\d+\.\d+(\.\d+)?[/.-]/;
+
+/** The script tag's address and integrity hash, or a note that the page loads no storefront script. */
+export type StorefrontScript = { src: string; integrity?: string } | { src: null; note: string };
+
+/**
+ * Which storefront script the page loads: in development and demo builds the local
+ * stand-in from the reference server; in a release the vendor's SDK from
+ * `TERVALO_SHOPIFY_SDK_URL`, an HTTPS address naming one version, and only with its
+ * Subresource Integrity hash `TERVALO_SHOPIFY_SDK_INTEGRITY` (the browser then runs
+ * nothing but those very bytes). A release without a hash loads no storefront script;
+ * a malformed address or hash stops the build.
+ */
+export function storefrontScript(release: boolean, from: Env): StorefrontScript {
+  if (!release) return { src: STOREFRONT_STAND_IN };
+  const src = settingOf(from, 'SHOPIFY_SDK_URL', STOREFRONT_SDK_DEFAULT);
+  const integrity = settingOf(from, 'SHOPIFY_SDK_INTEGRITY', '');
+  let url: URL;
+  try {
+    url = new URL(src);
+  } catch {
+    throw new Error(`TERVALO_SHOPIFY_SDK_URL is not a URL: ${src}`);
+  }
+  if (url.protocol !== 'https:') throw new Error(`TERVALO_SHOPIFY_SDK_URL must use HTTPS: ${src}`);
+  if (!VERSIONED.test(url.pathname) || /latest/i.test(url.pathname)) {
+    throw new Error(`TERVALO_SHOPIFY_SDK_URL must name one version of the SDK (not "latest"): ${src}`);
+  }
+  if (!integrity) {
+    return { src: null, note: 'no TERVALO_SHOPIFY_SDK_INTEGRITY given: the release loads no storefront script, so nothing reaches a cart' };
+  }
+  const hashes = integrity.split(/\s+/);
+  if (!hashes.every((hash) => INTEGRITY.test(hash))) {
+    throw new Error('TERVALO_SHOPIFY_SDK_INTEGRITY must be one or more sha256-, sha384- or sha512- hashes in base64');
+  }
+  return { src, integrity: hashes.join(' ') };
+}

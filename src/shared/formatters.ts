@@ -12,6 +12,8 @@ export { htmlToText };
 /** The app's own pictures for missing ones. */
 export const PLANT_PLACEHOLDER = 'img/plant_placeholder.png';
 export const HEXAGON_PLACEHOLDER = 'img/hexagon_placeholder.jpeg';
+/** The picture of a store category that has none. */
+export const CATEGORY_PLACEHOLDER = 'img/seeds.png';
 
 type Fields = Record<string, unknown>;
 

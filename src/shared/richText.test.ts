@@ -214,6 +214,10 @@ describe.skipIf(!chromiumPath)('in Chromium', () => {
     expect(await sanitize(markup)).toBe(markup);
   });
 
+  it('sanitizeHtml marks a picture without a description as decoration', async () => {
+    expect(await sanitize('<img src="https://example.com/basil.jpg">')).toBe('<img src="https://example.com/basil.jpg" alt="">');
+  });
+
   it('sanitizeHtml keeps the text around removed content', async () => {
     expect(await sanitize('<p>Hi<script>x()</script> there</p>')).toBe('<p>Hi there</p>');
   });

@@ -42,6 +42,14 @@ const SANITIZER_SETTINGS = {
   FORBID_ATTR: ['style', 'action', 'formaction'],
 };
 
+// A picture the editors gave no description is decoration to a screen reader,
+// which would otherwise read out its file name.
+if (DOMPurify.isSupported) {
+  DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+    if (node.nodeName === 'IMG' && !(node as Element).hasAttribute('alt')) (node as Element).setAttribute('alt', '');
+  });
+}
+
 function purified(markup: string): string {
   if (!DOMPurify.isSupported) return escapeHtml(stripMarkup(markup));
   try {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page, Request } from 'playwright-core';
-import { screenshot, showing, startHarness, tokenStorage, waitForScreen, type Harness } from './support';
+import type { Page } from 'playwright-core';
+import { showing, startHarness, tokenStorage, waitForScreen, type Harness } from './support';
+import { popupTitle, recordRequests, screen, shot, tapPopup } from './gardenSupport';
 
 let harness: Harness;
 beforeAll(async () => {
@@ -9,8 +10,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await harness?.close();
 });
-
-const screen = (page: Page, state: string) => page.locator(`.nav-screen[data-state="${state}"]`);
 
 async function api<T = Record<string, unknown>>(token: string, method: string, path: string, body?: unknown): Promise<T> {
   const answer = await fetch(`${harness.url}api/v2${path}`, {
@@ -40,50 +39,6 @@ async function gardenerWithBox(): Promise<{ token: string; boxId: number }> {
   const box = await api<{ id: number }>(token, 'POST', '/boxes', { ...form, box_squares: plan });
   await api(token, 'GET', `/boxes/${box.id}`); // the greeting belongs to the first visit
   return { token, boxId: box.id };
-}
-
-function recordRequests(page: Page): Array<{ line: string; body: unknown }> {
-  const sent: Array<{ line: string; body: unknown }> = [];
-  page.on('request', (request: Request) => {
-    const url = new URL(request.url());
-    const at = url.pathname.indexOf('/api/v2/');
-    if (at < 0) return;
-    let body: unknown;
-    try {
-      body = request.postDataJSON();
-    } catch {
-      body = undefined;
-    }
-    sent.push({ line: `${request.method()} ${url.pathname.slice(at + '/api/v2'.length)}${url.search}`, body });
-  });
-  return sent;
-}
-
-async function popupTitle(page: Page): Promise<string> {
-  const title = page.locator('.ui-popup-title');
-  await title.waitFor();
-  return (await title.textContent()) ?? '';
-}
-
-/** Taps a button of the popup showing and waits until that popup has gone (another may follow it). */
-async function tapPopup(page: Page, button: string): Promise<void> {
-  const popup = page.locator('.ui-popup').first();
-  const title = await popup.getAttribute('aria-label');
-  await popup.locator('.ui-popup-button', { hasText: new RegExp(`^\\s*${button}\\s*$`) }).click();
-  await page.locator(`.ui-popup[aria-label="${title}"]`).waitFor({ state: 'detached' });
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      !document.querySelector('.ui-loading, [class*="-enter-active"], [class*="-leave-active"]') &&
-      [...document.querySelectorAll('.nav-screen img')].every((img) => {
-        const box = img.getBoundingClientRect();
-        const inView = box.width > 0 && box.bottom > 0 && box.top < innerHeight;
-        return !inView || (img as HTMLImageElement).complete;
-      }),
-  );
-  await screenshot(page, name);
 }
 
 async function openBox(token: string, boxId: number, query = ''): Promise<Page> {

@@ -50,7 +50,7 @@ async function openGuestExplore(page: Page) {
 }
 
 async function search(page: Page, text: string) {
-  await page.locator('.nav-screen[data-state$="cities"] ion-searchbar input').fill(text);
+  await page.locator('.nav-screen[data-state$="cities"]').getByRole('searchbox', { name: 'Search cities' }).fill(text);
 }
 
 /**
@@ -212,7 +212,7 @@ describe('signed-in explore and posts', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await waitForScreen(page, 'tab.explore');
     await page.getByRole('button', { name: 'Search plants and posts' }).click();
-    await page.locator('.tab-explore-search input').fill('basil');
+    await page.getByRole('searchbox', { name: 'Search plants and posts' }).fill('basil');
     await expect.poll(() => rows.allTextContents()).toContain('Basil');
     await screenshot(page, 'explore-search');
     await page.locator('.tab-explore-row', { hasText: 'Basil' }).first().click();

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page, Request } from 'playwright-core';
-import { screenshot, showing, startHarness, tokenStorage, waitForScreen, type Harness } from './support';
+import type { Page } from 'playwright-core';
+import { showing, startHarness, tokenStorage, waitForScreen, type Harness } from './support';
+import { popupTitle, recordRequests, screen, shot, tapPopup, toTop } from './gardenSupport';
 
 let harness: Harness;
 beforeAll(async () => {
@@ -9,69 +10,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await harness?.close();
 });
-
-const screen = (page: Page, state: string) => page.locator(`.nav-screen[data-state="${state}"]`);
-
-/** The API requests a page sends, as `METHOD /path`, with their bodies. */
-function recordRequests(page: Page): Array<{ line: string; body: unknown }> {
-  const sent: Array<{ line: string; body: unknown }> = [];
-  page.on('request', (request: Request) => {
-    const url = new URL(request.url());
-    const at = url.pathname.indexOf('/api/v2/');
-    if (at < 0) return;
-    let body: unknown;
-    try {
-      body = request.postDataJSON();
-    } catch {
-      body = undefined;
-    }
-    sent.push({ line: `${request.method()} ${url.pathname.slice(at + '/api/v2'.length)}`, body });
-  });
-  return sent;
-}
-
-async function popupTitle(page: Page): Promise<string> {
-  const title = page.locator('.ui-popup-title');
-  await title.waitFor();
-  return (await title.textContent()) ?? '';
-}
-
-/** Taps a button of the popup showing and waits until that popup has gone (another may follow it). */
-async function tapPopup(page: Page, button: string): Promise<void> {
-  const popup = page.locator('.ui-popup').first();
-  const title = await popup.getAttribute('aria-label');
-  await popup.locator('.ui-popup-button', { hasText: new RegExp(`^\\s*${button}\\s*$`) }).click();
-  await page.locator(`.ui-popup[aria-label="${title}"]`).waitFor({ state: 'detached' });
-}
-
-/** Waits until no image on the showing screen is still loading, and the screen has settled, for a screenshot. */
-async function settled(page: Page): Promise<void> {
-  // Lazy pictures below the fold do not load; only those in view count.
-  await page.waitForFunction(
-    () =>
-      [...document.querySelectorAll('.nav-screen img')].every((img) => {
-        const box = img.getBoundingClientRect();
-        const inView = box.width > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
-        return !inView || (img as HTMLImageElement).complete;
-      }),
-    null,
-    { timeout: 10_000 },
-  );
-  await page.waitForFunction(() => !document.querySelector('.ui-loading, [class*="-enter-active"], [class*="-leave-active"]'));
-}
-
-/** Scrolls the showing screen's content to its top. */
-async function toTop(page: Page, state: string): Promise<void> {
-  await screen(page, state).locator('ion-content').evaluate(async (el) => {
-    const scroller = await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
-    scroller.scrollTop = 0;
-  });
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  await settled(page);
-  await screenshot(page, name);
-}
 
 /** A new gardener's phone on My Garden, through the tab bar. */
 async function openGarden(query = ''): Promise<{ page: Page; token: string }> {

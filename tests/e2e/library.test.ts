@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { screenshot, showing, startHarness, tokenStorage, waitForScreen, type Harness } from './support';
+import { atRest, raise, screenshot, showing, startHarness, tokenStorage, waitForScreen, type Harness } from './support';
 
 let harness: Harness;
 let token: string;
@@ -38,7 +38,7 @@ async function picturesLoaded(page: Page): Promise<void> {
   await page.waitForFunction(() => [...document.querySelectorAll('.nav-screen img')].every((img) => (img as HTMLImageElement).complete), null, {
     timeout: 10_000,
   });
-  await page.waitForTimeout(350);
+  await atRest(page);
 }
 
 async function search(page: Page, text: string): Promise<void> {
@@ -87,7 +87,6 @@ async function openPlant(page: Page, name: string, searchText = name): Promise<v
 async function goBack(page: Page, from: string, state: string): Promise<void> {
   await page.locator(`[data-state="${from}"] .nav-back`).click();
   await waitForScreen(page, state);
-  await page.waitForTimeout(350);
 }
 
 const varietyOnPage = (page: Page) => page.locator('[data-state="tab.library.plant"] .variety-choice-value').textContent();
@@ -118,12 +117,12 @@ describe('library plant page', () => {
     await screenshot(page, 'library-tutorials');
 
     await goBack(page, 'tab.library.plant.tutorials', 'tab.library.plant');
-    expect(await varietyOnPage(page)).toBe('Dwarf Blue Curled');
-    expect(await select.inputValue()).toBe('2');
+    await expect.poll(() => varietyOnPage(page)).toBe('Dwarf Blue Curled');
+    await expect.poll(() => select.inputValue()).toBe('2');
 
     // The search stays, and the plant opened anew (from the cache: no request) shows its first variety.
     await goBack(page, 'tab.library.plant', 'tab.library');
-    expect(await page.locator('.library-search input').inputValue()).toBe('brassica');
+    await expect.poll(() => page.locator('.library-search input').inputValue()).toBe('brassica');
     const plantRequests = () => sent.filter((r) => r.startsWith('GET /plants/26?'));
     expect(plantRequests()).toHaveLength(1);
     await page.locator('[data-state="tab.library"] .library-row[data-plant="26"]').click();
@@ -177,7 +176,8 @@ describe('plant page of explore', () => {
     await screenshot(page, 'plant-details');
     await buy.click();
     await expect.poll(() => buy.textContent()).toContain('Added To Cart');
-    expect(await buy.getAttribute('disabled')).not.toBeNull();
+    // The button reflects its disabled state a render after its text changes.
+    await expect.poll(() => buy.getAttribute('disabled')).not.toBeNull();
 
     // Scroll down, switch: the new sub-view starts at the top, with the variety chosen before.
     await screen.locator('.plant-details select.variety-choice-select').selectOption({ index: 1 });
@@ -223,7 +223,6 @@ describe('plant page of explore', () => {
     expect(await sections.count()).toBeGreaterThanOrEqual(3);
     expect(await screen.locator('.tutorial-login').count()).toBe(await sections.count());
     expect(await screen.locator('.tutorial-text').count()).toBe(0);
-    await page.waitForTimeout(400);
     await screenshot(page, 'guest-plant-tutorials');
 
     await screen.locator('ion-segment-button', { hasText: 'Help' }).click();
@@ -231,6 +230,27 @@ describe('plant page of explore', () => {
     await screen.getByRole('button', { name: 'Start Growing' }).click();
     await waitForScreen(page, 'main.gate');
     expect(await showing(page)).toBe('main.gate');
+  });
+});
+
+describe('the response cache', () => {
+  it('answers a plant read again from memory, and after the app was in the background from the server', async () => {
+    const page = await openLibrary();
+    const sent = recordRequests(page);
+    const plantReads = () => sent.filter((r) => r.startsWith('GET /plants/26?'));
+    const row = page.locator('[data-state="tab.library"] .library-row[data-plant="26"]');
+    await openPlant(page, 'Kale', 'brassica');
+    await goBack(page, 'tab.library.plant', 'tab.library');
+    await row.click();
+    await waitForScreen(page, 'tab.library.plant');
+    expect(plantReads()).toHaveLength(1);
+
+    await goBack(page, 'tab.library.plant', 'tab.library');
+    await raise(page, 'pause');
+    await raise(page, 'resume');
+    await row.click();
+    await waitForScreen(page, 'tab.library.plant');
+    await expect.poll(() => plantReads().length).toBe(2);
   });
 });
 
@@ -314,7 +334,8 @@ async function expectHarmless(page: Page, state: string, expectedTexts: number):
     expect(text).not.toContain('window.__ran');
   }
   for (const link of await screen.locator('.rich-text a').all()) await link.click();
-  await page.waitForTimeout(200);
+  // What a tap on a link sets off runs in a later task; two turns of the page's event loop let it.
+  await page.evaluate(() => new Promise((done) => setTimeout(() => setTimeout(done))));
   expect(await page.evaluate('window.__ran')).toBeUndefined();
 }
 
@@ -411,7 +432,7 @@ describe('planted plant troubleshooting', () => {
     await expect.poll(() => screen.locator('.user-plant-issues-empty').textContent()).toBe('No disease information currently available for this plant.');
     await expect.poll(scrolled).toBe(0);
     await page.setViewportSize({ width: 375, height: 667 });
-    await page.waitForTimeout(350);
+    await page.waitForFunction(() => innerHeight === 667);
     await screenshot(page, 'user-plant-troubleshooting-empty');
     await screen.locator('ion-segment-button', { hasText: 'Other' }).click();
     await screen.locator('.issue-row').first().waitFor();

@@ -73,7 +73,7 @@ describe('the city changed from the settings', () => {
     await settings.locator('[data-row="location"]').click();
     await waitForScreen(page, 'tab.settings.cities');
     const list = page.locator('.nav-screen[data-state="tab.settings.cities"]');
-    await list.locator('ion-searchbar input').fill('Portland');
+    await list.getByRole('searchbox', { name: 'Search cities' }).fill('Portland');
     await list.locator('.cities-entry', { hasText: 'Portland, OR' }).first().click();
     await waitForScreen(page, 'tab.settings');
     await expect.poll(() => locationRow.textContent()).toContain('Portland');

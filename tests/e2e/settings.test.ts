@@ -53,7 +53,6 @@ describe('settings', () => {
     expect(await rowValue(page, 'name').textContent()).toBe('Ada Gardener');
     expect((await rowValue(page, 'location').textContent())?.length).toBeGreaterThan(0);
     expect(await page.locator('ion-tab-bar').isVisible()).toBe(true);
-    await page.waitForTimeout(400);
     await screenshot(page, 'settings');
 
     const saved = page.waitForResponse((r) => r.url().endsWith('/api/v2/users') && r.request().method() === 'PUT');
@@ -80,7 +79,6 @@ describe('settings', () => {
     expect(await page.evaluate(() => location.hash)).toBe('#/tab/settings/name');
     await type(page, 'First Name', 'Grace');
     await type(page, 'Last Name', 'Hopper');
-    await page.waitForTimeout(400);
     await screenshot(page, 'settings-name');
     await save(page, 'tab.settings.name');
     await waitForScreen(page, 'tab.settings');
@@ -117,7 +115,6 @@ describe('settings', () => {
     await settings(page).locator('[data-row="password"]').click();
     await waitForScreen(page, 'tab.settings.password');
     expect(await page.evaluate(() => location.hash)).toBe('#/tab/settings/password');
-    await page.waitForTimeout(400);
     await screenshot(page, 'settings-password');
 
     await type(page, 'Current Password', 'not-my-password');
@@ -132,7 +129,6 @@ describe('settings', () => {
         'Password is too short (minimum is 8 characters)\n' +
         "Password confirmation doesn't match Password\n",
     );
-    await page.waitForTimeout(400);
     await screenshot(page, 'settings-password-error');
     await page.getByRole('button', { name: 'OK' }).click();
     expect(await (await field(page, 'New Password')).inputValue()).toBe('short');
@@ -169,11 +165,11 @@ describe('settings', () => {
     expect(await page.locator('ion-tab-bar').isVisible()).toBe(true);
   });
 
-  it('opens the privacy policy in the in-app browser and writes to support through the mail app', async (test) => {
+  it('opens the privacy policy in the in-app browser and writes to support through the mail app', async () => {
     const { page } = await openSettings();
-    const standIns = await page.evaluate(() => Boolean((window as { cordova?: { InAppBrowser?: unknown } }).cordova?.InAppBrowser));
-    // Until the simulator installs the in-app browser and mail stand-ins, the page would leave for a real tab.
-    if (!standIns) test.skip('the simulator has no in-app browser stand-in yet');
+    // Without the stand-in the road cannot be walked: a fault of the simulator, never a reason to pass.
+    const standIn = await page.evaluate(() => Boolean((window as { cordova?: { InAppBrowser?: unknown } }).cordova?.InAppBrowser));
+    expect(standIn, 'the simulator offers the in-app browser stand-in').toBe(true);
     await settings(page).locator('[data-row="privacy"]').click();
     const frame = page.locator('.sim-browser iframe');
     await expect.poll(() => frame.getAttribute('src')).toMatch(/\/privacy-policy$/);
@@ -181,7 +177,6 @@ describe('settings', () => {
       .poll(() => page.frameLocator('.sim-browser iframe').locator('h1').textContent())
       .toBe('Privacy Policy');
     expect(await page.locator('.sim-browser input').count()).toBe(0);
-    await page.waitForTimeout(400);
     await screenshot(page, 'settings-privacy');
     await page.locator('.sim-browser').getByRole('button', { name: 'Done' }).click();
     expect(await page.locator('.sim-browser').count()).toBe(0);
@@ -195,12 +190,13 @@ describe('settings', () => {
     const { page, token } = await openSettings();
     await settings(page).locator('[data-row="logout"]').click();
     await waitForScreen(page, 'main.gate');
-    await page.waitForTimeout(400);
+    // The signed-in screens and their history are let go of a moment after the sign-out.
+    await expect.poll(() => page.locator('.nav-screen[data-state^="tab."]').count()).toBe(0);
     await raise(page, 'backbutton');
-    await page.waitForTimeout(300);
+    // Back on a first screen answers with the exit toast instead of going anywhere.
+    await expect.poll(() => page.locator('.sim-toast').textContent()).toBe('Press back button again to exit');
     expect(await showing(page)).toBe('main.gate');
     expect(await page.evaluate(() => location.hash)).toBe('#/main/gate');
-    expect(await page.locator('.nav-screen[data-state^="tab."]').count()).toBe(0);
     const answer = await fetch(`${harness.url}api/v2/users`, { headers: { 'X-Auth-Token': token } });
     expect(answer.status).toBe(401);
   });

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
+import { checkScreen } from './checks';
 import { screenshot, showing, startHarness, tokenStorage, VIEWPORT, waitForScreen, type Harness } from './support';
 
 let harness: Harness;
@@ -97,6 +98,7 @@ describe('sign-in screens', () => {
     await page.getByRole('button', { name: 'Log In', exact: true }).last().click();
     await expect.poll(() => alerts(page)).toEqual([['Unable to log in.', 'Please make sure your email and password are correct.']]);
     await page.waitForFunction(() => !document.querySelector('.ui-popup-enter-active'));
+    await checkScreen(page, 'main.login');
     await screenshot(page, 'signin-login-refused');
     await page.getByRole('button', { name: 'OK', exact: true }).click();
     expect(await field(page, 'Email').inputValue()).toBe(email);
@@ -121,8 +123,10 @@ describe('sign-in screens', () => {
     await page.locator('.signin-submit').click();
     await expect.poll(() => alerts(page)).toEqual([['Unable to log in.', 'Please make sure your email and password are correct.']]);
     await page.getByRole('button', { name: 'OK', exact: true }).click();
-    await page.waitForTimeout(300);
+    // A way to the gate would have started with the refused answer, before its alert showed.
+    await settled(page);
     expect(await showing(page)).toBe('main.login');
+    expect(await page.evaluate(() => location.hash)).toBe('#/main/login');
   });
 
   it('signs in with the right password and lands on the library', async () => {
@@ -168,11 +172,12 @@ describe('sign-in screens', () => {
 });
 
 describe('Facebook sign-in', () => {
-  async function toGate(): Promise<Page | null> {
+  async function toGate(): Promise<Page> {
     const { page } = await harness.open({ storage: { onboarded: 'true' } });
     await waitForScreen(page, 'main.gate');
-    // The device simulator offers the Facebook stand-in once it is wired in.
-    return (await page.evaluate(() => 'facebookConnectPlugin' in window)) ? page : null;
+    // Without the stand-in the road cannot be walked: a fault of the simulator, never a reason to pass.
+    expect(await page.evaluate(() => 'facebookConnectPlugin' in window), 'the simulator offers the Facebook stand-in').toBe(true);
+    return page;
   }
 
   it('a development token from the plugin is exchanged against the server and leads to the library', async () => {
@@ -194,9 +199,8 @@ describe('Facebook sign-in', () => {
     expect(sent.indexOf('GET /auth/validate_token')).toBeGreaterThan(sent.indexOf('POST /auth/facebook'));
   });
 
-  it('the stand-in dialog signs in with an e-mail; the token record goes up as an object', async ({ skip }) => {
+  it('the stand-in dialog signs in with an e-mail; the token record goes up as an object', async () => {
     const page = await toGate();
-    if (!page) return skip('the simulator has no Facebook stand-in yet');
     const bodies: unknown[] = [];
     page.on('request', (r) => r.url().endsWith('/auth/facebook') && bodies.push(r.postDataJSON()));
     await page.getByRole('button', { name: 'Continue with Facebook' }).click();
@@ -208,9 +212,8 @@ describe('Facebook sign-in', () => {
     expect(bodies).toEqual([{ fb_token: { access_token: expect.stringMatching(/^dev-facebook:/), expires_in: expect.anything() } }]);
   });
 
-  it('cancelling the dialog says "Oops." and lets go of the overlay', async ({ skip }) => {
+  it('cancelling the dialog says "Oops." and lets go of the overlay', async () => {
     const page = await toGate();
-    if (!page) return skip('the simulator has no Facebook stand-in yet');
     await page.getByRole('button', { name: 'Continue with Facebook' }).click();
     await page.getByRole('dialog', { name: 'Log in with Facebook' }).getByRole('button', { name: 'Cancel' }).click();
     await expect.poll(() => alerts(page)).toEqual([['Oops.', "Couldn't complete logging in with Facebook."]]);

@@ -5,6 +5,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { startServer } from '../../server/server';
+import { checkScreen } from './checks';
 
 export const VIEWPORT = { width: 375, height: 667 };
 const ROOT = resolve(import.meta.dirname, '../..');
@@ -24,7 +25,14 @@ export interface OpenOptions {
   storage?: Record<string, string>;
   height?: number;
   query?: string;
+  /** The platform the simulator plays, and so the look (default: iOS). */
+  look?: 'ios' | 'android';
+  /** A font family to show every text in instead of the app's, as on a phone without its fonts. */
+  font?: string;
 }
+
+/** A font far wider than the app's own, as a machine without Roboto or San Francisco shows the app. */
+export const WIDE_FONT = "'DejaVu Sans', 'Verdana', sans-serif";
 
 let counter = 0;
 
@@ -58,9 +66,19 @@ export async function startHarness(): Promise<Harness> {
         const values = ${JSON.stringify(storage)};
         for (const key of Object.keys(values)) localStorage.setItem(key, values[key]);
       })();`);
+      if (options.font) {
+        await context.addInitScript((font: string) => {
+          document.addEventListener('DOMContentLoaded', () => {
+            const style = document.createElement('style');
+            style.textContent = `:root { --ion-font-family: ${font} !important; } * { font-family: ${font} !important; }`;
+            document.head.append(style);
+          });
+        }, options.font);
+      }
       const page = await context.newPage();
       page.on('pageerror', (error) => console.error('page error:', error.message));
-      await page.goto(`${server.url}${options.query ?? ''}`);
+      const query = options.query ?? (options.look ? `?platform=${options.look}` : '');
+      await page.goto(`${server.url}${query}`);
       return { page, context };
     },
     async signUp(email = `gardener${++counter}-${Date.now()}@example.com`, password = 'sunflower-seeds') {
@@ -84,7 +102,30 @@ export function tokenStorage(token: string): Record<string, string> {
   return { auth_headers: JSON.stringify({ 'X-Auth-Token': token }) };
 }
 
+/**
+ * Waits until the page is at rest for a picture: fonts loaded, the pictures on
+ * screen decoded (or failed), and no finite animation or transition running.
+ */
+export async function atRest(page: Page, timeout = 10_000): Promise<void> {
+  await settled(page, timeout);
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    const onScreen = [...document.images].filter((img) => {
+      const box = img.getBoundingClientRect();
+      return box.width > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+    });
+    await Promise.all(onScreen.map((img) => img.decode().catch(() => undefined)));
+  });
+  await page.waitForFunction(
+    () =>
+      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+    null,
+    { timeout },
+  );
+}
+
 export async function screenshot(page: Page, name: string): Promise<void> {
+  await atRest(page);
   mkdirSync(SCREENSHOTS, { recursive: true });
   // The simulator's panel button is not part of the app.
   await page.screenshot({ path: resolve(SCREENSHOTS, `${name}.png`), style: '.sim-panel { display: none !important; }' });
@@ -99,14 +140,31 @@ export async function showing(page: Page): Promise<string | null> {
   });
 }
 
-/** Waits until the screen of `state` is showing and no screen transition is running. */
+/**
+ * Waits until the screen of `state` is showing and no screen transition is
+ * running, then checks it (accessibility and layout, once per look and address).
+ */
 export async function waitForScreen(page: Page, state: string, timeout = 10_000): Promise<void> {
-  await page.waitForSelector(`.nav-screen[data-state="${state}"]`, { state: 'visible', timeout });
-  await page.waitForFunction(
-    () => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'),
-    null,
-    { timeout },
-  );
+  try {
+    await page.waitForSelector(`.nav-screen[data-state="${state}"]`, { state: 'visible', timeout });
+  } catch (error) {
+    // Say what the phone showed instead: the screen, its address, any popup or overlay.
+    const shown = await page
+      .evaluate(() => ({
+        hash: location.hash,
+        popups: [...document.querySelectorAll('.ui-popup')].map((p) => p.textContent?.trim()),
+        loading: Boolean(document.querySelector('.ui-loading')),
+      }))
+      .catch(() => null);
+    throw new Error(`${state} did not show; showing ${await showing(page).catch(() => '?')} with ${JSON.stringify(shown)}`, { cause: error });
+  }
+  await settled(page, timeout);
+  await checkScreen(page, state);
+}
+
+/** Waits until no screen, popup or overlay is sliding or fading in or out. */
+export async function settled(page: Page, timeout = 10_000): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'), null, { timeout });
 }
 
 export async function raise(page: Page, event: 'pause' | 'resume' | 'online' | 'offline' | 'backbutton'): Promise<void> {

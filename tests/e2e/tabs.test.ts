@@ -59,3 +59,34 @@ describe('screens below an embedded sub-view', () => {
     expect(await page.locator('.nav-screen[data-state="tab.plant.troubleshooting"]').isVisible()).toBe(true);
   });
 });
+
+describe('the signed-in shell', () => {
+  it('a push refreshes the Notifications badge from the server', async () => {
+    const { token } = await harness.signUp();
+    const { page } = await harness.open({ storage: tokenStorage(token) });
+    await waitForScreen(page, 'tab.library');
+    const badge = page.locator('[data-tab-button="Notifications"] ion-badge');
+    await page.waitForLoadState('networkidle');
+    expect(await badge.count()).toBe(0);
+    // Tasks came due meanwhile: the server now counts three.
+    await page.route('**/api/v2/notifications/count', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ data: 3 }) }),
+    );
+    await page.locator('.sim-panel-toggle').click();
+    await page.getByRole('button', { name: 'Deliver push' }).click();
+    await expect.poll(() => badge.textContent()).toBe('3');
+  });
+
+  it('a 401 on a signed-in screen leads to the gate', async () => {
+    const { token } = await harness.signUp();
+    const { page } = await harness.open({ storage: tokenStorage(token) });
+    await waitForScreen(page, 'tab.library');
+    await page.waitForLoadState('networkidle');
+    // The session ends elsewhere (signed out on another phone): the server no longer knows the token.
+    const signedOut = await fetch(`${harness.url}api/v2/auth/sign_out`, { method: 'DELETE', headers: { 'X-Auth-Token': token } });
+    expect(signedOut.status).toBe(200);
+    await page.evaluate(() => (location.hash = '#/tab/settings'));
+    await waitForScreen(page, 'main.gate');
+    expect(await page.evaluate(() => location.hash)).toBe('#/main/gate');
+  });
+});

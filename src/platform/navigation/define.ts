@@ -128,57 +128,80 @@ export type ViewFlags = {
 
 // ---- the builder --------------------------------------------------------------
 
-/** A defined state, carrying the types its descendants build on. */
-export interface StateNode<Name extends string, R, P, VM, Shell> {
+/**
+ * A defined state, carrying the types its descendants build on: its resolves `R`,
+ * parameters `P`, the view model its screen shows `VM`, the shell above it, and
+ * for every slot a screen on its path offers, the view model of that screen
+ * (`Owners`): a child's screen sits in the screen that offers its slot, and that
+ * screen's view model is the child's parent.
+ */
+export interface StateNode<Name extends string, R, P, VM, Shell, Owners> {
   readonly name: Name;
   readonly config: StateConfig<unknown>;
   /** Types only; never set. */
-  readonly types?: { resolved: R; params: P; vm: VM; shell: Shell };
+  readonly types?: { resolved: R; params: P; vm: VM; shell: Shell; owners: Owners };
 }
 
-type AnyNode = StateNode<string, unknown, unknown, unknown, unknown>;
-type ResolvedAt<N> = N extends StateNode<string, infer R, infer _P, infer _V, infer _S> ? R : never;
-type ParamsAt<N> = N extends StateNode<string, infer _R, infer P, infer _V, infer _S> ? P : never;
-type VmAt<N> = N extends StateNode<string, infer _R, infer _P, infer V, infer _S> ? V : never;
-type ShellBelow<N> = N extends StateNode<string, infer _R, infer _P, infer V, infer S> ? ([S] extends [undefined] ? V : S) : never;
+type AnyNode = StateNode<string, unknown, unknown, unknown, unknown, unknown>;
+type TypesOf<N> = N extends StateNode<string, infer R, infer P, infer V, infer S, infer O> ? { r: R; p: P; vm: V; shell: S; owners: O } : never;
+type ResolvedAt<N> = TypesOf<N>['r'];
+type ParamsAt<N> = TypesOf<N>['p'];
+type ShellBelow<N> = [TypesOf<N>['shell']] extends [undefined] ? TypesOf<N>['vm'] : TypesOf<N>['shell'];
+/** The view model of the screen that offers `Slot` on the parent's path: the parent of a screen in that slot. */
+type OwnerOf<N, Slot extends string> = Slot extends keyof TypesOf<N>['owners'] ? TypesOf<N>['owners'][Slot] : unknown;
+/** The slots a state's screen offers: its own, and `host` for an inline host. */
+type Offered<O extends string, H> = O | (H extends true ? 'host' : never);
+type WithOwners<Owners, Slots extends string, VM> = Simplify<Omit<Owners, Slots> & { [K in Slots]: VM }>;
 
-interface StateOptions {
-  slot: string;
+interface StateOptions<S extends string, O extends string, H extends boolean> {
+  /** The slot of an ancestor's screen that this state's screen fills ('' is the root slot). */
+  slot: S;
   abstract?: boolean;
   /** An inline host: its children fill its `host` slot; it has no template of its own. */
-  host?: boolean;
+  host?: H;
   /** False for screens created anew on each entry. */
   cache?: boolean;
   /** Slots this state's screen offers to its descendants. */
-  slots?: readonly string[];
+  slots?: readonly O[];
   view?: ViewFlags;
 }
 
 export interface StateBuilder<D> {
   /** A state in the root slot (the entry screen, the signed-in shell). */
-  root<N extends string, U extends string, Res extends Record<string, AnyResolve<D, ParamsOf<U>>> = {}, CVM extends ShellChrome = never, T = undefined>(
+  root<
+    N extends string,
+    U extends string,
+    Res extends Record<string, AnyResolve<D, ParamsOf<U>>> = {},
+    CVM extends ShellChrome = never,
+    T = undefined,
+    O extends string = never,
+    H extends boolean = false,
+  >(
     name: N,
-    options: StateOptions & {
+    options: StateOptions<'', O, H> & {
       url: U;
       resolves?: Res & CheckResolves<Res, ResolvedOf<Res>>;
       /** A screen in the root slot offers the shared parts what they need of it. */
       controller: Loader<Controller<D, ScreenContext<ResolvedOf<Res>, ParamsOf<U>, undefined, undefined>, CVM>>;
       template?: T & TemplateLoader & CheckTemplate<T, CVM>;
     },
-  ): StateNode<N, ResolvedOf<Res>, ParamsOf<U>, CVM, undefined>;
+  ): StateNode<N, ResolvedOf<Res>, ParamsOf<U>, CVM, undefined, { [K in Offered<O, H>]: CVM }>;
 
   /** A state below `parent`, named `parent.name`; it sees its ancestors' parameters and resolves. */
   child<
     Parent extends AnyNode,
     N extends string,
     U extends string,
+    S extends string,
     Res extends Record<string, AnyResolve<D, ParamsAt<Parent> & ParamsOf<U>>> = {},
     CVM = NoController,
     T = undefined,
+    O extends string = never,
+    H extends boolean = false,
   >(
     parent: Parent,
     name: N,
-    options: StateOptions & {
+    options: StateOptions<S, O, H> & {
       url: U;
       resolves?: Res & CheckResolves<Res, ResolvedAt<Parent> & ResolvedOf<Res>>;
       controller?: Loader<
@@ -187,21 +210,22 @@ export interface StateBuilder<D> {
           ScreenContext<
             Simplify<ResolvedAt<Parent> & ResolvedOf<Res>>,
             Simplify<ParamsAt<Parent> & ParamsOf<U>>,
-            VmAt<Parent>,
+            OwnerOf<Parent, S>,
             ShellBelow<Parent>
           >,
           CVM
         >
       >;
-      template?: T & TemplateLoader & CheckTemplate<T, ScreenVm<CVM, VmAt<Parent>>>;
+      template?: T & TemplateLoader & CheckTemplate<T, ScreenVm<CVM, OwnerOf<Parent, S>>>;
       toBuild?: true;
     },
   ): StateNode<
     `${Parent['name']}.${N}`,
     Simplify<ResolvedAt<Parent> & ResolvedOf<Res>>,
     Simplify<ParamsAt<Parent> & ParamsOf<U>>,
-    ScreenVm<CVM, VmAt<Parent>>,
-    ShellBelow<Parent>
+    ScreenVm<CVM, OwnerOf<Parent, S>>,
+    ShellBelow<Parent>,
+    WithOwners<TypesOf<Parent>['owners'], Offered<O, H>, ScreenVm<CVM, OwnerOf<Parent, S>>>
   >;
 }
 
@@ -221,7 +245,7 @@ export function stateBuilder<D>(): StateBuilder<D> {
   } as StateBuilder<D>;
 }
 
-interface BuildOptions extends StateOptions {
+interface BuildOptions extends StateOptions<string, string, boolean> {
   url: string;
   resolves?: Record<string, unknown>;
   controller?: ScreenSpec['controller'];

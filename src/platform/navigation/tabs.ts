@@ -19,6 +19,8 @@ export interface TabBar {
   buttons: readonly TabButton[];
   selected(): string | undefined;
   tap(button: TabButton): void;
+  /** The address a tap on the button opens (its tab's last screen), or '#' for a button without a tab. */
+  hrefOf(button: TabButton): string;
 }
 
 export interface TabBarOptions {
@@ -44,6 +46,12 @@ export function createTabBar<D>(engine: NavigationEngine<D>, options: TabBarOpti
     slots,
     buttons,
     selected,
+    hrefOf(button) {
+      if (!button.slot) return '#';
+      const last = engine.history(button.slot).at(-1);
+      const href = last ? engine.href(last.state, last.params) : button.firstState ? engine.href(button.firstState) : null;
+      return href ? `#${href}` : '#';
+    },
     tap(button) {
       if (!button.slot) {
         options.action(button);

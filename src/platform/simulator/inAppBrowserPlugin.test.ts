@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { installInAppBrowserPlugin } from './inAppBrowserPlugin';
+import { PAGE_EVENT, installInAppBrowserPlugin } from './inAppBrowserPlugin';
 import { installMailPlugin } from './mailPlugin';
 import type { DevPanel } from './panel';
 import type { InAppBrowserPlugin } from '../device/inAppBrowser';
@@ -30,6 +30,20 @@ describe('in-app browser and mail stand-ins', () => {
     expect(seen).toEqual(['loadstart about:blank', 'exit']);
     expect(sim.windows[0].closed).toBe(true);
     expect(p.notes).toEqual(['InAppBrowser.open about:blank _blank location=no']);
+  });
+
+  it('raises the events of a page announced to it, which its frame cannot show', async () => {
+    installInAppBrowserPlugin(window, panel());
+    const plugin = (window as unknown as { cordova: { InAppBrowser: InAppBrowserPlugin } }).cordova.InAppBrowser;
+    const ref = plugin.open!('about:blank', '_blank', 'location=no')!;
+    const seen: string[] = [];
+    ref.addEventListener!('loadstart', (e) => seen.push(`loadstart ${e.url}`));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const overlay = document.querySelector('.sim-browser')!;
+    overlay.dispatchEvent(new CustomEvent(PAGE_EVENT, { detail: { url: 'https://elsewhere.test/thank_you' } }));
+    overlay.dispatchEvent(new CustomEvent(PAGE_EVENT, { detail: {} }));
+    expect(seen).toEqual(['loadstart about:blank', 'loadstart https://elsewhere.test/thank_you']);
+    overlay.querySelector<HTMLButtonElement>('.sim-browser-done')!.click();
   });
 
   it('a mail link handed to the system shows a note instead of leaving; other pages open as before', () => {

@@ -2,7 +2,8 @@
 // under a bar with a "Done" button and no address bar, as on a phone. It raises
 // the window's page-load events: `loadstart` and `loadstop` for every page the
 // frame shows (the address is readable for pages of this origin only; elsewhere
-// the opened address stands for it), and `exit` when "Done" closes it. Target
+// the opened address stands for it) and for a page announced to the window by a
+// `sim-browser-page` event, and `exit` when "Done" closes it. Target
 // `_system` leaves the app: it goes to the page's own `window.open`, where the
 // mail stand-in may catch it.
 
@@ -29,12 +30,14 @@ export interface InAppBrowserStandIn {
 type Listener = (event: InAppBrowserEvent) => void;
 
 const STYLE_ID = 'sim-browser-style';
+/** The event that announces a page to a simulated window (see below). */
+export const PAGE_EVENT = 'sim-browser-page';
 const STYLE = `
 .sim-browser { position: fixed; inset: 0; z-index: 4500; display: flex; flex-direction: column; background: #fff;
   font: 15px/1.3 -apple-system, BlinkMacSystemFont, Roboto, sans-serif; animation: sim-browser-up 0.28s cubic-bezier(0.36, 0.66, 0.04, 1); }
 .sim-browser-bar { display: flex; align-items: center; gap: 8px; min-height: 44px; padding: env(safe-area-inset-top) 8px 0;
   background: #f7f7f7; border-bottom: 0.5px solid rgba(0, 0, 0, 0.2); }
-.sim-browser-done { border: 0; background: none; padding: 8px; color: #3f8f4f; font: inherit; font-weight: 600; cursor: pointer; }
+.sim-browser-done { min-width: 44px; min-height: 44px; border: 0; background: none; padding: 8px; color: #2f7a3e; font: inherit; font-weight: 600; cursor: pointer; }
 .sim-browser-title { flex: 1; min-width: 0; margin-right: 52px; text-align: center; font-weight: 600; color: #222;
   white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
 .sim-browser-frame { flex: 1; width: 100%; border: 0; background: #fff; }
@@ -135,6 +138,17 @@ function openWindow(doc: Document, url: string, options: string): { window: Simu
       announced = address;
       raise('loadstart', address);
     }
+    raise('loadstop', address);
+  });
+
+  // A page the frame cannot show or read (another origin, which the app's page may not frame):
+  // announced by a `sim-browser-page` event on the window with its address, as the phone's
+  // browser would report it.
+  overlay.addEventListener(PAGE_EVENT, (event) => {
+    const address = (event as CustomEvent<{ url?: unknown }>).detail?.url;
+    if (typeof address !== 'string' || !address) return;
+    announced = address;
+    raise('loadstart', address);
     raise('loadstop', address);
   });
 

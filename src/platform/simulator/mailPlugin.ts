@@ -17,7 +17,7 @@ const STYLE = `
   color: #fff; font: 14px/1.35 -apple-system, BlinkMacSystemFont, Roboto, sans-serif; box-shadow: 0 8px 24px rgba(0, 0, 0, 0.25); }
 .sim-mail-text { flex: 1; min-width: 0; overflow-wrap: anywhere; }
 .sim-mail-text strong { display: block; font-weight: 600; }
-.sim-mail-close { border: 0; border-radius: 8px; padding: 6px 10px; background: #3f8f4f; color: #fff; font: inherit; cursor: pointer; }
+.sim-mail-close { border: 0; border-radius: 8px; padding: 6px 10px; background: #2f7a3e; color: #fff; font: inherit; cursor: pointer; }
 `;
 
 /** The recipient of a `mailto:` link as a reader would write it; the link itself when it does not decode. */

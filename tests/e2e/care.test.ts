@@ -1,0 +1,423 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page, Request } from 'playwright-core';
+import { raise, screenshot, startHarness, tokenStorage, waitForScreen, type Harness } from './support';
+
+let harness: Harness;
+beforeAll(async () => {
+  harness = await startHarness();
+});
+afterAll(async () => {
+  await harness?.close();
+});
+
+// ---------------------------------------------------------------- the API, for setting the scene
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read as the assertions need
+type Json = any;
+
+function api(token: string) {
+  const send = async (method: string, path: string, body?: unknown): Promise<Json> => {
+    const answer = await fetch(`${harness.url}api/v2${path}`, {
+      method,
+      headers: { 'content-type': 'application/json', 'X-Auth-Token': token },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!answer.ok) throw new Error(`${method} ${path}: ${answer.status} ${await answer.text()}`);
+    return answer.json();
+  };
+  return { get: (path: string) => send('GET', path), put: (path: string, body: unknown) => send('PUT', path, body), post: (path: string, body: unknown) => send('POST', path, body) };
+}
+
+async function demoToken(): Promise<string> {
+  const answer = await fetch(`${harness.url}api/v2/auth/sign_in`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: 'demo@tervalo.com', password: 'tervalo-demo' }),
+  });
+  return ((await answer.json()) as { token: string }).token;
+}
+
+/** A new gardener with one box of one planted variety of `plantName`; answers its token and the box. */
+async function gardenerWith(plantName: string, boxName = 'Back Porch') {
+  const { token } = await harness.signUp();
+  const server = api(token);
+  const city = (await server.get('/cities')).data[0];
+  const plants = (await server.get(`/plants?growing_zone=${city.growing_zone_id}`)).data as Json[];
+  const plant = (await server.get(`/plants/${plants.find((p) => p.name === plantName).id}?growing_zone=${city.growing_zone_id}`)).data;
+  const variety = plant.plant_varieties[0];
+  const form = {
+    name: boxName,
+    space_type: 'patio',
+    sunlight: 'full-sun',
+    length: '1',
+    width: '1',
+    sq_ft_max: 1,
+    sq_ft_planted: 1,
+    zip_code_id: city.id,
+    companions: [],
+    antagonists: [],
+    plants: [{ ...variety, amount: 1, plant: { id: plant.id, name: plant.name, transplant: false } }],
+  };
+  const plan = (await server.post('/boxes/generate', form)).data;
+  const box = (await server.post('/boxes', { ...form, box_squares: plan })).data;
+  return { token, server, box, userPlant: box.user_plants[0] as Json };
+}
+
+/** The API requests a page sends, as `METHOD /path` below the API base. */
+function recordRequests(page: Page): string[] {
+  const sent: string[] = [];
+  page.on('request', (request: Request) => {
+    const url = new URL(request.url());
+    const at = url.pathname.indexOf('/api/v2/');
+    if (at >= 0) sent.push(`${request.method()} ${url.pathname.slice(at + '/api/v2'.length)}`);
+  });
+  return sent;
+}
+
+// ---------------------------------------------------------------- the app
+
+const LOOKS = [
+  ['ios', ''],
+  ['android', '?platform=android'],
+] as const;
+
+async function signedIn(token: string, query = ''): Promise<Page> {
+  const { page } = await harness.open({ storage: tokenStorage(token), query });
+  await waitForScreen(page, 'tab.library');
+  // The shell validates once more and shows the library again; a navigation before that loses its way.
+  await page.waitForLoadState('networkidle');
+  return page;
+}
+
+async function openUserPlant(page: Page, id: number): Promise<void> {
+  await page.evaluate((userPlant) => (location.hash = `#/tab/user_plant/${userPlant}`), id);
+  await waitForScreen(page, 'tab.user_plant');
+}
+
+async function picturesLoaded(page: Page): Promise<void> {
+  await page.waitForFunction(() => [...document.querySelectorAll('.nav-screen img')].every((img) => (img as HTMLImageElement).complete));
+}
+
+const at = (page: Page, state: string) => page.locator(`.nav-screen[data-state="${state}"]`);
+const popupTitles = (page: Page) => page.locator('.ui-popup-title').allTextContents();
+
+async function tapBack(page: Page, from: string, to: string): Promise<void> {
+  await at(page, from).locator('.nav-back').click();
+  await waitForScreen(page, to);
+}
+
+/** Picks a day in the date-completed popup and saves. */
+async function saveDate(page: Page, day: string): Promise<void> {
+  await page.locator('.ui-popup input[type="date"]').fill(day);
+  await page.locator('.ui-popup-button', { hasText: 'Save' }).click();
+  await expect.poll(() => page.locator('.ui-popup').count()).toBe(0);
+}
+
+/** A day some days before today, as the date field takes it and as the screens show it. */
+function daysAgo(days: number): { field: string; shown: string } {
+  const date = new Date();
+  date.setDate(date.getDate() - days);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return {
+    field: `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`,
+    shown: new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric', year: 'numeric' }).format(date),
+  };
+}
+
+// ---------------------------------------------------------------- the planted plant
+
+describe('the planted plant', () => {
+  it('completes the next task with a picked date: the next task shows, and Past Tasks list the date without a new fetch', async () => {
+    const { token, userPlant } = await gardenerWith('Radish');
+    const page = await signedIn(token);
+    await openUserPlant(page, userPlant.id);
+    const screen = at(page, 'tab.user_plant');
+    await expect.poll(() => screen.locator('.task-card-bar').textContent()).toMatch(/Plant/);
+    expect(await screen.locator('.user-plant-box').textContent()).toBe('Back Porch');
+    expect(await page.locator('ion-title').filter({ hasText: 'Back Porch' }).count()).toBeGreaterThan(0);
+
+    const sent = recordRequests(page);
+    await screen.locator('[data-action="complete"]').click();
+    expect(await popupTitles(page)).toEqual([expect.stringMatching(/^Completed '.+' on\.\.\.$/)]);
+    // An emptied field keeps the popup open and sends nothing.
+    await page.locator('.ui-popup input[type="date"]').fill('');
+    await page.locator('.ui-popup-button', { hasText: 'Save' }).click();
+    expect(await page.locator('.ui-popup').count()).toBe(1);
+    const sown = daysAgo(2);
+    await saveDate(page, sown.field);
+    await expect.poll(() => screen.locator('.task-card-bar').textContent()).toBe('Watch for Sprouts');
+    expect(await screen.locator('.user-plant-planted').textContent()).toBe(`Planted on ${sown.shown}`);
+    expect(sent).toEqual(['POST /tasks/']);
+
+    await screen.locator('[data-row="past_tasks"]').click();
+    await waitForScreen(page, 'tab.user_plant.past_tasks');
+    const past = at(page, 'tab.user_plant.past_tasks');
+    expect(await past.locator('.care-list-text').allTextContents()).toEqual([`Your Radish were planted on ${sown.shown}.`]);
+    expect(sent).toEqual(['POST /tasks/']);
+  });
+
+  it('"Change Date" on a past task sends the plant and shows the date the server keeps', async () => {
+    const { token, server, userPlant } = await gardenerWith('Radish');
+    await server.put(`/user_plants/${userPlant.id}`, { planted_date: `${daysAgo(6).field} 09:00:00` });
+    const page = await signedIn(token);
+    await openUserPlant(page, userPlant.id);
+    await at(page, 'tab.user_plant').locator('[data-row="past_tasks"]').click();
+    await waitForScreen(page, 'tab.user_plant.past_tasks');
+    const past = at(page, 'tab.user_plant.past_tasks');
+    expect(await past.locator('.care-list-text').allTextContents()).toEqual([`Your Radish were planted on ${daysAgo(6).shown}.`]);
+
+    const sent = recordRequests(page);
+    await past.locator('[data-entry="planted_date"] [data-action="change-date"]').click();
+    expect(await page.locator('.ui-popup input[type="date"]').inputValue()).toBe(daysAgo(6).field);
+    await saveDate(page, daysAgo(4).field);
+    await expect.poll(() => past.locator('.care-list-text').allTextContents()).toEqual([`Your Radish were planted on ${daysAgo(4).shown}.`]);
+    expect(sent).toEqual([`PUT /user_plants/${userPlant.id}`]);
+    expect((await server.get(`/user_plants/${userPlant.id}`)).data.planted_date.slice(0, 10)).toBe(daysAgo(4).field);
+  });
+
+  it('the harvest road ends in "Congrats!", and the past tasks show the harvest', async () => {
+    const { token, server, userPlant } = await gardenerWith('Radish');
+    const grown = (
+      await server.put(`/user_plants/${userPlant.id}`, {
+        planted_date: `${daysAgo(40).field} 09:00:00`,
+        germinated_date: `${daysAgo(35).field} 09:00:00`,
+        thinned_date: `${daysAgo(25).field} 09:00:00`,
+      })
+    ).data;
+    expect(grown.next_task.task_type.name).toMatch(/^harvest_/);
+    const page = await signedIn(token);
+    await openUserPlant(page, userPlant.id);
+    const screen = at(page, 'tab.user_plant');
+    await screen.locator('[data-action="complete"]').click();
+    await saveDate(page, daysAgo(0).field);
+    await expect.poll(() => screen.locator('.user-plant-harvested').textContent()).toContain("Congrats! You've successfully harvested this plant.");
+    expect(await screen.locator('.task-card').count()).toBe(0);
+    await screen.locator('[data-row="past_tasks"]').click();
+    await waitForScreen(page, 'tab.user_plant.past_tasks');
+    expect(await at(page, 'tab.user_plant.past_tasks').locator('.task-card-bar').allTextContents()).toEqual(['Planted', 'Germinated', 'Thinned', 'Harvested']);
+  });
+
+  it('upcoming tasks, details and the tutorials, and the screens in both looks', async () => {
+    const { token, server, userPlant } = await gardenerWith('Pea', 'Kitchen Garden');
+    await server.put(`/user_plants/${userPlant.id}`, { planted_date: `${daysAgo(3).field} 09:00:00` });
+    for (const [look, query] of LOOKS) {
+      const page = await signedIn(token, query);
+      await openUserPlant(page, userPlant.id);
+      const screen = at(page, 'tab.user_plant');
+      await screen.locator('.task-card').waitFor();
+      await picturesLoaded(page);
+      await screenshot(page, `user-plant-${look}`);
+
+      const next = await screen.locator('.task-card-bar').textContent();
+      await screen.locator('[data-action="tutorial"]').click();
+      await waitForScreen(page, 'tab.user_plant.tutorial');
+      const tutorial = at(page, 'tab.user_plant.tutorial');
+      expect(await tutorial.locator('.sub-header-text').textContent()).toBe(next);
+      expect(await tutorial.locator('.rich-text').textContent()).not.toBe('');
+      await picturesLoaded(page);
+      await screenshot(page, `task-tutorial-${look}`);
+      await tapBack(page, 'tab.user_plant.tutorial', 'tab.user_plant');
+
+      await at(page, 'tab.user_plant').locator('[data-row="upcoming_tasks"]').click();
+      await waitForScreen(page, 'tab.user_plant.upcoming_tasks');
+      const upcoming = at(page, 'tab.user_plant.upcoming_tasks');
+      expect(await upcoming.locator('.task-card-bar').allTextContents()).toEqual(['Germination', 'Trellising', 'Harvest']);
+      expect(await upcoming.locator('.care-list-text').first().textContent()).toMatch(/^Pea will germinate approximately \d+ to \d+ days after planting\.$/);
+      expect(await upcoming.locator('.sub-header-text').textContent()).toBe(userPlant.plant_variety.name);
+      await screenshot(page, `user-plant-upcoming-${look}`);
+      await upcoming.locator('[data-entry="harvest_start"] [data-action="tutorial"]').click();
+      await waitForScreen(page, 'tab.user_plant.upcoming_tasks.tutorial');
+      expect(await at(page, 'tab.user_plant.upcoming_tasks.tutorial').locator('.sub-header-text').textContent()).toBe('Ready to Harvest');
+      await tapBack(page, 'tab.user_plant.upcoming_tasks.tutorial', 'tab.user_plant.upcoming_tasks');
+      await tapBack(page, 'tab.user_plant.upcoming_tasks', 'tab.user_plant');
+
+      await at(page, 'tab.user_plant').locator('[data-row="past_tasks"]').click();
+      await waitForScreen(page, 'tab.user_plant.past_tasks');
+      await screenshot(page, `user-plant-past-${look}`);
+      await tapBack(page, 'tab.user_plant.past_tasks', 'tab.user_plant');
+
+      await at(page, 'tab.user_plant').locator('[data-row="details"]').click();
+      await waitForScreen(page, 'tab.user_plant.details');
+      const details = at(page, 'tab.user_plant.details');
+      const rows = await details.locator('.growing-label').allTextContents();
+      expect(rows).toContain('Difficulty');
+      expect(rows).not.toContain('Companions');
+      expect(rows).not.toContain('Antagonists');
+      await picturesLoaded(page);
+      await screenshot(page, `user-plant-details-${look}`);
+      await tapBack(page, 'tab.user_plant.details', 'tab.user_plant');
+
+      await at(page, 'tab.user_plant').locator('[data-row="troubleshooting"]').click();
+      await waitForScreen(page, 'tab.user_plant.troubleshooting.pests');
+      await page.context().close();
+    }
+  });
+
+  it('a harvested plant in both looks', async () => {
+    const { token, server, userPlant } = await gardenerWith('Radish');
+    const dates = { planted_date: `${daysAgo(40).field} 09:00:00`, germinated_date: `${daysAgo(35).field} 09:00:00`, thinned_date: `${daysAgo(25).field} 09:00:00` };
+    await server.put(`/user_plants/${userPlant.id}`, { ...dates, harvested_date: `${daysAgo(1).field} 09:00:00` });
+    for (const [look, query] of LOOKS) {
+      const page = await signedIn(token, query);
+      await openUserPlant(page, userPlant.id);
+      await at(page, 'tab.user_plant').locator('.user-plant-harvested').waitFor();
+      await picturesLoaded(page);
+      await screenshot(page, `user-plant-harvested-${look}`);
+      await page.context().close();
+    }
+  });
+});
+
+// ---------------------------------------------------------------- the feed
+
+const cards = (page: Page) => at(page, 'tab.notifications').locator('.feed-card');
+const badge = (page: Page) => page.locator('[data-tab-button="Notifications"] ion-badge');
+
+async function openFeed(page: Page): Promise<void> {
+  await page.locator('[data-tab-button="Notifications"]').click();
+  await waitForScreen(page, 'tab.notifications');
+  await expect.poll(() => page.locator('.ui-loading').count()).toBe(0);
+}
+
+/** Pulls the feed down far enough to refresh. */
+async function pullToRefresh(page: Page): Promise<void> {
+  const box = (await at(page, 'tab.notifications').locator('ion-content').boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 40);
+  await page.mouse.down();
+  for (let y = 40; y <= 360; y += 20) await page.mouse.move(x, box.y + y);
+  await page.mouse.up();
+}
+
+describe('the notifications feed', () => {
+  it('shows tasks of both parents and an alert, whose completion only takes the date, in both looks', async () => {
+    const token = await demoToken();
+    for (const [look, query] of LOOKS) {
+      const { page } = await harness.open({ storage: tokenStorage(token), query });
+      // A frost warning comes only in the week before a frost date: the feed is answered with one added.
+      const feed = (await api(token).get('/notifications/')).data as Json[];
+      const box = feed.find((t) => t.parent_type === 'Tervalo\\Gardens\\Box');
+      const frost = { ...box, id: 990001, data_type: 'alert', name: 'frost_alert', new: true, task_type: { name: 'frost_alert', title: 'Frost Warning', color: '#5c6bc0', body: '<p>Frost is possible in your area. Cover tender plants tonight.</p>', tutorial: '<p>Cover plants in the evening.</p>' } };
+      await page.route('**/api/v2/notifications/', (route) => route.fulfill({ json: { data: [frost, ...feed] } }));
+      await waitForScreen(page, 'tab.library');
+      await page.waitForLoadState('networkidle');
+      await openFeed(page);
+      await cards(page).first().waitFor();
+      await screenshot(page, `feed-${look}`);
+      await at(page, 'tab.notifications').locator('ion-content').evaluate(async (content: HTMLElement & { scrollToPoint?: (x: number, y: number) => Promise<void> }) => {
+        const plant = content.querySelector('.feed-plant')?.closest('.task-card') as HTMLElement | null;
+        await content.scrollToPoint?.(0, (plant?.offsetTop ?? 0) - 8);
+      });
+      await screenshot(page, `feed-plant-${look}`);
+
+      const sent = recordRequests(page);
+      const alert = at(page, 'tab.notifications').locator('[data-entry="990001"]');
+      await alert.locator('[data-action="complete"]').click();
+      await page.locator('.ui-popup input[type="date"]').waitFor();
+      await page.waitForFunction(() => !document.querySelector('[class*="-enter-active"]'));
+      await screenshot(page, `date-popup-${look}`);
+      await saveDate(page, daysAgo(0).field);
+      expect(await alert.count()).toBe(1);
+      expect(sent).toEqual([]);
+      await page.context().close();
+    }
+  });
+
+  it('clears the badge, completes a box’s task at once and a plant’s with its date, refreshes by pulling and on resuming, and opens a tutorial', async () => {
+    const token = await demoToken();
+    const server = api(token);
+    const page = await signedIn(token);
+    await expect.poll(() => badge(page).textContent()).toMatch(/^[1-9]\d*$/);
+    await openFeed(page);
+    expect(await badge(page).count()).toBe(0);
+    const total = (await server.get('/notifications/count')).data as number;
+    await expect.poll(() => cards(page).count()).toBe(total);
+
+    // A whole box's watering: no popup, the card goes once the server answers.
+    const water = cards(page).filter({ hasText: 'Water Your Box' }).first();
+    const waterId = await water.getAttribute('data-entry');
+    await water.locator('[data-action="complete"]').click();
+    await expect.poll(() => at(page, 'tab.notifications').locator(`[data-entry="${waterId}"]`).count()).toBe(0);
+    expect(await page.locator('.ui-popup').count()).toBe(0);
+
+    // A plant's task asks for the day it was done.
+    const plantCard = cards(page).filter({ has: page.locator('.feed-plant') }).first();
+    const plantId = await plantCard.getAttribute('data-entry');
+    await plantCard.locator('[data-action="complete"]').click();
+    await saveDate(page, daysAgo(1).field);
+    await expect.poll(() => at(page, 'tab.notifications').locator(`[data-entry="${plantId}"]`).count()).toBe(0);
+    expect(await badge(page).count()).toBe(0);
+
+    // Pulling down fetches the list again and sets the badge to the server's count.
+    await pullToRefresh(page);
+    const left = (await server.get('/notifications/count')).data as number;
+    await expect.poll(() => badge(page).textContent()).toBe(String(left));
+    expect(await cards(page).count()).toBe(left);
+
+    // Done elsewhere: a return to the foreground brings the feed and the badge up to date.
+    const feed = (await server.get('/notifications/')).data as Json[];
+    const elsewhere = feed.find((t) => t.data_type === 'task');
+    await server.put(`/tasks/${elsewhere.id}`, { ...elsewhere, date_completed: new Date().toISOString() });
+    await raise(page, 'resume');
+    await expect.poll(() => at(page, 'tab.notifications').locator(`[data-entry="${elsewhere.id}"]`).count()).toBe(0);
+    await expect.poll(() => badge(page).textContent()).toBe(String(left - 1));
+
+    // A card's tutorial, and back to the same list.
+    const first = cards(page).first();
+    const title = await first.locator('.task-card-bar').textContent();
+    await first.locator('[data-action="tutorial"]').click();
+    await waitForScreen(page, 'tab.notifications.tutorial');
+    const tutorial = at(page, 'tab.notifications.tutorial');
+    expect(await tutorial.locator('.sub-header-text').textContent()).toBe(title);
+    expect(await tutorial.locator('.rich-text').textContent()).not.toBe('');
+    await tapBack(page, 'tab.notifications.tutorial', 'tab.notifications');
+    await expect.poll(() => cards(page).count()).toBe(left - 1);
+  });
+
+  it('a failed completion shows "Oops!" and keeps the card', async () => {
+    const { token, server, userPlant } = await gardenerWith('Radish');
+    await server.put(`/user_plants/${userPlant.id}`, { planted_date: `${daysAgo(5).field} 09:00:00` });
+    const page = await signedIn(token);
+    await openFeed(page);
+    await page.route('**/api/v2/tasks/*', (route) =>
+      route.fulfill({ status: 400, contentType: 'application/json', body: JSON.stringify({ error: { message: 'refused' } }) }),
+    );
+    const water = cards(page).filter({ hasText: 'Water Your Box' }).first();
+    const id = await water.getAttribute('data-entry');
+    await water.locator('[data-action="complete"]').click();
+    await expect.poll(() => popupTitles(page)).toEqual(['Oops!']);
+    expect(await page.locator('.ui-popup-text').textContent()).toBe('Unable to save. Please try later.');
+    await page.locator('.ui-popup-button', { hasText: 'OK' }).click();
+    await expect.poll(() => page.locator('.ui-popup').count()).toBe(0);
+    expect(await at(page, 'tab.notifications').locator(`[data-entry="${id}"]`).count()).toBe(1);
+    expect(await at(page, 'tab.notifications').locator(`[data-entry="${id}"] [data-action="complete"]`).isEnabled()).toBe(true);
+  });
+
+  it.each([
+    ['no boxes', 'Your garden is empty!', async () => (await harness.signUp()).token],
+    [
+      'a box with nothing due',
+      "No pending notifications.You're all up to date!",
+      async () => {
+        const { token } = await harness.signUp();
+        await api(token).post('/boxes', { name: 'Bare', length: 2, width: 2, space_type: 'window', sunlight: 'full-shade', zip_code_id: 1 });
+        return token;
+      },
+    ],
+  ])('with %s says so, in both looks', async (name, shown, account) => {
+    const token = await account();
+    for (const [look, query] of LOOKS) {
+      const page = await signedIn(token, query);
+      await openFeed(page);
+      const screen = at(page, 'tab.notifications');
+      await expect.poll(() => screen.locator('.feed-garden-title, .feed-done-text').textContent()).toBe(shown);
+      expect(await cards(page).count()).toBe(0);
+      await screenshot(page, `feed-${name.replace(/ /g, '-')}-${look}`);
+      if (shown === 'Your garden is empty!') {
+        await screen.locator('.feed-garden-go').click();
+        await waitForScreen(page, 'tab.mygarden');
+      }
+      await page.context().close();
+    }
+  });
+});
