@@ -156,6 +156,21 @@ describe('the planted plant', () => {
     expect(sent).toEqual(['POST /tasks/']);
   });
 
+  it('a planted square of the box view opens its planted plant', async () => {
+    const { token, box, userPlant } = await gardenerWith('Radish');
+    const page = await signedIn(token);
+    await page.evaluate((id) => (location.hash = `#/tab/box/${id}`), box.id);
+    await waitForScreen(page, 'tab.box');
+    // A new box greets the gardener first.
+    await expect.poll(() => popupTitles(page)).toEqual(['Welcome to your new box!']);
+    await page.locator('.ui-popup .ui-popup-button').first().click();
+    await expect.poll(() => page.locator('.ui-popup').count()).toBe(0);
+    await at(page, 'tab.box').locator('.box-square:not(.box-square-empty)').first().click();
+    await waitForScreen(page, 'tab.user_plant');
+    expect(await page.evaluate(() => location.hash)).toBe(`#/tab/user_plant/${userPlant.id}`);
+    await expect.poll(() => at(page, 'tab.user_plant').locator('.user-plant-box').textContent()).toBe('Back Porch');
+  });
+
   it('"Change Date" on a past task sends the plant and shows the date the server keeps', async () => {
     const { token, server, userPlant } = await gardenerWith('Radish');
     await server.put(`/user_plants/${userPlant.id}`, { planted_date: `${daysAgo(6).field} 09:00:00` });
