@@ -85,3 +85,28 @@ describe('the city changed from the settings', () => {
     expect(await locationRow.textContent()).toContain('Portland');
   });
 });
+
+describe('a link inside a post', () => {
+  it('opens in the phone’s browser and leaves the app where it was', async () => {
+    const { token } = await harness.signUp();
+    const { page } = await harness.open({ storage: tokenStorage(token) });
+    await waitForScreen(page, 'tab.library');
+    await page.route('**/api/v2/posts/**', async (route) => {
+      const answer = await route.fetch();
+      const body = (await answer.json()) as { data: { body?: string } };
+      body.data.body = `<p>Read <a href="https://example.com/compost">more about compost</a>.</p>${body.data.body ?? ''}`;
+      await route.fulfill({ response: answer, json: body });
+    });
+    // The system browser's hand-off, as the container's in-app browser plugin takes it.
+    await page.evaluate(() => {
+      const opened: string[] = ((window as unknown as { __opened: string[] }).__opened = []);
+      window.open = ((url?: string | URL, target?: string) => (opened.push(`${String(url)} ${target}`), null)) as typeof window.open;
+    });
+    await page.evaluate(() => (location.hash = '#/tab/post/1'));
+    await waitForScreen(page, 'tab.post');
+    await page.locator('.screen-tab-post .post-body a', { hasText: 'more about compost' }).click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual(['https://example.com/compost _system']);
+    expect(await showing(page)).toBe('tab.post');
+    expect(page.url()).toContain('#/tab/post/1');
+  });
+});
