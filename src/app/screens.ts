@@ -4,13 +4,13 @@
 
 import { markRaw, type Component } from 'vue';
 import type { CompiledState, Screen, ScreenFactory } from '../platform/navigation/engine';
-import type { Controller, ScreenContext, ScreenSpec } from '../platform/navigation/define';
+import type { Controller, ScreenContext, ScreenParts } from '../platform/navigation/define';
 import type { AppDeps } from '../controllers/context';
 
 type RunnableController = Controller<AppDeps, ScreenContext<unknown, unknown, unknown, unknown>, unknown>;
 
-function specOf(state: { screen?: unknown }): ScreenSpec | undefined {
-  return state.screen as ScreenSpec | undefined;
+function partsOf(state: { screen?: unknown }): ScreenParts | undefined {
+  return state.screen as ScreenParts | undefined;
 }
 
 /** The screens that show no Ionic element: they can show before Ionic is set up. */
@@ -26,19 +26,19 @@ export function createScreenFactory(
 
   return {
     async prepare(state: CompiledState) {
-      const spec = specOf(state);
-      if (!spec) return;
+      const parts = partsOf(state);
+      if (!parts) return;
       const jobs: Promise<void>[] = [];
       if (!WITHOUT_IONIC.has(state.name)) jobs.push((ionic ??= setUpIonic()));
       if (!templates.has(state.name)) {
-        if (spec.template) jobs.push(spec.template().then((mod) => void templates.set(state.name, markRaw(mod.default))));
-        else if (spec.toBuild) {
+        if (parts.template) jobs.push(parts.template().then((mod) => void templates.set(state.name, markRaw(mod.default))));
+        else if (parts.toBuild) {
           jobs.push(import('../templates/parts/Placeholder.vue').then((mod) => void templates.set(state.name, markRaw(mod.default))));
         }
       }
-      if (spec.controller && !controllers.has(state.name)) {
+      if (parts.controller && !controllers.has(state.name)) {
         // The state table has checked this controller against its state's context.
-        jobs.push(spec.controller().then((fn) => void controllers.set(state.name, fn as RunnableController)));
+        jobs.push(parts.controller().then((fn) => void controllers.set(state.name, fn as RunnableController)));
       }
       await Promise.all(jobs);
     },

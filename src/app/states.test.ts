@@ -2,7 +2,7 @@
 // (the table imports the first screens' templates, which define Ionic's elements)
 import { describe, expect, it } from 'vitest';
 import { NavigationEngine } from '../platform/navigation/engine';
-import type { ScreenSpec } from '../platform/navigation/define';
+import type { ScreenParts } from '../platform/navigation/define';
 import { FALLBACK_ADDRESS, SCREENS_TO_BUILD, SHARED_ADDRESSES, SLOT_KINDS, STATES } from './states';
 
 function engine() {
@@ -15,7 +15,7 @@ function engine() {
   });
 }
 
-const spec = (state: { screen?: unknown }) => state.screen as ScreenSpec | undefined;
+const parts = (state: { screen?: unknown }) => state.screen as ScreenParts | undefined;
 
 describe('the state table', () => {
   it('registers: every parent exists, every resolve waits only for its state’s own, without cycles', () => {
@@ -23,11 +23,11 @@ describe('the state table', () => {
   });
 
   it('every screen has its template, or is listed as still to build, and only those are', () => {
-    const toBuild = STATES.filter((s) => spec(s)?.toBuild).map((s) => s.name);
+    const toBuild = STATES.filter((s) => parts(s)?.toBuild).map((s) => s.name);
     expect(toBuild).toEqual(SCREENS_TO_BUILD);
-    const missing = STATES.filter((s) => !s.abstract && !spec(s)?.template && !spec(s)?.toBuild).map((s) => s.name);
+    const missing = STATES.filter((s) => !s.abstract && !parts(s)?.template && !parts(s)?.toBuild).map((s) => s.name);
     expect(missing).toEqual([]);
-    const hostsWithoutController = STATES.filter((s) => s.host && !spec(s)?.controller && !spec(s)?.toBuild).map((s) => s.name);
+    const hostsWithoutController = STATES.filter((s) => s.host && !parts(s)?.controller && !parts(s)?.toBuild).map((s) => s.name);
     expect(hostsWithoutController).toEqual([]);
   });
 

@@ -98,7 +98,7 @@ type CheckTemplate<T, VM> = [VmPropOf<TemplateOf<T>>] extends [typeof NO_VM]
 export type TemplateLoader = Loader<{ default: Component }>;
 
 /** What the screen factory reads of a state. */
-export interface ScreenSpec {
+export interface ScreenParts {
   /** Loads the controller function; undefined for a screen that shows its parent's view model. */
   controller?: Loader<Controller<never, never, unknown>>;
   /** Loads the template; undefined for an inline host. */
@@ -233,7 +233,7 @@ export interface StateBuilder<D> {
 export function stateBuilder<D>(): StateBuilder<D> {
   const build = (name: string, options: BuildOptions): StateConfig<unknown> => {
     const { url, resolves, controller, template, toBuild, ...rest } = options;
-    const screen: ScreenSpec | undefined = controller || template || toBuild ? { controller, template, toBuild } : undefined;
+    const screen: ScreenParts | undefined = controller || template || toBuild ? { controller, template, toBuild } : undefined;
     return { ...rest, name, url, screen, resolves: resolves as Record<string, ResolveDef<unknown>> | undefined };
   };
   return {
@@ -248,7 +248,7 @@ export function stateBuilder<D>(): StateBuilder<D> {
 interface BuildOptions extends StateOptions<string, string, boolean> {
   url: string;
   resolves?: Record<string, unknown>;
-  controller?: ScreenSpec['controller'];
+  controller?: ScreenParts['controller'];
   template?: TemplateLoader;
   toBuild?: true;
 }
