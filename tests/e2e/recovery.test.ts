@@ -4,7 +4,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { raise, screenshot, showing, startHarness, tokenStorage, waitForScreen, type Harness } from './support';
+import { raise, screenshot, settledLibrary, showing, startHarness, tokenStorage, waitForScreen, type Harness } from './support';
 
 let harness: Harness;
 beforeAll(async () => {
@@ -62,7 +62,7 @@ describe('the city changed from the settings', () => {
   it('shows the new city in the Location row, also after visiting an edit screen', async () => {
     const { token } = await harness.signUp();
     const { page } = await harness.open({ storage: tokenStorage(token) });
-    await waitForScreen(page, 'tab.library');
+    await settledLibrary(page);
     await page.evaluate(() => (location.hash = '#/tab/settings'));
     await waitForScreen(page, 'tab.settings');
     const settings = page.locator('.nav-screen[data-state="tab.settings"]');
@@ -90,7 +90,7 @@ describe('a link inside a post', () => {
   it('opens in the phone’s browser and leaves the app where it was', async () => {
     const { token } = await harness.signUp();
     const { page } = await harness.open({ storage: tokenStorage(token) });
-    await waitForScreen(page, 'tab.library');
+    await settledLibrary(page);
     await page.route('**/api/v2/posts/**', async (route) => {
       const answer = await route.fetch();
       const body = (await answer.json()) as { data: { body?: string } };

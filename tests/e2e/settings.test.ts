@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { raise, screenshot, showing, startHarness, tokenStorage, waitForScreen, type Harness } from './support';
+import { type Harness, raise, screenshot, settledLibrary, showing, startHarness, tokenStorage, waitForScreen } from './support';
 
 let harness: Harness;
 beforeAll(async () => {
@@ -14,7 +14,7 @@ afterAll(async () => {
 async function openSettings(account?: { token: string; email: string; password: string }) {
   const signedUp = account ?? (await harness.signUp());
   const { page } = await harness.open({ storage: tokenStorage(signedUp.token) });
-  await waitForScreen(page, 'tab.library');
+  await settledLibrary(page);
   await page.evaluate(() => (location.hash = '#/tab/settings'));
   await waitForScreen(page, 'tab.settings');
   return { page, ...signedUp };
@@ -63,7 +63,7 @@ describe('settings', () => {
     expect((await api('/users', token)).data).toMatchObject({ plant_notifications: 0, water_notifications: 1 });
 
     await page.reload();
-    await waitForScreen(page, 'tab.library');
+    await settledLibrary(page);
     await page.evaluate(() => (location.hash = '#/tab/settings'));
     await waitForScreen(page, 'tab.settings');
     const checked = (field: string) =>

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { checkScreen } from './checks';
-import { screenshot, showing, startHarness, tokenStorage, VIEWPORT, waitForScreen, type Harness } from './support';
+import { type Harness, screenshot, settledLibrary, showing, startHarness, tokenStorage, VIEWPORT, waitForScreen } from './support';
 
 let harness: Harness;
 beforeAll(async () => {
@@ -115,7 +115,7 @@ describe('sign-in screens', () => {
   it('a 401 from the sign-in stays on the login screen, also once the signed-in shell exists', async () => {
     const { token, email } = await harness.signUp();
     const { page } = await harness.open({ storage: tokenStorage(token) });
-    await waitForScreen(page, 'tab.library');
+    await settledLibrary(page);
     await page.evaluate(() => (location.hash = '#/main/login'));
     await waitForScreen(page, 'main.login');
     await field(page, 'Email').fill(email);

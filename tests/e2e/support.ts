@@ -170,3 +170,13 @@ export async function settled(page: Page, timeout = 10_000): Promise<void> {
 export async function raise(page: Page, event: 'pause' | 'resume' | 'online' | 'offline' | 'backbutton'): Promise<void> {
   await page.evaluate((name) => document.dispatchEvent(new Event(name)), event);
 }
+
+/**
+ * The library of a signed-in launch once the shell has settled: the shell's time-zone save
+ * ends in a navigation to the library, which must not overtake a test's own navigation.
+ */
+export async function settledLibrary(page: Page): Promise<void> {
+  await waitForScreen(page, 'tab.library');
+  await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => e.name.includes('/users/timezone')));
+  await waitForScreen(page, 'tab.library');
+}

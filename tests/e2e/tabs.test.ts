@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { showing, startHarness, tokenStorage, waitForScreen, type Harness } from './support';
+import { type Harness, settledLibrary, showing, startHarness, tokenStorage, waitForScreen } from './support';
 
 let harness: Harness;
 beforeAll(async () => {
@@ -45,7 +45,7 @@ describe('screens below an embedded sub-view', () => {
   it('a pest page opened from the plant page\'s Help view fills the Library tab, and back returns to Help', async () => {
     const { token } = await harness.signUp();
     const { page } = await harness.open({ storage: tokenStorage(token) });
-    await waitForScreen(page, 'tab.library');
+    await settledLibrary(page);
     await page.evaluate(() => (location.hash = '#/tab/plant/1/troubleshooting?growing_zone=12'));
     await waitForScreen(page, 'tab.plant');
     await page.locator('.issue-row').first().click();
