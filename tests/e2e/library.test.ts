@@ -341,8 +341,8 @@ async function expectHarmless(page: Page, state: string, expectedTexts: number):
 
 describe('hostile rich text and missing pictures', () => {
   it('every place that shows rich text shows it as harmless text; missing pictures show the placeholders', async () => {
-    const { page } = await harness.open({ storage: tokenStorage(token) });
-    await serveHostileCatalogue(page);
+    // The library's list is asked for while the launch checks the sign-in: the routes come first.
+    const { page } = await harness.open({ storage: tokenStorage(token), beforeLoad: serveHostileCatalogue });
     await waitForScreen(page, 'tab.library');
     await page.locator('.library-row[data-plant="900"]').waitFor();
     await page.waitForLoadState('networkidle');

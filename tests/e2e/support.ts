@@ -29,6 +29,8 @@ export interface OpenOptions {
   look?: 'ios' | 'android';
   /** A font family to show every text in instead of the app's, as on a phone without its fonts. */
   font?: string;
+  /** Runs before the app loads (routes for the launch's own requests belong here). */
+  beforeLoad?: (page: Page) => Promise<void>;
 }
 
 /** A font far wider than the app's own, as a machine without Roboto or San Francisco shows the app. */
@@ -78,6 +80,7 @@ export async function startHarness(): Promise<Harness> {
       const page = await context.newPage();
       page.on('pageerror', (error) => console.error('page error:', error.message));
       const query = options.query ?? (options.look ? `?platform=${options.look}` : '');
+      await options.beforeLoad?.(page);
       await page.goto(`${server.url}${query}`);
       return { page, context };
     },
