@@ -5,6 +5,7 @@
 import { reactive, toRaw } from 'vue';
 import type { AppDeps, ControllerContext } from '../context';
 import { isFailure } from '../../shared/failure';
+import type { CitiesService } from '../../services/Cities';
 import { isSet, list, payload, record, text, type City, type Envelope } from '../../services/records';
 
 /** Where the list returns when nothing lies behind it (the list opened by its address). */
@@ -32,6 +33,23 @@ export function cityEntries(answer: unknown): City[] | null {
   return list<unknown>(data).filter((entry): entry is City => typeof record(entry)?.name === 'string');
 }
 
+/**
+ * Searches the cities for a field's text (all of them for an empty one) and hands the list
+ * to `show`. An answer to an older text is dropped, so the list is always the newest text's;
+ * a failed search leaves the list as it was (the unreachable alert has told the gardener).
+ */
+export function searchCities(cities: Pick<CitiesService, 'search'>, q: string, show: (entries: City[]) => void): void {
+  cities.search(q !== '' ? { q } : undefined).then(
+    (answer) => {
+      const entries = cityEntries(answer);
+      if (entries) show(entries);
+    },
+    (reason: unknown) => {
+      if (!isFailure(reason) || reason.kind !== 'superseded') console.warn('city search failed');
+    },
+  );
+}
+
 export function CitiesCtrl(deps: AppDeps, ctx: ControllerContext<{ cities: Envelope<City[]> }>): CitiesVm {
   const { services, analytics, ui, nav } = deps;
 
@@ -51,16 +69,7 @@ export function CitiesCtrl(deps: AppDeps, ctx: ControllerContext<{ cities: Envel
       vm.search = search;
       const q = search.trim();
       if (q !== '') analytics.logEvent('searched_cities');
-      services.Cities.search(q !== '' ? { q } : undefined).then(
-        (answer) => {
-          const entries = cityEntries(answer);
-          if (entries) vm.cities = entries;
-        },
-        (reason: unknown) => {
-          // A failed search leaves the list as it was; the unreachable alert has told the gardener.
-          if (!isFailure(reason) || reason.kind !== 'superseded') console.warn('city search failed');
-        },
-      );
+      searchCities(services.Cities, q, (entries) => (vm.cities = entries));
     },
 
     locate() {

@@ -4,7 +4,7 @@
 import type { CityEnvelope, Envelope, Plant } from '../../services/records';
 import type { AppDeps, ControllerContext } from '../context';
 import { nameOf, plantOf, varietyTracker } from '../library/plantView';
-import { withVarietyChoice, type PlantPageForm, type PlantView } from '../library/TabLibraryPlantCtrl';
+import { withVarietyChoice, type PlantPageForm, type PlantView } from '../library/plantView';
 import { viewModel } from '../viewModel';
 import type { AddBoxVm } from './AddBoxCtrl';
 

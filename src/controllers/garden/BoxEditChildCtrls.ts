@@ -4,13 +4,13 @@
 import { markRaw } from 'vue';
 import { Views } from '../../analytics';
 import { filterPlants } from '../../shared/filters';
-import { isFailure } from '../../shared/failure';
-import { envelopeList, list, record, text, type BoxSquare, type City, type CityEnvelope, type Envelope, type Plant } from '../../services/records';
+import { envelopeList, record, text, type BoxSquare, type City, type CityEnvelope, type Envelope, type Plant } from '../../services/records';
 import type { AppDeps, ControllerContext } from '../context';
 import { viewModel } from '../viewModel';
 import { nameOf, plantOf, varietyTracker } from '../library/plantView';
-import { withVarietyChoice, type PlantPageForm, type PlantView } from '../library/TabLibraryPlantCtrl';
+import { withVarietyChoice, type PlantPageForm, type PlantView } from '../library/plantView';
 import type { BoxEditVm } from './BoxEditCtrl';
+import { cityEntries, searchCities } from '../cities/CitiesCtrl';
 import { setFilterChoice, type FilterField, type PlantFilterForm } from './PickPlantsCtrl';
 import { singleFlight } from './guards';
 
@@ -23,9 +23,6 @@ export interface BoxEditCitiesVm {
   setCity(entry: City): void;
 }
 
-const cityEntries = (answer: unknown): City[] | null =>
-  Array.isArray(record(answer)?.data) ? list<unknown>(record(answer)?.data).filter((e): e is City => typeof record(e)?.name === 'string') : null;
-
 export function BoxEditCitiesCtrl(deps: AppDeps, ctx: ControllerContext<{ cities: Envelope<City[]> }, {}, BoxEditVm>): BoxEditCitiesVm {
   const { services } = deps;
   const vm: BoxEditCitiesVm = viewModel({
@@ -35,16 +32,7 @@ export function BoxEditCitiesCtrl(deps: AppDeps, ctx: ControllerContext<{ cities
       const q = typeof search === 'string' ? search.trim() : '';
       if (q === vm.form.search) return;
       vm.form.search = q;
-      // An answer to an older text is dropped (superseded), so the list is always the newest text's.
-      services.Cities.search(q !== '' ? { q } : undefined).then(
-        (answer) => {
-          const entries = cityEntries(answer);
-          if (entries) vm.cities = entries;
-        },
-        (reason: unknown) => {
-          if (!isFailure(reason) || reason.kind !== 'superseded') console.warn('city search failed');
-        },
-      );
+      searchCities(services.Cities, q, (entries) => (vm.cities = entries));
     },
     setCity: (entry: City) => void ctx.parent.setCity(entry),
   });

@@ -11,7 +11,7 @@ import type { AppDeps, ControllerContext } from '../context';
 import { viewModel } from '../viewModel';
 import { idText, nameOf, plantOf, varietyTracker } from './plantView';
 import { ISSUE_PARAMS, type IssueKind } from './issues';
-import { withVarietyChoice, type PlantPageForm, type PlantView } from './TabLibraryPlantCtrl';
+import { withVarietyChoice, type PlantPageForm, type PlantView } from './plantView';
 
 export type PlantTree = 'tab' | 'main';
 export type PlantSubView = 'details' | 'tutorials' | 'troubleshooting';

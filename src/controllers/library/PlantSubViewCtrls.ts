@@ -8,7 +8,7 @@ import type { AppDeps, ControllerContext } from '../context';
 import { viewModel } from '../viewModel';
 import type { PlantVm } from './PlantCtrl';
 import { tutorialSections, type TutorialSection } from './tutorials';
-import type { PlantView } from './TabLibraryPlantCtrl';
+import type { PlantView } from './plantView';
 
 /** What every sub-view shows of its page. */
 export interface PlantSubViewVm extends PlantView {

@@ -1,6 +1,6 @@
-// What the library's plant page and the explore plant page share: the plant
-// they were given, its varieties and the selected one, read defensively from
-// whatever the server sent.
+// What every plant page shares (the library's, explore's, the wizard's and the
+// box editor's): the plant they were given, its varieties and the selected one,
+// read defensively from whatever the server sent.
 
 import { toRaw } from 'vue';
 import { envelopeRecord, list, record, sameId, text, type Plant, type PlantVariety } from '../../services/records';
@@ -43,3 +43,55 @@ export function varietyTracker(changed: (variety: PlantVariety, index: number) =
   };
 }
 
+export interface PlantPageForm {
+  variety: PlantVariety | null;
+}
+
+/** What both plant pages offer their templates. */
+export interface PlantView {
+  plant: Plant | null;
+  form: PlantPageForm;
+  readonly varieties: PlantVariety[];
+  /** The position of the selected variety, or -1 without one. */
+  readonly selectedIndex: number;
+  selectVariety(index: number): void;
+}
+
+/** What a plant page's view model has before its choice of variety is added. */
+interface PlantPageShape {
+  plant: Plant | null;
+  form: PlantPageForm;
+}
+
+/**
+ * Adds the choice of variety to a plant page's view model: its varieties, the
+ * selected one's position, and selecting one (`changed` hears of each selection).
+ */
+export function withVarietyChoice<T extends PlantPageShape>(
+  shape: T,
+  changed: (variety: PlantVariety | null, index: number) => void,
+): NoInfer<T> & Pick<PlantView, 'varieties' | 'selectedIndex' | 'selectVariety'> {
+  return Object.defineProperties(shape, {
+    varieties: {
+      enumerable: true,
+      get(this: PlantPageShape) {
+        return varietiesOf(this.plant);
+      },
+    },
+    selectedIndex: {
+      enumerable: true,
+      get(this: PlantView) {
+        return this.form.variety ? this.varieties.indexOf(this.form.variety) : -1;
+      },
+    },
+    selectVariety: {
+      enumerable: true,
+      value(this: PlantView, index: number) {
+        const variety = this.varieties[index];
+        if (!variety) return;
+        this.form.variety = variety;
+        changed(variety, index);
+      },
+    },
+  }) as T & Pick<PlantView, 'varieties' | 'selectedIndex' | 'selectVariety'>;
+}
