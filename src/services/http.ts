@@ -5,6 +5,7 @@
 
 import type { ResponseCache } from './cache';
 import type { APIInterceptor } from './interceptor';
+import { record } from './records';
 import { failedResponse, refused, type Failure, type FailedResponse } from '../shared/failure';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -45,10 +46,6 @@ function parse(text: string): { ok: true; value: unknown } | { ok: false } {
   } catch {
     return { ok: false };
   }
-}
-
-function isObject(value: unknown): boolean {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /** A "." or ".." segment (also percent-encoded) that the URL parser would resolve away. */
@@ -113,7 +110,7 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
     if (!parsed.ok) return fail(failedResponse(null, outcome.text));
     // "No content" has nothing to read.
     if (outcome.status === 204) return null;
-    if (!isObject(parsed.value)) return fail(failedResponse(null, parsed.value));
+    if (record(parsed.value) === null) return fail(failedResponse(null, parsed.value));
     if (cacheable) options.cache.put(target, outcome.text);
     return parsed.value;
   }

@@ -47,7 +47,7 @@ export interface PlantPageForm {
   variety: PlantVariety | null;
 }
 
-/** What both plant pages offer their templates. */
+/** What every plant page offers its template. */
 export interface PlantView {
   plant: Plant | null;
   form: PlantPageForm;

@@ -3,6 +3,7 @@
 // controllers, before-entry steps. It knows nothing about rendering: the shell
 // reads `root` and re-renders on `onChange`.
 
+import { describeFailure, isFailure } from '../../shared/failure';
 import {
   formatAddress,
   joinPatterns,
@@ -770,7 +771,7 @@ function runSafely(fn: () => void): void {
   }
 }
 
+/** A failure as its line (never an answer's body); anything else, a fault in the app's code, as it is. */
 function describe(error: unknown): unknown {
-  if (error && typeof error === 'object' && 'status' in error) return `status ${(error as { status: unknown }).status}`;
-  return error;
+  return isFailure(error) ? describeFailure(error) : error;
 }
