@@ -10,6 +10,11 @@ export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export interface ServerConfig {
   /** TCP port; 0 lets the system pick a free one. */
   port: number;
+  /**
+   * The address to listen on: loopback by default, so only this machine reaches the server;
+   * `0.0.0.0` (or a network address) opens it to a phone on the same network.
+   */
+  host: string;
   /** SQLite file path, or `:memory:` for a fresh database that lives as long as the process. */
   db: string;
   /** Folder of the built app served at `/`. */
@@ -28,6 +33,8 @@ export interface ServerConfig {
   maxBodyBytes: number;
   /** Days a sign-in token stays good after its last use; each use renews it. */
   tokenDays: number;
+  /** Days a sign-in token stays good at most, however often it is used. */
+  tokenMaxDays: number;
 }
 
 export const DEMO_EMAIL = 'demo@tervalo.com';
@@ -55,6 +62,20 @@ function port(env: Env): number {
   return n;
 }
 
+/** True for an address only this machine can reach. */
+export function isLoopback(host: string): boolean {
+  const name = host.trim().toLowerCase().replace(/^\[(.*)\]$/, '$1');
+  return name === 'localhost' || name === '::1' || /^127(?:\.\d{1,3}){3}$/.test(name);
+}
+
+/**
+ * The simulator's Facebook tokens are taken only while the setting allows them and nothing
+ * but this machine can reach the server: on a network anyone could sign in as anyone.
+ */
+export function devFacebookTokensAccepted(config: Pick<ServerConfig, 'facebookDevTokens' | 'host'>): boolean {
+  return config.facebookDevTokens && isLoopback(config.host);
+}
+
 function wholeSetting(env: Env, name: string, fallback: number): number {
   const value = text(env, name);
   if (value === undefined) return fallback;
@@ -71,6 +92,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
   const db = text(env, 'TERVALO_DB') ?? 'data/tervalo.db';
   return {
     port: port(env),
+    host: text(env, 'TERVALO_HOST') ?? '127.0.0.1',
     db: db === ':memory:' ? db : fromRepo(db),
     staticDir: fromRepo(text(env, 'TERVALO_STATIC') ?? 'dist/demo'),
     facebookDevTokens: flag(env, 'TERVALO_FACEBOOK_DEV_TOKENS'),
@@ -78,6 +100,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     supportEmail: text(env, 'TERVALO_SUPPORT_EMAIL') ?? 'support@tervalo.com',
     maxBodyBytes: wholeSetting(env, 'TERVALO_MAX_BODY_BYTES', 1024 * 1024),
     tokenDays: wholeSetting(env, 'TERVALO_TOKEN_DAYS', 30),
+    tokenMaxDays: wholeSetting(env, 'TERVALO_TOKEN_MAX_DAYS', 365),
   };
 }
 
@@ -90,6 +113,8 @@ export function configProblem(config: ServerConfig, env: Env = process.env): str
   if (config.demoPassword.length < 8) return 'TERVALO_DEMO_PASSWORD must have at least 8 characters';
   if (!(Number.isSafeInteger(config.maxBodyBytes) && config.maxBodyBytes > 0)) return 'the body limit must be a whole number of bytes';
   if (!(config.tokenDays > 0)) return 'tokens must stay good for more than 0 days';
+  if (!(config.tokenMaxDays > 0)) return 'tokens must stay good for more than 0 days at most';
+  if (!/^[\w.:[\]-]{1,255}$/.test(config.host)) return 'TERVALO_HOST must be a host name or an IP address';
   return null;
 }
 

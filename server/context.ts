@@ -2,6 +2,7 @@
 // what a route may read of its request: a guest route nothing, a signed-in route its user.
 
 import type { Context } from 'hono';
+import type { AccountLog } from './audit';
 import type { Catalogue } from './catalogue';
 import type { ServerConfig } from './config';
 import type { Db } from './db';
@@ -13,6 +14,8 @@ export interface AppDeps {
   catalogue: Catalogue;
   /** The current moment; tests pass a fixed one. */
   now: () => Date;
+  /** Where account events are written (sign-ins, lock-outs, password changes). */
+  log: AccountLog;
 }
 
 /** Routes open to guests: there is no user to read. */

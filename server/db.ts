@@ -35,6 +35,14 @@ CREATE TABLE IF NOT EXISTS auth_tokens (
 );
 CREATE INDEX IF NOT EXISTS auth_tokens_user ON auth_tokens(user_id);
 
+-- Failed sign-ins of the last window, by the SHA-256 hash of the normalized address.
+CREATE TABLE IF NOT EXISTS sign_in_failures (
+  address_key TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sign_in_failures_key ON sign_in_failures(address_key, at);
+CREATE INDEX IF NOT EXISTS sign_in_failures_at ON sign_in_failures(at);
+
 CREATE TABLE IF NOT EXISTS device_tokens (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -142,6 +150,8 @@ export function openDatabase(path: string): Db {
   const db = new Database(path);
   db.pragma('foreign_keys = ON');
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
+  // Every acknowledged write is on the disk before its answer, even through a power loss.
+  db.pragma('synchronous = FULL');
   db.exec(SCHEMA);
   return db;
 }

@@ -17,6 +17,7 @@ export function testApp(options: AppOptions = {}): TervaloApp {
     demoPassword: DEMO_PASSWORD,
     now: () => TEST_DAY,
     demo: false,
+    log: () => {},
     ...options,
   });
 }

@@ -100,11 +100,23 @@ export function updateUser(db: Db, id: number, changes: UserChanges, now: Date):
   return userById(db, id)!;
 }
 
+/** How long a token stays good: days after its last use, and days after it was issued at most. */
+export interface TokenLifetime {
+  tokenDays: number;
+  tokenMaxDays: number;
+}
+
+/** The oldest last use and the oldest issue a live token may have on `now`. */
+function liveSince(now: Date, lifetime: TokenLifetime) {
+  return { used: dateText(addDays(now, -lifetime.tokenDays)), issued: dateText(addDays(now, -lifetime.tokenMaxDays)) };
+}
+
 /** Issues a new token for the user; only its hash is kept. The user's tokens that ran out go. */
-export function issueToken(db: Db, userId: number, now: Date, tokenDays: number): string {
+export function issueToken(db: Db, userId: number, now: Date, lifetime: TokenLifetime): string {
   const token = newToken();
   const stamp = dateText(now);
-  db.prepare('DELETE FROM auth_tokens WHERE user_id = ? AND last_used_at < ?').run(userId, dateText(addDays(now, -tokenDays)));
+  const since = liveSince(now, lifetime);
+  db.prepare('DELETE FROM auth_tokens WHERE user_id = ? AND (last_used_at < ? OR created_at < ?)').run(userId, since.used, since.issued);
   db.prepare('INSERT INTO auth_tokens (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(
     hashToken(token),
     userId,
@@ -121,15 +133,17 @@ export interface Session {
 
 /**
  * The signed-in user of a token, and the token's hash; undefined for an unknown token, a
- * revoked one, or one unused for `tokenDays` (which is then dropped). Each use renews it.
+ * revoked one, one unused for `tokenDays` or one issued more than `tokenMaxDays` ago (which
+ * is then dropped). Each use renews it, up to that absolute lifetime.
  */
-export function sessionOf(db: Db, token: string, now: Date, tokenDays: number): Session | undefined {
+export function sessionOf(db: Db, token: string, now: Date, lifetime: TokenLifetime): Session | undefined {
   const tokenHash = hashToken(token);
-  const row = db.prepare('SELECT user_id, last_used_at FROM auth_tokens WHERE token_hash = ?').get(tokenHash) as
-    | { user_id: number; last_used_at: string }
+  const row = db.prepare('SELECT user_id, created_at, last_used_at FROM auth_tokens WHERE token_hash = ?').get(tokenHash) as
+    | { user_id: number; created_at: string; last_used_at: string }
     | undefined;
   if (!row) return undefined;
-  if (row.last_used_at < dateText(addDays(now, -tokenDays))) {
+  const since = liveSince(now, lifetime);
+  if (row.last_used_at < since.used || row.created_at < since.issued) {
     endSession(db, tokenHash);
     return undefined;
   }
