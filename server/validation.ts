@@ -6,7 +6,7 @@ import type { Context } from 'hono';
 import { SPACE_TYPES, SUNLIGHTS } from '../src/services/records';
 import type { Planting } from './boxes';
 import type { Catalogue } from './catalogue';
-import { parseDate } from './dates';
+import { EARLIEST_YEAR, LATEST_YEAR, parseDate } from './dates';
 import { badRequest } from './http';
 import type { FieldErrors } from './http';
 
@@ -133,7 +133,7 @@ export function dateField(body: Body, field: string, fallback: () => Date): Date
   const value = body[field];
   if (value === undefined || value === null || value === '') return fallback();
   const date = parseDate(value);
-  if (!date) throw badRequest({ [field]: [`${field} must be a date`] });
+  if (!date) throw badRequest({ [field]: [`${field} must be a date from ${EARLIEST_YEAR} to ${LATEST_YEAR}`] });
   return date;
 }
 

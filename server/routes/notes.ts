@@ -19,17 +19,18 @@ export function noteRoutes(deps: AppDeps) {
 
     r.get('/boxes/:box_id/notes/:id', (c) => c.json({ data: note(c) }));
 
+    // The box is looked up again once the body is in: it may have gone meanwhile.
     r.post('/boxes/:box_id/notes', async (c) => {
       const { id: boxId } = box(c);
       const userId = c.get('user').id;
       const text = noteText(await readBody(c), { userId, boxId });
-      return c.json({ data: addNote(db, boxId, userId, text, now()) });
+      return c.json({ data: db.transaction(() => addNote(db, box(c).id, userId, text, now()))() });
     });
 
     r.put('/boxes/:box_id/notes/:id', async (c) => {
       const current = note(c);
       const text = noteText(await readBody(c), { userId: c.get('user').id, boxId: current.box_id, noteId: current.id });
-      return c.json({ data: changeNote(db, current, text, now()) });
+      return c.json({ data: db.transaction(() => changeNote(db, note(c), text, now()))() });
     });
 
     r.delete('/boxes/:box_id/notes/:id', (c) => {
