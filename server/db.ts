@@ -131,6 +131,15 @@ CREATE TABLE IF NOT EXISTS notes (
 );
 CREATE INDEX IF NOT EXISTS notes_box ON notes(box_id);
 
+-- Checkouts the local storefront's cart pages have issued: each token (kept as its SHA-256
+-- hash) places at most one order, of the cart it was issued for, until it expires.
+CREATE TABLE IF NOT EXISTS checkout_tokens (
+  token_hash TEXT PRIMARY KEY,
+  items TEXT NOT NULL,
+  expires_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS checkout_tokens_expiry ON checkout_tokens(expires_at);
+
 -- Orders placed on the local storefront's checkout page; the token is the checkout's, so
 -- paying twice places one order.
 CREATE TABLE IF NOT EXISTS orders (

@@ -3,7 +3,7 @@
 // orders placed on its checkout page. Prices always come from the catalogue, never from
 // what a page sends.
 
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import type { Catalogue } from './catalogue';
 import type { Db } from './db';
 import { dateText } from './dates';
@@ -60,7 +60,8 @@ export interface CheckoutCart {
 }
 
 export const MAX_CART_LINES = 100;
-export const MAX_QUANTITY = 999;
+/** Of one item, in one order: more than any garden needs, and the checkout page's selector offers 10. */
+export const MAX_QUANTITY = 100;
 const LINE = /^([A-Za-z0-9_-]{1,100}):(\d{1,3})$/;
 
 export type CartProblem = 'empty' | 'malformed' | 'unknown-variant';
@@ -128,20 +129,57 @@ export const orderNumber = (order: Pick<OrderRow, 'id'>) => 1000 + order.id;
 
 const TOKEN = /^[A-Za-z0-9_-]{22}$/;
 
-/** A new checkout's token: 128 random bits, so an order's page cannot be guessed. */
-export const newCheckoutToken = () => randomBytes(16).toString('base64url');
+/** How long a checkout page's token may place its order. */
+export const CHECKOUT_TOKEN_HOURS = 24;
+/** Checkouts waiting to be paid, at most; past it the oldest make room. */
+export const MAX_OPEN_CHECKOUTS = 10_000;
+
+const tokenHash = (token: string) => createHash('sha256').update(token, 'utf8').digest('hex');
+
 export const isCheckoutToken = (value: unknown): value is string => typeof value === 'string' && TOKEN.test(value);
 
 /**
- * Places the order of a checkout once: paying again with the same token (a second tap,
- * a resent request) answers the order placed the first time.
+ * A new checkout of the cart: 128 random bits, so an order's page cannot be guessed, kept
+ * (as its hash) with the cart until it expires.
+ */
+export function issueCheckoutToken(db: Db, cart: CheckoutCart, now: Date): string {
+  const token = randomBytes(16).toString('base64url');
+  const stamp = dateText(now);
+  db.transaction(() => {
+    db.prepare('DELETE FROM checkout_tokens WHERE expires_at <= ?').run(stamp);
+    const open = db.prepare('SELECT COUNT(*) FROM checkout_tokens').pluck().get() as number;
+    if (open >= MAX_OPEN_CHECKOUTS) {
+      db.prepare('DELETE FROM checkout_tokens WHERE rowid IN (SELECT rowid FROM checkout_tokens ORDER BY expires_at LIMIT ?)').run(
+        open - MAX_OPEN_CHECKOUTS + 1,
+      );
+    }
+    const expires = dateText(new Date(now.getTime() + CHECKOUT_TOKEN_HOURS * 3_600_000));
+    db.prepare('INSERT INTO checkout_tokens (token_hash, items, expires_at) VALUES (?, ?, ?)').run(tokenHash(token), cart.items, expires);
+  })();
+  return token;
+}
+
+/** The cart a live checkout token was issued for, as its checkout address writes it; undefined for any other token. */
+export function issuedCart(db: Db, token: string, now: Date): string | undefined {
+  const row = db.prepare('SELECT items FROM checkout_tokens WHERE token_hash = ? AND expires_at > ?').get(tokenHash(token), dateText(now)) as
+    | { items: string }
+    | undefined;
+  return row?.items;
+}
+
+/**
+ * Places the order of an issued checkout once; the token is spent with it. Paying again
+ * with the same token (a second tap, a resent request) answers the order placed the first time.
  */
 export function placeOrder(db: Db, token: string, name: string, address: string, cart: CheckoutCart, now: Date): OrderRow {
-  db.prepare(
-    `INSERT INTO orders (token, name, address, items, subtotal_cents, created_at) VALUES (?, ?, ?, ?, ?, ?)
-     ON CONFLICT(token) DO NOTHING`,
-  ).run(token, name, address, JSON.stringify(cart.lines), cart.subtotal_cents, dateText(now));
-  return orderByToken(db, token)!;
+  return db.transaction(() => {
+    db.prepare(
+      `INSERT INTO orders (token, name, address, items, subtotal_cents, created_at) VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT(token) DO NOTHING`,
+    ).run(token, name, address, JSON.stringify(cart.lines), cart.subtotal_cents, dateText(now));
+    db.prepare('DELETE FROM checkout_tokens WHERE token_hash = ?').run(tokenHash(token));
+    return orderByToken(db, token)!;
+  })();
 }
 
 export function orderByToken(db: Db, token: string): OrderRow | undefined {
