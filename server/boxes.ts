@@ -194,6 +194,8 @@ export function editBox(db: Db, box: BoxRow, details: Partial<NewBox>, edits: re
         dateText(now),
         box.id,
       );
+      // Another city, another zone: the plantings' next-due dates are worked out anew.
+      if (fields.includes('zip_code_id')) db.prepare('UPDATE user_plants SET care_known = 0 WHERE box_id = ?').run(box.id);
     }
     for (const edit of edits) {
       if (edit.next === 'keep') continue;
@@ -224,8 +226,8 @@ export function setUserPlantDates(
 ): void {
   const fields = USER_PLANT_DATE_FIELDS.filter((f) => f in dates);
   if (fields.length === 0) return;
-  // Column names come from the fixed list above, never from the request.
-  db.prepare(`UPDATE user_plants SET ${fields.map((f) => `${f} = ?`).join(', ')}, updated_at = ? WHERE id = ?`).run(
+  // Column names come from the fixed list above, never from the request. New dates, new next-due dates.
+  db.prepare(`UPDATE user_plants SET ${fields.map((f) => `${f} = ?`).join(', ')}, care_known = 0, updated_at = ? WHERE id = ?`).run(
     ...fields.map((f) => dates[f] ?? null),
     dateText(now),
     id,

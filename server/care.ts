@@ -2,14 +2,26 @@
 // rows so the feed can name them by id and remember what was seen), recording completed
 // tasks, and the box, user plant and task records built from all of it.
 
+import { createHash } from 'node:crypto';
 import type { Catalogue } from './catalogue';
 import type { AppDeps } from './context';
 import { boxById, boxesOf, setUserPlantDates, squaresOf, userPlantById, userPlantsOfBox } from './boxes';
 import type { BoxRow, UserPlantDateField, UserPlantRow } from './boxes';
-import { dateText } from './dates';
-import { DATE_FIELDS, careSchedule, completeTask, mergedTiming, stageOf, tasksDueOn } from './garden';
+import { EARLIEST_YEAR, LATEST_YEAR, dateText, dayText } from './dates';
+import { metaValue, setMetaValue } from './db';
+import type { Db } from './db';
+import {
+  DATE_FIELDS,
+  careSchedule,
+  completeTask,
+  dayText as gardenDayText,
+  inGroundSince,
+  mergedTiming,
+  stageOf,
+  tasksDueOn,
+} from './garden';
 import type { CareInput, CareSchedule, DueTask, FeedBox, ScheduledTask } from './garden';
-import type { CareTaskName, SeedGrowingZone, SeedTaskType, SeedVariety } from './seed/types';
+import type { CareStage, CareTaskName, SeedGrowingZone, SeedTaskType, SeedVariety } from './seed/types';
 import type { UserRow } from './users';
 import { cityRecord, plantItem, taskTypeRecord, varietyRecord, varietyWithPlant } from './views';
 import type { Season } from './views';
@@ -112,27 +124,154 @@ function dueTaskKey(due: DueTask) {
   });
 }
 
+// ---------------------------------------------------------------- stored next-due dates
+//
+// The feed must not work out every planting's schedule on every request: a planting's next
+// task follows from its recorded dates, its variety and its box's zone alone, not from the
+// day it is looked at, except that its `_end` task takes over on the stage's last day. So
+// each user plant keeps, beside its dates, the stage of its next task, the first day of
+// that stage (`care_from`), the day its last call takes over (`care_late`, null when it
+// never runs late) and the day it went into the ground (`in_ground`, for its box's
+// watering). They are worked out from the schedule itself, again whenever the planting's
+// dates, its box's city or the rules change (`care_known` = 0 until then), so the feed
+// looks only at what can be due.
+
+/** Far before and after any day the server is asked about: the schedule's answers on them give a stage's first and last day. */
+const FIRST_DAY = new Date(EARLIEST_YEAR, 0, 1);
+const LAST_DAY = new Date(LATEST_YEAR, 11, 31);
+
+interface DueColumns {
+  care_stage: string | null;
+  care_from: string | null;
+  care_late: string | null;
+  in_ground: string | null;
+}
+
+function dueColumns(input: CareInput | null): DueColumns {
+  const none = { care_stage: null, care_from: null, care_late: null, in_ground: null };
+  if (!input) return none;
+  const since = inGroundSince(input);
+  const in_ground = since === null ? null : gardenDayText(since);
+  const early = careSchedule(input, FIRST_DAY).next_task;
+  if (!early) return { ...none, in_ground };
+  if (early.name.endsWith('_end')) return { care_stage: early.stage, care_from: early.due, care_late: early.due, in_ground };
+  const late = careSchedule(input, LAST_DAY).next_task;
+  return { care_stage: early.stage, care_from: early.due, care_late: late?.name.endsWith('_end') ? late.due : null, in_ground };
+}
+
+/** Works out the stored dates of the user's plantings that lack them: new ones, changed ones. */
+export function refreshDueDates(deps: AppDeps, userId: number): void {
+  const { db, catalogue } = deps;
+  const stale = db.prepare('SELECT * FROM user_plants WHERE user_id = ? AND care_known = 0').all(userId) as UserPlantRow[];
+  if (stale.length === 0) return;
+  const zones = new Map<number, SeedGrowingZone | undefined>();
+  const zoneOf = (boxId: number) => {
+    if (!zones.has(boxId)) zones.set(boxId, boxZone(catalogue, boxById(db, boxId) ?? { zip_code_id: null }));
+    return zones.get(boxId);
+  };
+  const store = db.prepare(
+    'UPDATE user_plants SET care_stage = ?, care_from = ?, care_late = ?, in_ground = ?, care_known = 1 WHERE id = ?',
+  );
+  db.transaction(() => {
+    for (const up of stale) {
+      const c = dueColumns(careInput(catalogue, up, zoneOf(up.box_id)));
+      store.run(c.care_stage, c.care_from, c.care_late, c.in_ground, up.id);
+    }
+  })();
+}
+
+/**
+ * A summary of what the rules answer for the catalogue's varieties: when the rules or the
+ * catalogue change, so does this, and every stored date is worked out anew.
+ */
+function rulesFingerprint(catalogue: Catalogue): string {
+  const zones = [...catalogue.cities.keys()].map((id) => catalogue.zoneOfCity(id)).filter((z): z is SeedGrowingZone => !!z);
+  const answers: DueColumns[] = [];
+  [...catalogue.varieties.values()].forEach((variety, i) => {
+    const plant = catalogue.plants.get(variety.plant_id);
+    const zone = zones[i % Math.max(1, zones.length)];
+    if (!plant || !zone) return;
+    for (const transplant of [false, true]) {
+      for (const planted_date of [null, '2026-04-20 09:00:00']) {
+        const planting = { transplant, planted_date, transplanted_date: transplant ? planted_date : null, added_date: '2026-03-01 09:00:00' };
+        answers.push(dueColumns({ planting, variety, timing: mergedTiming(plant.timing, variety.timing), zone }));
+      }
+    }
+  });
+  return createHash('sha256').update(JSON.stringify(answers)).digest('hex');
+}
+
+/** At start-up: the stored dates of every planting are worked out anew when the rules have changed. */
+export function checkDueDateRules(db: Db, catalogue: Catalogue): void {
+  const fingerprint = rulesFingerprint(catalogue);
+  if (metaValue(db, 'due_date_rules') === fingerprint) return;
+  db.transaction(() => {
+    db.prepare('UPDATE user_plants SET care_known = 0').run();
+    setMetaValue(db, 'due_date_rules', fingerprint);
+  })();
+}
+
+/** The user's plantings whose next task is due today, read from their stored dates. */
+function duePlantingTasks(deps: AppDeps, userId: number, today: string): DueTask[] {
+  const rows = deps.db
+    .prepare(
+      `SELECT id, box_id, care_stage, care_from, care_late FROM user_plants
+       WHERE user_id = @user AND care_stage IS NOT NULL AND (substr(care_from, 1, 10) <= @today OR substr(care_late, 1, 10) <= @today)`,
+    )
+    .all({ user: userId, today }) as { id: number; box_id: number; care_stage: CareStage; care_from: string; care_late: string | null }[];
+  return rows.map((row) => {
+    const late = row.care_late !== null && row.care_late.slice(0, 10) <= today;
+    const name = `${row.care_stage}_${late ? 'end' : 'start'}` as CareTaskName;
+    const task = { name, stage: row.care_stage, due: late ? row.care_late! : row.care_from };
+    return { parent: 'user_plant', user_plant_id: row.id, box_id: row.box_id, data_type: 'task', task };
+  });
+}
+
+/**
+ * Each box as the feed's box tasks (watering, frost) need it: its earliest planting in the
+ * ground stands for all of them, so the rules look at one planting a box.
+ */
 function feedBoxes(deps: AppDeps, user: UserRow): FeedBox[] {
   const { db, catalogue } = deps;
-  const lastWatered = db.prepare(
-    "SELECT MAX(date_completed) AS day FROM tasks WHERE box_id = ? AND task_type_name = 'water_box' AND completed = 1",
+  const lastWatered = new Map(
+    (
+      db
+        .prepare(
+          `SELECT box_id, MAX(date_completed) AS day FROM tasks
+           WHERE user_id = ? AND task_type_name = 'water_box' AND completed = 1 GROUP BY box_id`,
+        )
+        .all(user.id) as { box_id: number; day: string | null }[]
+    ).map((row) => [row.box_id, row.day]),
+  );
+  // SQLite takes the other columns of a MIN() group from the row holding the minimum.
+  const earliest = new Map(
+    (
+      db
+        .prepare('SELECT *, MIN(in_ground) FROM user_plants WHERE user_id = ? AND in_ground IS NOT NULL GROUP BY box_id')
+        .all(user.id) as UserPlantRow[]
+    ).map((up) => [up.box_id, up]),
   );
   return boxesOf(db, user.id).map((box) => {
-    const zone = boxZone(catalogue, box);
+    const first = earliest.get(box.id);
+    const input = first ? careInput(catalogue, first, boxZone(catalogue, box)) : null;
     return {
       id: box.id,
       sunlight: box.sunlight,
       space_type: box.space_type,
       zone: catalogue.zoneOfCity(box.zip_code_id) ?? null,
-      last_watered: (lastWatered.get(box.id) as { day: string | null }).day,
-      plantings: userPlantsOfBox(db, box.id)
-        .map((up) => {
-          const input = careInput(catalogue, up, zone);
-          return input ? { id: up.id, ...input } : null;
-        })
-        .filter((p): p is NonNullable<typeof p> => p !== null),
+      last_watered: lastWatered.get(box.id) ?? null,
+      plantings: first && input ? [{ id: first.id, ...input }] : [],
     };
   });
+}
+
+/** Everything due today across the user's garden, at a cost that follows what is due. */
+function dueToday(deps: AppDeps, user: UserRow, now: Date): DueTask[] {
+  refreshDueDates(deps, user.id);
+  const boxTasks = tasksDueOn(feedBoxes(deps, user), { water_notifications: user.water_notifications }, now).filter(
+    (task) => task.parent === 'box',
+  );
+  return [...duePlantingTasks(deps, user.id, dayText(now)), ...boxTasks];
 }
 
 /**
@@ -144,10 +283,14 @@ export function syncDueTasks(deps: AppDeps, user: UserRow): void {
   const { db } = deps;
   const now = deps.now();
   const stamp = dateText(now);
-  const due = tasksDueOn(feedBoxes(deps, user), { water_notifications: user.water_notifications }, now);
+  const due = dueToday(deps, user, now);
   db.transaction(() => {
     const pending = new Map(
-      (db.prepare('SELECT * FROM tasks WHERE user_id = ? AND completed = 0').all(user.id) as TaskRow[]).map((row) => [
+      (
+        db
+          .prepare('SELECT id, data_type, box_id, user_plant_id, task_type_name, due_date FROM tasks WHERE user_id = ? AND completed = 0')
+          .all(user.id) as TaskRow[]
+      ).map((row) => [
         rowKey(row),
         row,
       ]),

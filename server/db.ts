@@ -162,7 +162,34 @@ export function openDatabase(path: string): Db {
   // Every acknowledged write is on the disk before its answer, even through a power loss.
   db.pragma('synchronous = FULL');
   db.exec(SCHEMA);
+  addColumns(db, 'user_plants', USER_PLANT_DUE_DATES);
+  db.exec(`
+    CREATE INDEX IF NOT EXISTS user_plants_user ON user_plants(user_id, care_known);
+    CREATE INDEX IF NOT EXISTS notes_box_created ON notes(box_id, created_at, id);
+    CREATE INDEX IF NOT EXISTS tasks_box_done ON tasks(user_id, task_type_name, completed, box_id);
+  `);
   return db;
+}
+
+/**
+ * Each planting's next-due dates, worked out from its schedule whenever its dates, its
+ * box's city or the rules change (`care_known` is 0 until then), so the feed reads what can
+ * be due instead of working out every schedule.
+ */
+const USER_PLANT_DUE_DATES = {
+  care_stage: 'TEXT',
+  care_from: 'TEXT',
+  care_late: 'TEXT',
+  in_ground: 'TEXT',
+  care_known: 'INTEGER NOT NULL DEFAULT 0',
+};
+
+/** Adds the columns a table of an older database lacks. Names and types come from the code above, never from a request. */
+function addColumns(db: Db, table: string, columns: Record<string, string>): void {
+  const present = new Set((db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name));
+  for (const [name, type] of Object.entries(columns)) {
+    if (!present.has(name)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${name} ${type}`);
+  }
 }
 
 export function metaValue(db: Db, key: string): string | undefined {

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
 import type { AccountLog } from './audit';
+import { checkDueDateRules } from './care';
 import { Catalogue, storeSeed } from './catalogue';
 import { configProblem, devFacebookTokensAccepted, loadConfig } from './config';
 import type { ServerConfig } from './config';
@@ -64,6 +65,7 @@ export function createApp(options: AppOptions = {}): TervaloApp {
   const db = database ?? openDatabase(config.db);
   storeSeed(db, seed ?? projectCatalogue);
   const deps: AppDeps = { db, config, catalogue: Catalogue.load(db), now: now ?? (() => new Date()), log: log ?? ((line) => console.info(line)) };
+  checkDueDateRules(db, deps.catalogue);
   if (demo !== false) ensureDemoAccount(deps);
 
   const api = new Hono<AppEnv>();
