@@ -323,10 +323,15 @@ export function syncDueTasks(deps: AppDeps, user: UserRow): void {
   })();
 }
 
-export function pendingTasks(deps: AppDeps, userId: number): TaskRow[] {
+/** The soonest due first, `limit` of them from `offset` on. */
+export function pendingTasks(deps: AppDeps, userId: number, limit = -1, offset = 0): TaskRow[] {
   return deps.db
-    .prepare('SELECT * FROM tasks WHERE user_id = ? AND completed = 0 ORDER BY due_date, id')
-    .all(userId) as TaskRow[];
+    .prepare('SELECT * FROM tasks WHERE user_id = ? AND completed = 0 ORDER BY due_date, id LIMIT ? OFFSET ?')
+    .all(userId, limit, offset) as TaskRow[];
+}
+
+export function countPendingTasks(deps: AppDeps, userId: number): number {
+  return deps.db.prepare('SELECT COUNT(*) FROM tasks WHERE user_id = ? AND completed = 0').pluck().get(userId) as number;
 }
 
 export function taskById(deps: AppDeps, id: number): TaskRow | undefined {
@@ -448,9 +453,9 @@ function userPlantSummary(deps: AppDeps, up: UserPlantRow, box: BoxRow) {
   };
 }
 
-export function boxRecord(deps: AppDeps, box: BoxRow) {
-  const { db, catalogue } = deps;
-  const plants = new Map(userPlantsOfBox(db, box.id).map((up) => [up.id, userPlantSummary(deps, up, box)]));
+/** A box without its squares and plants, as the list of boxes names it. */
+export function boxDetails(deps: AppDeps, box: BoxRow) {
+  const { catalogue } = deps;
   const city = box.zip_code_id === null ? undefined : catalogue.cities.get(box.zip_code_id);
   return {
     id: box.id,
@@ -465,6 +470,17 @@ export function boxRecord(deps: AppDeps, box: BoxRow) {
     sq_ft_max: box.sq_ft_max,
     sq_ft_planted: box.sq_ft_planted,
     new: box.is_new === 1,
+    created_at: box.created_at,
+    updated_at: box.updated_at,
+  };
+}
+
+export function boxRecord(deps: AppDeps, box: BoxRow) {
+  const { db } = deps;
+  const plants = new Map(userPlantsOfBox(db, box.id).map((up) => [up.id, userPlantSummary(deps, up, box)]));
+  const { created_at, updated_at, ...details } = boxDetails(deps, box);
+  return {
+    ...details,
     box_squares: squaresOf(db, box.id).map((sq) => ({
       id: sq.id,
       box_id: sq.box_id,
@@ -473,8 +489,8 @@ export function boxRecord(deps: AppDeps, box: BoxRow) {
       user_plant: sq.user_plant_id === null ? null : plants.get(sq.user_plant_id) ?? null,
     })),
     user_plants: [...plants.values()],
-    created_at: box.created_at,
-    updated_at: box.updated_at,
+    created_at,
+    updated_at,
   };
 }
 

@@ -25,7 +25,8 @@ describe('the demo account', () => {
       user_plants: unknown[];
     }[];
     expect(boxes).toHaveLength(2);
-    for (const box of boxes) {
+    for (const listed of boxes) {
+      const box = (await api.get(`/boxes/${listed.id}`)).body.data as typeof listed;
       expect(box.zip_code.city).toBe('Vancouver');
       expect(box.user_plants.length).toBeGreaterThan(0);
       expect(box.new).toBe(false);
