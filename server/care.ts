@@ -159,11 +159,11 @@ function dueColumns(input: CareInput | null): DueColumns {
   return { care_stage: early.stage, care_from: early.due, care_late: late?.name.endsWith('_end') ? late.due : null, in_ground };
 }
 
-/** Works out the stored dates of the user's plantings that lack them: new ones, changed ones. */
-export function refreshDueDates(deps: AppDeps, userId: number): void {
+/** Works out the stored dates of the user's plantings that lack them (new ones, changed ones); answers how many. */
+export function refreshDueDates(deps: AppDeps, userId: number): number {
   const { db, catalogue } = deps;
   const stale = db.prepare('SELECT * FROM user_plants WHERE user_id = ? AND care_known = 0').all(userId) as UserPlantRow[];
-  if (stale.length === 0) return;
+  if (stale.length === 0) return 0;
   const zones = new Map<number, SeedGrowingZone | undefined>();
   const zoneOf = (boxId: number) => {
     if (!zones.has(boxId)) zones.set(boxId, boxZone(catalogue, boxById(db, boxId) ?? { zip_code_id: null }));
@@ -178,6 +178,7 @@ export function refreshDueDates(deps: AppDeps, userId: number): void {
       store.run(c.care_stage, c.care_from, c.care_late, c.in_ground, up.id);
     }
   })();
+  return stale.length;
 }
 
 /**
@@ -211,20 +212,34 @@ export function checkDueDateRules(db: Db, catalogue: Catalogue): void {
   })();
 }
 
-/** The user's plantings whose next task is due today, read from their stored dates. */
-function duePlantingTasks(deps: AppDeps, userId: number, today: string): DueTask[] {
-  const rows = deps.db
-    .prepare(
-      `SELECT id, box_id, care_stage, care_from, care_late FROM user_plants
-       WHERE user_id = @user AND care_stage IS NOT NULL AND (substr(care_from, 1, 10) <= @today OR substr(care_late, 1, 10) <= @today)`,
-    )
-    .all({ user: userId, today }) as { id: number; box_id: number; care_stage: CareStage; care_from: string; care_late: string | null }[];
-  return rows.map((row) => {
-    const late = row.care_late !== null && row.care_late.slice(0, 10) <= today;
-    const name = `${row.care_stage}_${late ? 'end' : 'start'}` as CareTaskName;
-    const task = { name, stage: row.care_stage, due: late ? row.care_late! : row.care_from };
-    return { parent: 'user_plant', user_plant_id: row.id, box_id: row.box_id, data_type: 'task', task };
-  });
+// A planting's next task on `@today`, from its stored dates: due once its stage's first day
+// has come, as the `_end` task ("last call") from the stage's last day on.
+const LATE = '(up.care_late IS NOT NULL AND substr(up.care_late, 1, 10) <= @today)';
+const DUE = `(up.care_stage IS NOT NULL AND (substr(up.care_from, 1, 10) <= @today OR ${LATE}))`;
+const TASK_NAME = `up.care_stage || CASE WHEN ${LATE} THEN '_end' ELSE '_start' END`;
+const DUE_DATE = `CASE WHEN ${LATE} THEN up.care_late ELSE up.care_from END`;
+
+/**
+ * Brings the pending rows of the user's planting tasks in line with their stored dates, in
+ * the database: each due planting has the row of its next task (a moved task keeps its row,
+ * its id and its seen mark), and no other planting task stays pending.
+ */
+function syncPlantingTasks(db: Db, params: { user: number; today: string; stamp: string }): void {
+  db.prepare(
+    `DELETE FROM tasks WHERE user_id = @user AND completed = 0 AND user_plant_id IS NOT NULL AND NOT EXISTS (
+       SELECT 1 FROM user_plants up WHERE up.id = tasks.user_plant_id AND ${DUE} AND ${TASK_NAME} = tasks.task_type_name)`,
+  ).run(params);
+  db.prepare(
+    `UPDATE tasks SET due_date = (SELECT ${DUE_DATE} FROM user_plants up WHERE up.id = tasks.user_plant_id), updated_at = @stamp
+     WHERE user_id = @user AND completed = 0 AND user_plant_id IS NOT NULL
+       AND due_date <> (SELECT ${DUE_DATE} FROM user_plants up WHERE up.id = tasks.user_plant_id)`,
+  ).run(params);
+  db.prepare(
+    `INSERT INTO tasks (user_id, data_type, box_id, user_plant_id, task_type_name, due_date, created_at, updated_at)
+     SELECT @user, 'task', up.box_id, up.id, ${TASK_NAME}, ${DUE_DATE}, @stamp, @stamp FROM user_plants up
+     WHERE up.user_id = @user AND ${DUE} AND NOT EXISTS (
+       SELECT 1 FROM tasks t WHERE t.user_plant_id = up.id AND t.completed = 0 AND t.task_type_name = ${TASK_NAME})`,
+  ).run(params);
 }
 
 /**
@@ -265,35 +280,34 @@ function feedBoxes(deps: AppDeps, user: UserRow): FeedBox[] {
   });
 }
 
-/** Everything due today across the user's garden, at a cost that follows what is due. */
-function dueToday(deps: AppDeps, user: UserRow, now: Date): DueTask[] {
-  refreshDueDates(deps, user.id);
-  const boxTasks = tasksDueOn(feedBoxes(deps, user), { water_notifications: user.water_notifications }, now).filter(
-    (task) => task.parent === 'box',
-  );
-  return [...duePlantingTasks(deps, user.id, dayText(now)), ...boxTasks];
-}
-
 /**
  * Brings the user's pending task rows in line with what is due today: new work gets a
  * row, work that moved keeps its row (and its id and seen mark), work no longer due loses
  * its row. A dismissed alert is not raised again.
+ *
+ * Its cost follows what is due, not the garden: plantings are read from their stored
+ * dates, and the rules look at one planting a box for its watering and frost. A read
+ * (`reading`) skips even that when the garden was brought in line today and nothing was
+ * written since (every signed-in write clears the mark).
  */
-export function syncDueTasks(deps: AppDeps, user: UserRow): void {
+export function syncDueTasks(deps: AppDeps, user: UserRow, reading = false): void {
   const { db } = deps;
   const now = deps.now();
+  const today = dayText(now);
+  const refreshed = refreshDueDates(deps, user.id);
+  if (reading && refreshed === 0 && db.prepare('SELECT due_synced_on FROM users WHERE id = ?').pluck().get(user.id) === today) return;
   const stamp = dateText(now);
-  const due = dueToday(deps, user, now);
+  const boxTasks = tasksDueOn(feedBoxes(deps, user), { water_notifications: user.water_notifications }, now).filter(
+    (task) => task.parent === 'box',
+  );
   db.transaction(() => {
+    syncPlantingTasks(db, { user: user.id, today, stamp });
     const pending = new Map(
       (
         db
-          .prepare('SELECT id, data_type, box_id, user_plant_id, task_type_name, due_date FROM tasks WHERE user_id = ? AND completed = 0')
+          .prepare('SELECT id, data_type, box_id, user_plant_id, task_type_name, due_date FROM tasks WHERE user_id = ? AND completed = 0 AND user_plant_id IS NULL')
           .all(user.id) as TaskRow[]
-      ).map((row) => [
-        rowKey(row),
-        row,
-      ]),
+      ).map((row) => [rowKey(row), row]),
     );
     const dismissed = new Set(
       (
@@ -304,23 +318,28 @@ export function syncDueTasks(deps: AppDeps, user: UserRow): void {
     );
     const insert = db.prepare(
       `INSERT INTO tasks (user_id, data_type, box_id, user_plant_id, task_type_name, due_date, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+       VALUES (?, ?, ?, NULL, ?, ?, ?, ?)`,
     );
     const move = db.prepare('UPDATE tasks SET due_date = ?, updated_at = ? WHERE id = ?');
-    for (const task of due) {
+    for (const task of boxTasks) {
       const key = dueTaskKey(task);
       const row = pending.get(key);
       pending.delete(key);
       if (row) {
         if (row.due_date !== task.task.due) move.run(task.task.due, stamp, row.id);
       } else if (!dismissed.has(key)) {
-        const userPlantId = task.parent === 'user_plant' ? task.user_plant_id : null;
-        insert.run(user.id, task.data_type, task.box_id, userPlantId, task.task.name, task.task.due, stamp, stamp);
+        insert.run(user.id, task.data_type, task.box_id, task.task.name, task.task.due, stamp, stamp);
       }
     }
     const remove = db.prepare('DELETE FROM tasks WHERE id = ?');
     for (const row of pending.values()) remove.run(row.id);
+    db.prepare('UPDATE users SET due_synced_on = ? WHERE id = ?').run(today, user.id);
   })();
+}
+
+/** After a signed-in write: the next read brings the user's due tasks in line again. */
+export function dueTasksMayHaveChanged(db: Db, userId: number): void {
+  db.prepare('UPDATE users SET due_synced_on = NULL WHERE id = ?').run(userId);
 }
 
 /** The soonest due first, `limit` of them from `offset` on. */

@@ -163,6 +163,8 @@ export function openDatabase(path: string): Db {
   db.pragma('synchronous = FULL');
   db.exec(SCHEMA);
   addColumns(db, 'user_plants', USER_PLANT_DUE_DATES);
+  // The day the user's due tasks were last brought in line; cleared by every signed-in write.
+  addColumns(db, 'users', { due_synced_on: 'TEXT' });
   db.exec(`
     CREATE INDEX IF NOT EXISTS user_plants_user ON user_plants(user_id, care_known);
     CREATE INDEX IF NOT EXISTS notes_box_created ON notes(box_id, created_at, id);

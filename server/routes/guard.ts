@@ -5,6 +5,7 @@
 import { Hono } from 'hono';
 import type { MiddlewareHandler } from 'hono';
 import type { AppDeps, AppEnv, SignedInEnv } from '../context';
+import { dueTasksMayHaveChanged } from '../care';
 import { unauthorized } from '../http';
 import { sessionOf } from '../users';
 
@@ -22,6 +23,7 @@ function signInGuard(deps: AppDeps): MiddlewareHandler<SignedInEnv> {
     await next();
     // What a signed-in gardener is answered belongs to them: no cache on the way keeps it.
     c.header('Cache-Control', 'no-store');
+    if (c.req.method !== 'GET' && c.req.method !== 'HEAD') dueTasksMayHaveChanged(deps.db, session.user.id);
   };
 }
 

@@ -12,7 +12,7 @@ export function notificationRoutes(deps: AppDeps) {
   const feed = (c: SignedInContext) => {
     const user = c.get('user');
     const page = pageQuery(c, FEED_PER_PAGE);
-    syncDueTasks(deps, user);
+    syncDueTasks(deps, user, true);
     const rows = pendingTasks(deps, user.id, page.per_page, page.offset);
     const records = rows.map((row) => taskRecord(deps, row));
     markTasksSeen(deps, rows.filter((row) => row.seen_at === null).map((row) => row.id));
@@ -25,7 +25,7 @@ export function notificationRoutes(deps: AppDeps) {
     r.get('/notifications', feed);
     r.get('/notifications/count', (c) => {
       const user = c.get('user');
-      syncDueTasks(deps, user);
+      syncDueTasks(deps, user, true);
       return c.json({ data: countPendingTasks(deps, user.id) });
     });
   });

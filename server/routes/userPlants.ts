@@ -15,7 +15,7 @@ export function userPlantRoutes(deps: AppDeps) {
     r.get('/user_plants/:id', (c) => {
       const user = c.get('user');
       const up = ownedUserPlant(db, user.id, idParam(c, 'id'));
-      syncDueTasks(deps, user);
+      syncDueTasks(deps, user, true);
       return c.json({ data: userPlantRecord(deps, up) });
     });
 
