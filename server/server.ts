@@ -138,7 +138,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     console.warn(`The simulator's Facebook sign-in is off: the server listens on ${host}, beyond this machine.`);
   }
   const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
-    const s = serve({ fetch: takingTurns(app.fetch), port: app.deps.config.port, hostname: host }, () => resolve(s));
+    const s = serve({ fetch: takingTurns(app.fetch), port: app.deps.config.port, hostname: host.replace(/^\[(.*)\]$/, '$1') }, () => resolve(s));
     s.once('error', reject);
   });
   const port = (server.address() as AddressInfo).port;
