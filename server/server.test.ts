@@ -1,5 +1,5 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { configProblem, loadConfig, REPO_ROOT } from './config';
@@ -148,13 +148,18 @@ describe('startServer', () => {
   it('listens on loopback on a free port with a fresh database, with the demo account, and closes', async () => {
     const server = await startServer({ port: 0, db: ':memory:', demoPassword: 'demo-password-1' });
     try {
-      expect(server.url).toBe(`http://127.0.0.1:${server.port}/`);
+      expect(server.url).toBe(`http://localhost:${server.port}/`);
       const signIn = await fetch(`${server.url}api/v2/auth/sign_in`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ username: 'demo@tervalo.com', password: 'demo-password-1' }),
       });
       expect(signIn.status).toBe(200);
+      // Nothing answers on the machine's network addresses.
+      const outside = Object.values(networkInterfaces())
+        .flat()
+        .find((address) => address && address.family === 'IPv4' && !address.internal);
+      if (outside) await expect(fetch(`http://${outside.address}:${server.port}/api/v2/boxes/count`)).rejects.toThrow();
     } finally {
       await server.close();
     }

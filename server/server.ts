@@ -125,7 +125,7 @@ export interface StartOptions extends AppOptions {
 
 /** The address to print for a listening host: a browser cannot open the wildcard addresses. */
 function urlHost(host: string): string {
-  if (host === '0.0.0.0' || host === '::' || host === '[::]') return 'localhost';
+  if (host === '0.0.0.0' || host === '::' || host === '[::]' || host === '127.0.0.1') return 'localhost';
   return host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
 }
 
