@@ -202,9 +202,14 @@ function rulesFingerprint(catalogue: Catalogue): string {
   return createHash('sha256').update(JSON.stringify(answers)).digest('hex');
 }
 
+/** Fingerprints by catalogue version: within one process the rules are the same code. */
+const fingerprints = new Map<string, string>();
+
 /** At start-up: the stored dates of every planting are worked out anew when the rules have changed. */
 export function checkDueDateRules(db: Db, catalogue: Catalogue): void {
-  const fingerprint = rulesFingerprint(catalogue);
+  const version = metaValue(db, 'catalogue_version') ?? '';
+  const fingerprint = fingerprints.get(version) ?? rulesFingerprint(catalogue);
+  fingerprints.set(version, fingerprint);
   if (metaValue(db, 'due_date_rules') === fingerprint) return;
   db.transaction(() => {
     db.prepare('UPDATE user_plants SET care_known = 0').run();
