@@ -341,6 +341,8 @@ describe('sessions', () => {
       body: JSON.stringify({ username: 'private@example.com', password: PASSWORD }),
     });
     expect(signIn.headers.get('cache-control')).toBe('no-store');
+    // The catalogue, the same for everyone, is left to caches.
+    expect((await app.request('/api/v2/plants')).headers.get('cache-control')).toBeNull();
     expect((await api.get('/boxes')).status).toBe(200);
   });
 

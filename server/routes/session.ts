@@ -27,11 +27,13 @@ export function sessionRoutes(deps: AppDeps): Hono<AppEnv> {
     maxRows: SIGN_IN_FAILURES_KEPT,
   });
   const tokenFor = (userId: number) => issueToken(db, userId, deps.now(), deps.config);
-  // An answer that carries a token is for its receiver only.
-  r.use('*', async (c, next) => {
-    await next();
-    c.header('Cache-Control', 'no-store');
-  });
+  // An answer that carries a token or an account is for its receiver only.
+  for (const path of ['/auth/sign_in', '/auth/facebook', '/users']) {
+    r.use(path, async (c, next) => {
+      await next();
+      c.header('Cache-Control', 'no-store');
+    });
+  }
 
   r.post('/auth/sign_in', async (c) => {
     const body = await readBody(c);
