@@ -5,6 +5,7 @@
 import { GOOGLE_PROJECT_NUMBER } from '../shared/config';
 import type { AppDeps, ControllerContext } from './context';
 import type { ShellChrome } from '../platform/navigation/define';
+import type { NavigationOutcome } from '../platform/navigation/engine';
 import { createFacebookSignIn, type FacebookTokenRecord } from './auth/facebook';
 import { viewModel } from './viewModel';
 
@@ -54,8 +55,8 @@ export function installAppHandlers(deps: AppDeps): void {
   deps.analytics.registerIdentityHandlers();
 }
 
-/** The launch's routing: a valid stored sign-in leads to the library, a guest to the tour or the gate. Answers whether it arrived. */
-function routeLaunch(deps: AppDeps, launch: boolean, expectLibrary: () => void): Promise<boolean> {
+/** The launch's routing: a valid stored sign-in leads to the library, a guest to the tour or the gate. Answers how its navigation ended. */
+function routeLaunch(deps: AppDeps, launch: boolean, expectLibrary: () => void): Promise<NavigationOutcome> {
   const { services, ui, nav, events, timers, push } = deps;
   ui.showLoading();
   // A stored sign-in most likely leads to the library: its code and data load while the sign-in is checked.
@@ -105,9 +106,10 @@ export function MainCtrl(deps: AppDeps, ctx: ControllerContext): MainVm {
   // A launch that cannot arrive (its data failed to load) would leave the entry screen
   // blank: it says so instead, with a way to try again.
   const route = (launch: boolean) => {
-    void routeLaunch(deps, launch, () => (vm.expectingLibrary = true)).then((arrived) => {
+    void routeLaunch(deps, launch, () => (vm.expectingLibrary = true)).then((outcome) => {
       vm.expectingLibrary = false;
-      if (!arrived && deps.nav.current()?.name === 'main') vm.launchFailed = true;
+      // Overtaken by another navigation, the launch has somewhere else to arrive.
+      if (outcome === 'failed' || outcome === 'refused') vm.launchFailed = true;
     });
   };
 

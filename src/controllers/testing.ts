@@ -59,11 +59,11 @@ export function fakeNav(): FakeNav {
       const args = [params && Object.keys(params).length ? params : undefined, options].filter(Boolean);
       nav.calls.push(`go ${name}${args.map((a) => ` ${JSON.stringify(a)}`).join('')}`);
       nav.state = { name, params: params ?? {} };
-      return true;
+      return 'done';
     },
-    goBack: async (name) => (nav.calls.push(`back${name ? ` ${name}` : ''}`), true),
+    goBack: async (name) => (nav.calls.push(`back${name ? ` ${name}` : ''}`), 'done'),
     nextTransition: (options) => void nav.calls.push(`next ${JSON.stringify(options)}`),
-    reload: async () => (nav.calls.push('reload'), true),
+    reload: async () => (nav.calls.push('reload'), 'done'),
     prefetch: (name) => void nav.calls.push(`prefetch ${name}`),
     clearCache: () => void nav.calls.push('clearCache'),
     clearHistory: () => void nav.calls.push('clearHistory'),
