@@ -68,6 +68,7 @@ export function startApp(mount: HTMLElement): StartedApp {
   const services = createServiceLayer({ endpoint: ENDPOINT_URI, events, values });
   const ui = createUi();
   const timers: Timers = {
+    now: () => Date.now(),
     setTimeout: (fn, ms) => setTimeout(fn, ms),
     clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
     setInterval: (fn, ms) => setInterval(fn, ms),

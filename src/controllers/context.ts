@@ -34,7 +34,10 @@ export interface Navigator {
   hasPrevious(): boolean;
 }
 
+/** The clock: timers, and the current moment. */
 export interface Timers {
+  /** The current moment, in milliseconds since 1970 (as `Date.now()`). */
+  now(): number;
   setTimeout(fn: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
   setInterval(fn: () => void, ms: number): unknown;

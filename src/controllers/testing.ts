@@ -13,7 +13,8 @@ import { currentPosition } from '../platform/device/geolocation';
 import { facebookLogin } from '../platform/device/facebook';
 
 export interface FakeClock extends Timers {
-  now: number;
+  /** The clock's moment, in milliseconds since 1970; set it to start a test at a given moment. */
+  time: number;
   /** Moves time on, running the timers that fall due. */
   advance(ms: number): void;
 }
@@ -22,23 +23,24 @@ export function fakeClock(): FakeClock {
   let id = 0;
   const pending = new Map<number, { at: number; fn: () => void; every?: number }>();
   const clock: FakeClock = {
-    now: 0,
-    setTimeout: (fn, ms) => (pending.set(++id, { at: clock.now + ms, fn }), id),
+    time: 0,
+    now: () => clock.time,
+    setTimeout: (fn, ms) => (pending.set(++id, { at: clock.time + ms, fn }), id),
     clearTimeout: (handle) => void pending.delete(handle as number),
-    setInterval: (fn, ms) => (pending.set(++id, { at: clock.now + ms, fn, every: ms }), id),
+    setInterval: (fn, ms) => (pending.set(++id, { at: clock.time + ms, fn, every: ms }), id),
     clearInterval: (handle) => void pending.delete(handle as number),
     advance(ms) {
-      const end = clock.now + ms;
+      const end = clock.time + ms;
       for (;;) {
         const next = [...pending.entries()].filter(([, t]) => t.at <= end).sort((a, b) => a[1].at - b[1].at)[0];
         if (!next) break;
         const [key, timer] = next;
-        clock.now = timer.at;
+        clock.time = timer.at;
         if (timer.every) timer.at += timer.every;
         else pending.delete(key);
         timer.fn();
       }
-      clock.now = end;
+      clock.time = end;
     },
   };
   return clock;

@@ -164,7 +164,7 @@ export function NotificationsCtrl(
           await complete(entry, id, 'completed_box_notification');
           return;
         }
-        const date = await askCompletionDate(ui, text(taskTypeOf(entry)?.title), retryDate(entry));
+        const date = await askCompletionDate(ui, text(taskTypeOf(entry)?.title), retryDate(entry, deps.timers.now()));
         if (!date) return;
         if (entry.data_type === 'task') {
           entry.date_completed = date.toISOString();
