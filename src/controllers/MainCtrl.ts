@@ -1,6 +1,6 @@
 // The entry screen: decides where a launch leads and installs the app-wide
 // handlers. The start-up routing and the handlers belong to the launch, so a
-// second entry screen in the same run does neither again.
+// second entry screen in the same run does neither again (the run's record says).
 
 import { GOOGLE_PROJECT_NUMBER } from '../shared/config';
 import type { AppDeps, ControllerContext } from './context';
@@ -10,8 +10,6 @@ import { createFacebookSignIn, type FacebookTokenRecord } from './auth/facebook'
 import { viewModel } from './viewModel';
 
 export const PUSH_UPLOAD_DELAY_MS = 6000;
-
-const launched = new WeakSet<AppDeps>();
 
 export interface MainVm extends ShellChrome {
   /** A stored sign-in is being checked: the library's frame shows until the library itself does. */
@@ -115,14 +113,14 @@ export function MainCtrl(deps: AppDeps, ctx: ControllerContext): MainVm {
 
   // The launch itself routes below; a later entry of the entry screen itself (an
   // unknown address later in the run) leads on as a launch does.
-  let routing = !launched.has(deps);
+  const launch = deps.run.first('launch');
+  let routing = launch;
   ctx.onBeforeEnter(() => {
     deps.device.hideAccessoryBar();
     if (routing) routing = false;
     else if (deps.nav.current()?.name === 'main') route(false);
   });
-  if (!launched.has(deps)) {
-    launched.add(deps);
+  if (launch) {
     installAppHandlers(deps);
     route(true);
   }

@@ -44,6 +44,30 @@ export interface Timers {
   clearInterval(handle: unknown): void;
 }
 
+/** Work a screen starts once per run, however often the screen is created. */
+export type RunJob = 'launch' | 'shell listeners' | 'feed refresh on resume';
+
+/**
+ * What this run has started already: the launch's routing with the app-wide handlers, and
+ * the listeners that outlive the screen registering them. The start-up wiring makes one
+ * record per run, so nothing of it lives in a module.
+ */
+export interface RunRecord {
+  /** True the first time `job` is asked about in this run, false after. */
+  first(job: RunJob): boolean;
+}
+
+export function createRunRecord(): RunRecord {
+  const started = new Set<RunJob>();
+  return {
+    first(job) {
+      if (started.has(job)) return false;
+      started.add(job);
+      return true;
+    },
+  };
+}
+
 export interface AppDeps {
   services: ServiceLayer;
   values: AppValues;
@@ -58,6 +82,7 @@ export interface AppDeps {
   feed: FeedStore;
   cart: CartService;
   tabs: TabBar;
+  run: RunRecord;
 }
 
 /**

@@ -5,7 +5,7 @@ import { createEventChannel } from '../services/events';
 import { createUi } from '../platform/ui/ui';
 import type { Device, DeviceEventName } from '../platform/device';
 import type { ServiceLayer } from '../services';
-import type { AppDeps, ControllerContext, Navigator, Timers } from './context';
+import { createRunRecord, type AppDeps, type ControllerContext, type Navigator, type Timers } from './context';
 import { createFeedStore } from '../services/feed';
 import { dormantCart } from '../services/storefront';
 import { createAnalytics } from '../analytics';
@@ -148,6 +148,7 @@ export function fakeDeps(services: Partial<ServiceLayer> = {}): FakeDeps {
     feed: createFeedStore(),
     cart: dormantCart(),
     tabs: { values: { hideTabs: false }, slots: [], buttons: [], selected: () => undefined, tap: () => {}, hrefOf: () => '#' },
+    run: createRunRecord(),
   };
 }
 
