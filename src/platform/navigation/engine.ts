@@ -14,6 +14,7 @@ import {
   type Direction,
   type GoOptions,
   type LocationAdapter,
+  type Locals,
   type NavigationEvent,
   type NavigationListener,
   type NavigationOutcome,
@@ -234,7 +235,7 @@ export class NavigationEngine<D = unknown> {
     const stillWanted = () => this.pending?.token === token;
     const entered = enteredStates(target, this.current, opts.reload);
     const early = this.resolver.takePrefetched(target, this.current, opts.reload);
-    let locals;
+    let locals: Locals;
     try {
       locals = await (early ?? this.resolver.resolve(target, entered, this.current, stillWanted));
     } catch (error) {
