@@ -62,7 +62,7 @@ describe('launch routing', () => {
     ['refused', true],
     ['superseded', false],
     ['ignored', false],
-  ] as const)('a launch whose navigation is %s, the entry screen still shown, says it failed: %s', async (outcome, failed) => {
+  ] as const)('a launch whose navigation ends %s, the entry screen still shown, shows it failed: %s', async (outcome, failed) => {
     const { vm } = launch({ valid: true, outcome });
     await settle();
     expect(vm.launchFailed).toBe(failed);
