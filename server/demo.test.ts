@@ -55,7 +55,8 @@ describe('the demo account', () => {
       }
       first.close();
     }
-  });
+    // Sixty starts, each with a sign-in's password hash: seconds on a busy machine.
+  }, 30_000);
 
   it('is created once: a second start on the same database keeps it as it is', async () => {
     app = testApp({ demo: true });

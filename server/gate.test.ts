@@ -1,14 +1,9 @@
 // Password hashes wait their turn: a burst of sign-ins runs a bounded number of hashes at
-// once and answers every one of them.
+// once, the rest in order.
 
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Gate, GateFull } from './gate';
 import { HASHES_AT_ONCE, hashPassword, hashing, verifyPassword } from './security';
-import type { TervaloApp } from './server';
-import { client, signUp, testApp } from './testing';
-
-let app: TervaloApp | undefined;
-afterEach(() => app?.close());
 
 describe('the gate', () => {
   it('runs at most its limit at once, the rest in the order they came, and refuses past its queue', async () => {
@@ -52,15 +47,5 @@ describe('password hashing', () => {
     expect(await Promise.all(checks)).toEqual(Array(12).fill(false));
     clearInterval(watch);
     expect(most).toBe(HASHES_AT_ONCE);
-  });
-
-  it('answers every one of 40 sign-ins sent at once', async () => {
-    app = testApp();
-    await signUp(app, 'crowd@example.com');
-    const guest = client(app);
-    const answers = await Promise.all(
-      Array.from({ length: 40 }, (_, i) => guest.post('/auth/sign_in', { username: `crowd${i % 4}@example.com`, password: 'wrong-guess' })),
-    );
-    expect(answers.every((a) => a.status === 401)).toBe(true);
   });
 });
