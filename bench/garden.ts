@@ -123,10 +123,10 @@ async function toPlan(page: Page, plants: Plant[]): Promise<void> {
   await page.evaluate(() => (location.hash = '#/tab/add_box/pick_plants'));
   for (const plant of plants) {
     await screen(page, 'tab.add_box.pick_plants').locator(`.picker-row[data-plant="${plant.id}"]`).click();
-    await screen(page, 'tab.add_box.add_plant').locator('.plant-page-add').click();
+    await screen(page, 'tab.add_box.add_plant').getByRole('button', { name: 'Add Plant' }).click();
     await page.waitForSelector('.nav-screen[data-state="tab.add_box.add_plant"]', { state: 'detached' });
   }
-  await screen(page, 'tab.add_box.pick_plants').locator('.pick-finish').click();
+  await screen(page, 'tab.add_box.pick_plants').getByRole('button', { name: 'Finish' }).click();
   await page.waitForFunction(() => document.querySelectorAll('[data-state="tab.add_box.plan"] .box-square').length > 0 && !document.querySelector('.ui-loading'));
 }
 
