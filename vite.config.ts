@@ -95,6 +95,9 @@ export default defineConfig(({ mode }) => {
       emptyOutDir: true,
       target: 'es2020',
       reportCompressedSize: false,
+      // Pictures stay files of their own: as text inside a script they would load, and be parsed, with
+      // the first screen that names them, shown or not (the placeholders show only when a picture fails).
+      assetsInlineLimit: 0,
     },
     server: {
       proxy: {
