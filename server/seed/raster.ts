@@ -13,7 +13,7 @@ import { rasterKinds, renderPicture } from './pictures';
 export const THUMBNAIL_PX = 160;
 
 let ready: Promise<void> | null = null;
-const drawn = new Map<string, Promise<Uint8Array | undefined>>();
+const drawn = new Map<string, Promise<Uint8Array<ArrayBuffer> | undefined>>();
 
 function rasterizer(): Promise<void> {
   ready ??= (async () => {
@@ -24,14 +24,14 @@ function rasterizer(): Promise<void> {
 }
 
 /** The PNG of a raster kind's picture, or undefined when the kind or name is unknown. */
-export function rasterPicture(kind: string, name: string): Promise<Uint8Array | undefined> {
+export function rasterPicture(kind: string, name: string): Promise<Uint8Array<ArrayBuffer> | undefined> {
   if (!rasterKinds.has(kind)) return Promise.resolve(undefined);
   const key = `${kind}/${name}`;
   let png = drawn.get(key);
   if (!png) {
     const svg = renderPicture(kind, name);
     if (!svg) return Promise.resolve(undefined);
-    png = rasterizer().then(() => new Resvg(svg, { fitTo: { mode: 'width', value: THUMBNAIL_PX } }).render().asPng());
+    png = rasterizer().then(() => new Uint8Array(new Resvg(svg, { fitTo: { mode: 'width', value: THUMBNAIL_PX } }).render().asPng()));
     // A failed drawing is not kept: the next request tries again.
     png.catch(() => drawn.delete(key));
     drawn.set(key, png);
