@@ -164,11 +164,11 @@ export function postRecord(post: SeedPost) {
 }
 
 export function postSuits(post: SeedPost, zone: SeedGrowingZone | undefined): boolean {
-  return post.growing_zone_ids.length === 0 || (zone !== undefined && post.growing_zone_ids.includes(zone.id));
+  return post.growing_zone_ids.length === 0 || (zone !== undefined && post.growing_zone_ids.includes(zone.hardiness_zone_id));
 }
 
 /** A stored city as the app reads it, with its zone's name. */
-export type CityRecord = SeedCity & { growing_zone: string | null };
+export type CityRecord = Omit<SeedCity, 'hardiness_zone_id'> & { growing_zone: string | null };
 
 export function cityRecord(catalogue: Catalogue, city: SeedCity): CityRecord {
   return {

@@ -108,7 +108,8 @@ describe('seed catalogue', () => {
       expect(plant.start_types.length, plant.key).toBeGreaterThan(0);
       if (plant.start_types.includes('direct')) expect(t.direct_sow ?? t.fall_direct_sow, plant.key).toBeDefined();
       if (plant.start_types.includes('transplant')) expect(t.transplant ?? t.fall_transplant, plant.key).toBeDefined();
-      for (const window of Object.values(t)) expect(window.from, plant.key).toBeLessThanOrEqual(window.to);
+      const { climate: _climate, ...windows } = t;
+      for (const window of Object.values(windows)) expect(window.from, plant.key).toBeLessThanOrEqual(window.to);
       if (!plant.start_types.includes('direct')) {
         for (const v of varietiesOf(plant.key)) expect(v.days_to_thinning, `${v.key} is never sown in place`).toBeUndefined();
       }
