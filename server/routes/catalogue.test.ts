@@ -54,6 +54,11 @@ describe('plants', () => {
     // Vancouver's gardeners set tomatoes out in the second half of May, Austin's in March.
     expect(await setOut(vancouver.growing_zone_id)).toMatch(/^05-(1[5-9]|2\d|3[01])$/);
     expect(await setOut(austin.growing_zone_id)).toMatch(/^03-/);
+    // On the test day (15 May) tomatoes wait a week there, radishes are being sown.
+    const listed = (await guest.get(`/plants?growing_zone=${vancouver.growing_zone_id}`)).body.data as { id: number; next_plant_date: unknown }[];
+    const entry = (key: string) => listed.find((p) => p.id === plantByKey(key).id);
+    expect(entry('tomato')?.next_plant_date).toMatchObject({ start_date: expect.stringMatching(/^2026-05-2/), start_type: 'transplant' });
+    expect(entry('radish')).toMatchObject({ plant_now: true, next_plant_date: null });
     const cities = (await guest.get('/cities')).body.data as { id: number; growing_zone_id: number; growing_zone: string }[];
     expect(cities.find((c) => c.id === vancouver.id)).toMatchObject({ growing_zone_id: vancouver.growing_zone_id, growing_zone: '8b' });
   });

@@ -13,6 +13,7 @@ import {
   mediumDate,
   plantBadge,
   plantDateLine,
+  plantFromText,
   seasonsFormat,
   shortDate,
   shortDescription,
@@ -259,6 +260,32 @@ describe('plantDateLine', () => {
     [{ start_date: '2016-04-01', end_date: null }, ' to ', false],
   ])('%j → %j', (plantDate, dates, transplant) => {
     expect(plantDateLine(plantDate)).toEqual({ dates, transplant });
+  });
+});
+
+describe('plantDateLine of an indoor sowing window', () => {
+  it('marks it for its own small print, not as a transplant', () => {
+    expect(plantDateLine({ start_date: '2026-03-21 00:00:00', end_date: '2026-04-04 00:00:00', start_type: 'indoor' })).toEqual({
+      dates: 'Mar 21 to Apr 4',
+      transplant: false,
+      indoor: true,
+    });
+  });
+});
+
+describe('plantFromText', () => {
+  const may = { start_date: '2027-05-23 00:00:00', end_date: '2027-06-13 00:00:00' };
+  it.each([
+    ['a plant to transplant later', { next_plant_date: { ...may, start_type: 'transplant' } }, 'Transplant from May 23'],
+    ['a plant to sow later', { next_plant_date: { ...may, start_type: 'direct' } }, 'Plant from May 23'],
+    ['a plant without a window in the city', { next_plant_date: null }, 'No planting window here'],
+    ['a window with no readable date', { next_plant_date: { start_date: 'soon' } }, 'No planting window here'],
+    ['a plant that can go in now', { plant_now: true, next_plant_date: null }, ''],
+    ['a plant to transplant now', { transplant_now: 1, next_plant_date: null }, ''],
+    ['a record that says nothing of its windows', {}, ''],
+    ['no record', null, ''],
+  ])('%s: %j', (_, entry, expected) => {
+    expect(plantFromText(entry)).toBe(expected);
   });
 });
 

@@ -249,15 +249,20 @@ export interface PlantDateLine {
   dates: string;
   /** A window for setting out transplants: the line ends with `TRANSPLANT_SUFFIX` in small print. */
   transplant: boolean;
+  /** A window for sowing under cover: the line ends with `INDOOR_SUFFIX` in small print. */
+  indoor?: true;
 }
 
 export const TRANSPLANT_SUFFIX = ' (Transplant)';
+/** Ends the line of a window for sowing under cover, in small print. */
+export const INDOOR_SUFFIX = ' (Sow indoors)';
 
 export function plantDateLine(plantDate: PlantDateFields | null | undefined): PlantDateLine {
   const window = fields(plantDate);
   return {
     dates: `${shortDate(window?.start_date)} to ${shortDate(window?.end_date)}`,
     transplant: window?.start_type === 'transplant',
+    ...(window?.start_type === 'indoor' ? { indoor: true } : {}),
   };
 }
 
@@ -371,6 +376,22 @@ export function plantBadge(
   const e = fields(entry);
   if (isSet(e?.plant_now)) return 'Plant now!';
   return isSet(e?.transplant_now) ? transplantText : '';
+}
+
+/**
+ * When a plant can go in while no window is open (its badge is empty): "Plant from May 23" or
+ * "Transplant from May 23" by its next window, "No planting window here" when it has none.
+ * The empty text while a window is open, or for an entry that says nothing of its windows.
+ */
+export function plantFromText(
+  entry: { plant_now?: unknown; transplant_now?: unknown; next_plant_date?: unknown } | null | undefined,
+): string {
+  const e = fields(entry);
+  if (!e || plantBadge(e) || !('next_plant_date' in e)) return '';
+  const next = fields(e.next_plant_date);
+  const date = next ? shortDate(next.start_date) : '';
+  if (!next || !date) return 'No planting window here';
+  return `${next.start_type === 'transplant' ? 'Transplant' : 'Plant'} from ${date}`;
 }
 
 /**
