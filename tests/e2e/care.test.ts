@@ -38,10 +38,15 @@ async function demoToken(): Promise<string> {
 }
 
 /** A new gardener with one box of one planted variety of `plantName`; answers its token and the box. */
-async function gardenerWith(plantName: string, boxName = 'Back Porch') {
+async function gardenerWith(plantName: string, boxName = 'Back Porch', cityName?: string) {
   const { token } = await harness.signUp();
-  const server = api(token);
-  const city = (await server.get('/cities')).data[0];
+  return { token, ...(await boxWith(api(token), plantName, boxName, cityName)) };
+}
+
+/** A box of one planted variety of `plantName` for the gardener, in the first city or the one named. */
+async function boxWith(server: ReturnType<typeof api>, plantName: string, boxName: string, cityName?: string) {
+  const cities = (await server.get('/cities')).data as Json[];
+  const city = cities.find((c) => c.city === cityName) ?? cities[0];
   const plants = (await server.get(`/plants?growing_zone=${city.growing_zone_id}`)).data as Json[];
   const plant = (await server.get(`/plants/${plants.find((p) => p.name === plantName).id}?growing_zone=${city.growing_zone_id}`)).data;
   const variety = plant.plant_varieties[0];
@@ -60,7 +65,16 @@ async function gardenerWith(plantName: string, boxName = 'Back Porch') {
   };
   const plan = (await server.post('/boxes/generate', form)).data;
   const box = (await server.post('/boxes', { ...form, box_squares: plan })).data;
-  return { token, server, box, userPlant: box.user_plants[0] as Json };
+  return { server, box, userPlant: box.user_plants[0] as Json };
+}
+
+/**
+ * Watering follows the season of a box's city, so a test that needs a watering task on any day
+ * of the year sows radishes in Miami, warm all year, five days before.
+ */
+async function warmBoxWith(server: ReturnType<typeof api>) {
+  const { userPlant } = await boxWith(server, 'Radish', 'Sunny Porch', 'Miami');
+  await server.put(`/user_plants/${userPlant.id}`, { planted_date: `${daysAgo(5).field} 09:00:00` });
 }
 
 /** The API requests a page sends, as `METHOD /path` below the API base. */
@@ -341,6 +355,7 @@ describe('the notifications feed', () => {
   it('clears the badge, completes a box’s task at once and a plant’s with its date, refreshes by pulling and on resuming, and opens a tutorial', async () => {
     const token = await demoToken();
     const server = api(token);
+    await warmBoxWith(server);
     const page = await signedIn(token);
     await expect.poll(() => badge(page).textContent()).toMatch(/^[1-9]\d*$/);
     await openFeed(page);
@@ -390,7 +405,7 @@ describe('the notifications feed', () => {
   });
 
   it('a failed completion shows "Oops!" and keeps the card', async () => {
-    const { token, server, userPlant } = await gardenerWith('Radish');
+    const { token, server, userPlant } = await gardenerWith('Radish', 'Back Porch', 'Miami');
     await server.put(`/user_plants/${userPlant.id}`, { planted_date: `${daysAgo(5).field} 09:00:00` });
     const page = await signedIn(token);
     await openFeed(page);

@@ -162,7 +162,7 @@ describe('changing the city', () => {
     await screenshot(page, 'cities-search');
     await entry(page, 'Calgary, AB').click();
     await waitForScreen(page, 'tab.library');
-    await expect.poll(() => zones(plants)).toEqual(['3']);
+    await expect.poll(() => zones(plants)).toEqual(['107']);
     expect((await storedCity(page))?.data.name).toBe('Calgary, AB');
 
     await allowPosition(context, DENVER);
@@ -171,7 +171,7 @@ describe('changing the city', () => {
     expect(await page.locator('.screen-tab-cities .cities-attribution').getAttribute('alt')).toBe('Place results');
     await page.getByRole('button', { name: 'Use my location' }).click();
     await waitForScreen(page, 'tab.library');
-    await expect.poll(() => zones(plants)).toEqual(['3', '7']);
+    await expect.poll(() => zones(plants)).toEqual(['107', '133']);
     expect(await page.locator('.ui-loading').count()).toBe(0);
   });
 
