@@ -87,7 +87,8 @@ describe('the demo account', () => {
       }
       first.close();
     }
-  });
+    // Sixty starts, each signing in (a deliberately slow password hash): seconds on a busy machine.
+  }, 60_000);
 
   it('is created once: a second start on the same database keeps it as it is', async () => {
     app = testApp({ demo: true });

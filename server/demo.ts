@@ -72,7 +72,15 @@ const texts = (dates: Dates) =>
  */
 function datesDueOn(input: CareInput, window: { start: Day; end: Day }, transplant: boolean, dueOn: Day, today: Day, exact: boolean): Dates | null {
   const planted: UserPlantDateField = transplant ? 'transplanted_date' : 'planted_date';
-  for (let day = Math.min(window.end, today); day >= window.start; day--) {
+  const v = input.variety;
+  // Each stage starts a fixed number of days after planting when the ones before are done on time,
+  // so only the days that many days before `dueOn` can lead to a stage starting then (and, for a
+  // harvest that is on, the days of its harvest window before).
+  const offsets = [v.days_to_germination_range_start, v.days_to_thinning, v.days_to_trellising, v.days_to_harvest_range_start];
+  const candidates = new Set(offsets.filter((d): d is number => typeof d === 'number' && d > 0).map((d) => dueOn - d));
+  if (!exact) for (let d = 0; d < v.harvest_window_days; d++) candidates.add(dueOn - v.days_to_harvest_range_start - d);
+  const days = [...candidates].filter((d) => d >= window.start && d <= Math.min(window.end, today)).sort((a, b) => b - a);
+  for (const day of days) {
     const dates: Dates = { [planted]: day };
     for (let step = 0; step < 8; step++) {
       const next = careSchedule({ ...input, planting: { ...input.planting, ...texts(dates) } }, dayDateText(dueOn)).next_task;

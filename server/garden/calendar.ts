@@ -4,19 +4,30 @@
 //
 // - Spring windows count in weeks from the average last spring frost. Where the zone has normal
 //   temperatures, a crop with a soil-warmth need (`min_c`, a normal daily mean in °C) opens no
-//   earlier than the day the mean reaches it; a warm-season window held back that way keeps its
-//   length. Cool-season crops (`max_c`) are sown from their earliest week until the mean reaches
-//   the warmth at which they bolt, so a cool spring gives them weeks and a hot one cuts them short.
+//   earlier than the day the mean reaches it; a warm-season window held back that way stays open
+//   three weeks from then at least (no longer than its written weeks). Cool-season crops (`max_c`) are sown from their earliest week until the mean reaches
+//   the warmth at which they bolt (at most 16 weeks; where even the coldest month is warmer, 3 °C
+//   above its normal), so a cool spring gives them weeks and a hot one cuts them short.
 //   Every spring window is cut where a planting would not be ready to harvest before the first
 //   fall frost.
 // - Fall windows are counted back from the average first fall frost by the days to the first
 //   harvest, plus the frost a crop shrugs off (`frost_days`: hardy crops keep growing after it,
-//   tender ones must be picked before it); they keep the length of their written weeks and open no
-//   earlier than the mean has fallen below a cool-season crop's `max_c`. Crops planted in fall to
+//   tender ones must be picked before it); they keep the length of their written weeks, and a
+//   cool-season crop opens no earlier than a sowing would mature after the mean has fallen below
+//   its `max_c`. Crops planted in fall to
 //   grow on the next year (`overwinters`, garlic) keep their weeks from the first frost as written.
 // - Indoor sowing is the transplant window moved back by the weeks between the two, so seedlings
 //   are ready when it is time to set them out.
 // - A way of starting that keeps no window is not offered in the zone.
+//
+// Each crop's weeks and weather are on its row in seed/plants.ts, by kind: heat lovers (peppers,
+// eggplant, basil, okra, melons: soil 16 °C, picked 14 days before frost), warm-season (tomato at
+// 13.5 °C; squash, cucumber, beans, corn at 14 °C; 14 days before frost), perennial herbs
+// (soil 10 °C), half-hardy cool-season (lettuce and carrot at soil 8 °C and heat 16 °C, broccoli at
+// 9 °C and 14.5 °C, the rest at 5 °C and 18 °C; take light frost) and hardy cool-season (peas at 6 °C
+// and 12 °C, the rest at 4 °C and 14 °C; grow 14 days past frost). Where a zone has no normal
+// temperatures (a hardiness band) only the weeks count, and crops without weather values keep
+// their fall weeks too.
 
 import type { CropClimate, PlantingTiming, StartType, WeekWindow } from '../seed/types';
 import { type DateInput, type Day, dayDateText, monthDayIn, requireDay, yearOf } from './days';

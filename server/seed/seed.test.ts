@@ -141,6 +141,22 @@ describe('seed catalogue', () => {
     expect(nearest?.city).toBe('Vancouver');
   });
 
+  it('gives every city a growing area of its own: its band, its frost dates and monthly normals, and their source', () => {
+    const byId = new Map(zones.map((z) => [z.id, z]));
+    for (const city of cities) {
+      const area = byId.get(city.growing_zone_id);
+      const band = byId.get(city.hardiness_zone_id);
+      expect(area && band && area !== band, city.name).toBe(true);
+      expect({ city: city.name, name: area?.name, min: area?.min_temp_f }).toEqual({ city: city.name, name: band?.name, min: band?.min_temp_f });
+      expect(area?.source, city.name).toMatch(/Climate Normals (1981–2010|1991–2020), \S/);
+      const means = area?.monthly_mean_c ?? [];
+      expect(means, city.name).toHaveLength(12);
+      // Northern cities: July is warmer than January, and no month is implausible.
+      expect(means[6] > means[0] && means.every((t) => t > -30 && t < 40), city.name).toBe(true);
+    }
+    expect(cities.filter((c) => byId.get(c.growing_zone_id)?.frost_free).map((c) => c.city)).toEqual(['San Francisco', 'Los Angeles', 'San Diego', 'Miami']);
+  });
+
   it('ties store items and seed products to records that exist', () => {
     const productIds = new Set(products.map((p) => p.product_id));
     const categoryIds = new Set(store_categories.map((c) => c.id));
