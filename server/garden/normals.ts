@@ -20,14 +20,32 @@ function validMeans(zone: NormalTemperatures): readonly number[] | null {
   return means && means.length === 12 && means.every(Number.isFinite) ? means : null;
 }
 
+// Every plant of a list asks about the same few days of the same zone: the points of a year and
+// the crossings found are kept per zone's normals (dropped with them).
+const pointsCache = new WeakMap<readonly number[], Map<number, Point[]>>();
+const crossingCache = new WeakMap<readonly number[], Map<string, number>>();
+
 /** Mid-month points from the year before `day`'s to the one after. */
 function points(means: readonly number[], around: Day): Point[] {
   const year = yearOf(around);
+  let byYear = pointsCache.get(means);
+  if (!byYear) pointsCache.set(means, (byYear = new Map()));
+  const cached = byYear.get(year);
+  if (cached) return cached;
   const list: Point[] = [];
   for (let y = year - 1; y <= year + 1; y++) {
     for (let m = 0; m < 12; m++) list.push({ day: monthDayIn(`${String(m + 1).padStart(2, '0')}-15`, y) as Day, value: means[m] });
   }
+  byYear.set(year, list);
   return list;
+}
+
+function remembered(means: readonly number[], key: string, find: () => number): number {
+  let found = crossingCache.get(means);
+  if (!found) crossingCache.set(means, (found = new Map()));
+  let day = found.get(key);
+  if (day === undefined) found.set(key, (day = find()));
+  return day;
 }
 
 /** The normal daily mean on a day, or null without normals. */
@@ -69,7 +87,10 @@ function extreme(list: Point[], from: number, to: number, coldest: boolean): num
  */
 export function risesTo(zone: NormalTemperatures, last: Day, target: number): number {
   const means = validMeans(zone);
-  if (!means) return -Infinity;
+  return means ? remembered(means, `rise:${last}:${target}`, () => rise(means, last, target)) : -Infinity;
+}
+
+function rise(means: readonly number[], last: Day, target: number): number {
   const list = points(means, last);
   // The coldest mid-month in the half year before the last frost, then the warmest after it.
   const lastIndex = list.findIndex((p) => p.day > last);
@@ -86,7 +107,10 @@ export function risesTo(zone: NormalTemperatures, last: Day, target: number): nu
  */
 export function fallsTo(zone: NormalTemperatures, first: Day, target: number): number {
   const means = validMeans(zone);
-  if (!means) return -Infinity;
+  return means ? remembered(means, `fall:${first}:${target}`, () => fall(means, first, target)) : -Infinity;
+}
+
+function fall(means: readonly number[], first: Day, target: number): number {
   const list = points(means, first);
   const firstIndex = list.findIndex((p) => p.day > first);
   const warm = extreme(list, Math.max(0, firstIndex - 7), firstIndex, false);
