@@ -273,11 +273,28 @@ describe('past and upcoming tasks', () => {
 });
 
 describe('the date a popup answers', () => {
-  it('is the moment it opened with when the day is left as it was, noon of a day picked, and none for an empty field', () => {
+  it('is the moment it opened with when the day is left as it was, noon UTC of a day picked, and none for an empty field', () => {
     const opened = new Date(2026, 4, 15, 18, 42, 7);
     expect(pickedDate('2026-05-15', opened)).toEqual(opened);
-    expect(pickedDate('2026-05-03', opened)).toEqual(new Date(2026, 4, 3, 12));
+    expect(pickedDate('2026-05-03', opened)?.toISOString()).toBe('2026-05-03T12:00:00.000Z');
     expect(pickedDate('', opened)).toBeNull();
     expect(pickedDate('2026-02-30', opened)).toBeNull();
+  });
+
+  it("is the picked day on a server's calendar whatever the phone's time zone", () => {
+    const phoneZone = process.env.TZ;
+    try {
+      for (const zone of ['Pacific/Auckland', 'Pacific/Kiritimati', 'America/Los_Angeles', 'UTC']) {
+        process.env.TZ = zone;
+        const sent = pickedDate('2026-12-03', new Date(2026, 11, 20, 9))!;
+        for (const serverZone of ['UTC', 'Europe/Berlin', 'America/New_York', 'Asia/Tokyo']) {
+          const serverDay = new Intl.DateTimeFormat('en-CA', { timeZone: serverZone }).format(sent);
+          expect(`${zone} on ${serverZone}: ${serverDay}`).toBe(`${zone} on ${serverZone}: 2026-12-03`);
+        }
+      }
+    } finally {
+      process.env.TZ = phoneZone;
+      if (phoneZone === undefined) delete process.env.TZ;
+    }
   });
 });
