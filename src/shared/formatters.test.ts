@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  dueLabel,
   aboutSection,
   capitalize,
   chunk,
@@ -100,6 +101,22 @@ describe('shortDate and mediumDate', () => {
       expect(mediumDate(value)).toBe('');
     },
   );
+});
+
+describe('dueLabel', () => {
+  const today = new Date(2026, 11, 25, 23, 30);
+  it.each([
+    ['2026-12-25 00:00:00', 'Due today', false],
+    ['2026-12-26', 'Due Dec 26', false],
+    ['2027-03-04 00:00:00', 'Due Mar 4', false],
+    ['2026-12-24 18:00:00', '1 day late', true],
+    ['2026-12-22 00:00:00', '3 days late', true],
+    ['2026-02-30 00:00:00', '', false],
+    ['soon', '', false],
+    [null, '', false],
+  ])('%s on Dec 25 reads "%s"', (due, text, late) => {
+    expect(dueLabel(due, today)).toEqual({ text, late });
+  });
 });
 
 describe('difficultyFormat', () => {

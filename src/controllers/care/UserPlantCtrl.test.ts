@@ -96,9 +96,9 @@ describe('the planted plant screen', () => {
     expect(popup.title).toBe("Completed 'Watch for Sprouts' on...");
     await answerDatePopup(deps.ui, 'Save', '2026-04-09');
     expect(deps.ui.state.popups).toHaveLength(0);
-    expect(api.sent).toEqual([{ op: 'save', body: expect.objectContaining({ user_plant_id: 7, date_completed: new Date(2026, 3, 9, 12).toISOString() }) }]);
+    expect(api.sent).toEqual([{ op: 'save', body: expect.objectContaining({ user_plant_id: 7, date_completed: '2026-04-09T12:00:00.000Z' }) }]);
     // The next task record itself carries the two fields, and the card is leaving.
-    expect(task).toMatchObject({ user_plant_id: 7, date_completed: new Date(2026, 3, 9, 12).toISOString() });
+    expect(task).toMatchObject({ user_plant_id: 7, date_completed: '2026-04-09T12:00:00.000Z' });
     expect(vm.animateOut).toBe(true);
     expect(vm.cardLeaving).toBe(true);
 
@@ -109,6 +109,15 @@ describe('the planted plant screen', () => {
     // The past tasks read the very record: "Germinated" shows without a new fetch.
     const past = UserPlantPastTasksCtrl(deps, fakeContext({ resolved: { user_plant: envelope } }));
     expect(past.entries.map((e) => e.text)).toEqual(['Your Pea were planted on Apr 1, 2026.', 'Your Pea germinated on Apr 9, 2026.']);
+    // …and the upcoming tasks no longer list the stage just done, as the server would.
+    expect(upcomingTasks(envelope.data).map((e) => e.heading)).toEqual(['Harvest']);
+  });
+
+  it("shows on the card when the next task is due, from the server's day", () => {
+    vi.useFakeTimers({ now: new Date(2026, 11, 25, 9), toFake: ['Date'] });
+    const due = (day: string) => screen(sownPea({ next_task: { task_type: taskType('harvest_start', 'Ready to Harvest'), due_date: day } })).vm.card?.due;
+    expect(due('2027-03-04 00:00:00')).toEqual({ text: 'Due Mar 4', late: false });
+    expect(due('2026-12-22 00:00:00')).toEqual({ text: '3 days late', late: true });
   });
 
   it('updates a stored next task and shows the next task of the answer; a harvest with nothing after shows the greeting', async () => {
