@@ -190,6 +190,24 @@ describe('the planted plant', () => {
     expect((await server.get(`/user_plants/${userPlant.id}`)).data.planted_date.slice(0, 10)).toBe(daysAgo(4).field);
   });
 
+  it('a day picked on a phone in Auckland, 13 hours ahead of the server, is recorded as that day', async () => {
+    const { token, server, userPlant } = await gardenerWith('Radish');
+    await server.put(`/user_plants/${userPlant.id}`, { planted_date: '2026-11-28 09:00:00' });
+    const { page } = await harness.open({ storage: tokenStorage(token), timezoneId: 'Pacific/Auckland' });
+    await waitForScreen(page, 'tab.library');
+    await page.waitForLoadState('networkidle');
+    expect(await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone)).toBe('Pacific/Auckland');
+    await openUserPlant(page, userPlant.id);
+    await at(page, 'tab.user_plant').locator('[data-row="past_tasks"]').click();
+    await waitForScreen(page, 'tab.user_plant.past_tasks');
+    const past = at(page, 'tab.user_plant.past_tasks');
+    await past.locator('[data-entry="planted_date"] [data-action="change-date"]').click();
+    await saveDate(page, '2026-12-03');
+    await expect.poll(() => past.locator('.care-list-text').evaluateAll((els) => els.map((e) => (e as HTMLElement).innerText))).toEqual(['Your Radish were planted on Dec 3, 2026.']);
+    expect((await server.get(`/user_plants/${userPlant.id}`)).data.planted_date.slice(0, 10)).toBe('2026-12-03');
+    await page.context().close();
+  });
+
   it('the harvest road ends in "Congrats!", and the past tasks show the harvest', async () => {
     const { token, server, userPlant } = await gardenerWith('Radish');
     const grown = (
@@ -318,6 +336,10 @@ describe('the notifications feed', () => {
       await page.waitForLoadState('networkidle');
       await openFeed(page);
       await cards(page).first().waitFor();
+      // Every card says when its task is due (the demo's are due today or late); cards far below are laid out only near the screen.
+      const dues = await cards(page).evaluateAll((els) => els.map((e) => e.querySelector('[data-due]')?.textContent?.trim()));
+      expect(dues.filter((due) => !/^(Due today|\d+ days? late)$/.test(due ?? ''))).toEqual([]);
+      expect(await cards(page).first().locator('[data-due]').innerText()).toMatch(/^(Due today|\d+ days? late)$/);
       await screenshot(page, `feed-${look}`);
       await at(page, 'tab.notifications').locator('ion-content').evaluate(async (content: HTMLElement & { scrollToPoint?: (x: number, y: number) => Promise<void> }) => {
         const plant = content.querySelector('.feed-plant')?.closest('.task-card') as HTMLElement | null;

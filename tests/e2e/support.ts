@@ -29,6 +29,8 @@ export interface OpenOptions {
   look?: 'ios' | 'android';
   /** A font family to show every text in instead of the app's, as on a phone without its fonts. */
   font?: string;
+  /** The phone's time zone (IANA name; default: the machine's). */
+  timezoneId?: string;
   /** Runs before the app loads (routes for the launch's own requests belong here). */
   beforeLoad?: (page: Page) => Promise<void>;
 }
@@ -59,6 +61,7 @@ export async function startHarness(): Promise<Harness> {
         viewport: { width: VIEWPORT.width, height: options.height ?? VIEWPORT.height },
         deviceScaleFactor: 2,
         hasTouch: true,
+        timezoneId: options.timezoneId,
       });
       contexts.push(context);
       const storage = options.storage ?? {};
