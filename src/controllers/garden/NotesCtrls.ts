@@ -7,9 +7,14 @@ import { envelopeList, envelopeRecord, num, record, text, type Box, type Envelop
 import type { NoteFields } from '../../services';
 import type { AppDeps, ControllerContext } from '../context';
 import { submitOnce, viewModel } from '../viewModel';
-import { singleFlight } from './guards';
+import { refusalText } from '../../shared/refusal';
+import { DISCARD_BUTTONS } from './BoxEditCtrl';
+import { oneAtATime, singleFlight } from './guards';
 
 export const DELETE_FAILED = { title: 'Unable to delete', text: 'Could not delete this note. Please try again later.' };
+export const NOTE_REFUSED_TITLE = 'Unable to save note.';
+/** Asked on Back when the text differs from what the screen opened with. */
+export const DISCARD_NOTE = { title: 'Discard Changes?', text: 'Your note has not been saved.' } as const;
 
 export interface NoteCard {
   id: string;
@@ -48,6 +53,8 @@ export interface NoteFormVm {
   saving: boolean;
   setDraft(text: string): void;
   saveNote(): Promise<void>;
+  /** Back: asks before dropping a text that was changed. */
+  leave(): void;
 }
 
 export interface NotesEditVm extends NoteFormVm {
@@ -81,12 +88,25 @@ function noteFormScreen(
     saveNote: async () => {
       if (vm.canSave) await save();
     },
+    leave: oneAtATime(async () => {
+      const changed = vm.draft.trim() !== (start.body ?? '').trim();
+      if (changed && !(await ui.confirm(DISCARD_NOTE.title, DISCARD_NOTE.text, DISCARD_BUTTONS))) return;
+      await nav.goBack();
+    }),
   });
-  const save = submitOnce(vm, ui, async () => {
-    await send(boxId, { ...vm.noteForm, body: vm.draft.trim() });
-    analytics.logEvent(saved);
-    void nav.go('tab.box.notes', { id: String(boxId) }, { reload: true });
-  });
+  const save = submitOnce(
+    vm,
+    ui,
+    async () => {
+      await send(boxId, { ...vm.noteForm, body: vm.draft.trim() });
+      analytics.logEvent(saved);
+      void nav.go('tab.box.notes', { id: String(boxId) }, { reload: true });
+    },
+    (reason) => {
+      const refusal = refusalText(reason);
+      if (refusal) void ui.alert(NOTE_REFUSED_TITLE, refusal);
+    },
+  );
   ctx.onBeforeEnter(() => {
     analytics.logEvent('add_note');
     analytics.trackView(Views.notes_add);
