@@ -306,14 +306,16 @@ describe('growingRows', () => {
 
   it('shows present but empty records and lists, and hides unset values', () => {
     const rows = growingRows(
-      { difficulty: 0, seasons: {}, full_sun: true, full_shade: true, plant_dates: [], companions: [] },
+      { difficulty: 0, seasons: {}, full_sun: true, full_shade: true, plant_dates: [], companions: [], antagonists: [] },
       null,
     );
     expect(rows).toEqual([
       { key: 'seasons', label: 'Seasons', value: '' },
       { key: 'sunlight', label: 'Sunlight Needed', value: 'n/a' },
       { key: 'plant_dates', label: 'Plant Dates', lines: [] },
-      { key: 'companions', label: 'Companions', value: '' },
+      // A list naming no plant says so instead of leaving its row blank.
+      { key: 'companions', label: 'Companions', value: 'None' },
+      { key: 'antagonists', label: 'Antagonists', value: 'None' },
     ]);
   });
 

@@ -302,6 +302,9 @@ export interface GrowingPlant extends SunlightFlags {
   antagonists?: unknown;
 }
 
+/** The value of an empty "Companions" or "Antagonists" row. */
+export const NO_PLANTS = 'None';
+
 /**
  * The rows of the growing table for a plant and its selected variety, each only
  * when its condition holds, in the table's order; `leaveOut` names the rows a
@@ -315,7 +318,8 @@ export function growingRows(
   const p = fields(plant) ?? {};
   const rows: GrowingRow[] = [];
   const wanted = (key: GrowingRowKey) => !leaveOut.includes(key);
-  const names = (list: unknown) => companionsFormat(Array.isArray(list) ? list : null);
+  // A present list that names no plant says so rather than leaving its row blank.
+  const names = (list: unknown) => companionsFormat(Array.isArray(list) ? list : null) || NO_PLANTS;
 
   if (wanted('difficulty') && isSet(p.difficulty))
     rows.push({ key: 'difficulty', label: 'Difficulty', value: difficultyFormat(p.difficulty) });
