@@ -23,6 +23,7 @@ export interface Harness {
 
 export interface OpenOptions {
   storage?: Record<string, string>;
+  width?: number;
   height?: number;
   query?: string;
   /** The platform the simulator plays, and so the look (default: iOS). */
@@ -58,7 +59,7 @@ export async function startHarness(): Promise<Harness> {
     },
     async open(options = {}) {
       const context = await browser.newContext({
-        viewport: { width: VIEWPORT.width, height: options.height ?? VIEWPORT.height },
+        viewport: { width: options.width ?? VIEWPORT.width, height: options.height ?? VIEWPORT.height },
         deviceScaleFactor: 2,
         hasTouch: true,
         timezoneId: options.timezoneId,
