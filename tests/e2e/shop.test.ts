@@ -164,6 +164,22 @@ describe('into the cart', () => {
     await expect.poll(() => page.locator('.ui-popup-title').allInnerTexts()).toEqual(['Unable to connect']);
   });
 
+  it('a product without pictures shows its card without an empty picture frame', async () => {
+    const { page } = await signedIn();
+    await page.route('**/storefront/products?**', async (route) => {
+      const answer = await route.fetch();
+      const { products } = (await answer.json()) as { products: Array<{ images: string[] }> };
+      await route.fulfill({ response: answer, json: { products: products.map((product, i) => (i === 0 ? { ...product, images: [] } : product)) } });
+    });
+    await open(page, '#/tab/shop/seeds/1', 'tab.shop.seeds');
+    await screen(page, 'tab.shop.seeds').locator('.picker-row', { hasText: 'Tomato' }).click();
+    await waitForScreen(page, 'tab.shop.items');
+    const cards = screen(page, 'tab.shop.items').locator('.item-card');
+    expect(await cards.first().locator('.item-picture-frame').count()).toBe(0);
+    expect(await cards.nth(1).locator('.item-picture-frame').count()).toBe(1);
+    expect((await cards.first().locator('.item-title').innerText()).length).toBeGreaterThan(0);
+  });
+
   it('a box with no seeds of the shop says "Sorry" and keeps "Buy Seeds"', async () => {
     const { page, token } = await signedIn();
     const box = await boxWith(token, 'Mint Pot', [{ id: 126 }, { id: 1, transplant: true }]);
