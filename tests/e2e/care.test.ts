@@ -341,6 +341,18 @@ describe('the notifications feed', () => {
       expect(dues.filter((due) => !/^(Due today|\d+ days? late)$/.test(due ?? ''))).toEqual([]);
       expect(await cards(page).first().locator('[data-due]').innerText()).toMatch(/^(Due today|\d+ days? late)$/);
       await screenshot(page, `feed-${look}`);
+      // Each card's buttons keep their text on one line (Material's capitals are wider).
+      const lines = await cards(page)
+        .first()
+        .locator('.task-card-button')
+        .evaluateAll((buttons) =>
+          buttons.map((button) => {
+            const range = document.createRange();
+            range.selectNodeContents(button);
+            return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+          }),
+        );
+      expect(lines).toEqual([1, 1]);
       await at(page, 'tab.notifications').locator('ion-content').evaluate(async (content: HTMLElement & { scrollToPoint?: (x: number, y: number) => Promise<void> }) => {
         const plant = content.querySelector('.feed-plant')?.closest('.task-card') as HTMLElement | null;
         await content.scrollToPoint?.(0, (plant?.offsetTop ?? 0) - 8);
@@ -421,7 +433,18 @@ describe('the notifications feed', () => {
     );
     const water = cards(page).filter({ hasText: 'Water Your Box' }).first();
     const id = await water.getAttribute('data-entry');
+    await page.unroute('**/api/v2/tasks/*');
+    let refuse: () => void = () => {};
+    await page.route('**/api/v2/tasks/*', (route) => {
+      refuse = () => void route.fulfill({ status: 400, contentType: 'application/json', body: JSON.stringify({ error: { message: 'refused' } }) });
+    });
     await water.locator('[data-action="complete"]').click();
+    // While its completion is on its way the card is marked as leaving, within the screen.
+    await expect.poll(() => water.getAttribute('aria-busy')).toBe('true');
+    await page.waitForFunction(() => !document.getAnimations().some((a) => a.playState === 'running'));
+    const edge = await water.evaluate((card) => card.getBoundingClientRect().right - document.documentElement.clientWidth);
+    expect(edge).toBeLessThanOrEqual(0);
+    refuse();
     await expect.poll(() => popupTitles(page)).toEqual(['Oops!']);
     expect(await page.locator('.ui-popup-text').textContent()).toBe('Unable to save. Please try later.');
     await page.locator('.ui-popup-button', { hasText: 'OK' }).click();
