@@ -67,7 +67,7 @@ function entryPlant(entry: Task): FeedCard['plant'] {
   return name ? { name, variety: text(variety?.name) } : null;
 }
 
-export function feedCard(entry: Task, today = new Date()): FeedCard {
+export function feedCard(entry: Task, today: Date): FeedCard {
   const type = taskTypeOf(entry);
   return {
     title: text(type?.title),
@@ -110,10 +110,6 @@ async function refreshWhenSignedIn(deps: AppDeps): Promise<void> {
   if (token) await refreshNotifications(deps);
 }
 
-const listening = new WeakSet<AppDeps>();
-/** Lists already put in the feed: the screen is built anew on coming back from a tutorial, with its state's old answer. */
-const applied = new WeakSet<object>();
-
 export function NotificationsCtrl(
   deps: AppDeps,
   ctx: ControllerContext<{ notifications: Envelope<Task[]>; boxes_count: Envelope<number> }>,
@@ -125,15 +121,13 @@ export function NotificationsCtrl(
   const saving = shallowReactive(new Set<number>());
   const cards = new WeakMap<Task, FeedCard>();
 
+  // The screen is built anew on coming back from a tutorial, with its state's old answer:
+  // the feed keeps the list as it has become since.
   const fetched = record(ctx.resolved.notifications);
-  if (fetched && !applied.has(fetched)) {
-    applied.add(fetched);
-    feed.replace(envelopeList<Task>(fetched));
-  }
+  if (fetched) feed.replaceFrom(fetched, envelopeList<Task>(fetched));
   // Opening the feed counts its entries as seen.
   values.notificationsCount = 0;
-  if (!listening.has(deps)) {
-    listening.add(deps);
+  if (deps.run.first('feed refresh on resume')) {
     device.onDeviceEvent('resume', () => void refreshWhenSignedIn(deps));
   }
 
@@ -150,7 +144,7 @@ export function NotificationsCtrl(
     },
     cardOf(entry: Task) {
       let card = cards.get(entry);
-      if (!card) cards.set(entry, (card = feedCard(entry)));
+      if (!card) cards.set(entry, (card = feedCard(entry, new Date(deps.timers.now()))));
       return card;
     },
     isSaving(entry: Task) {
@@ -168,7 +162,7 @@ export function NotificationsCtrl(
           await complete(entry, id, 'completed_box_notification');
           return;
         }
-        const date = await askCompletionDate(ui, text(taskTypeOf(entry)?.title), retryDate(entry));
+        const date = await askCompletionDate(ui, text(taskTypeOf(entry)?.title), retryDate(entry, deps.timers.now()));
         if (!date) return;
         if (entry.data_type === 'task') {
           entry.date_completed = date.toISOString();

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ServiceLayer } from '../../services';
 import type { Task, UserPlant } from '../../services/records';
 import { failedResponse } from '../../shared/failure';
@@ -10,8 +10,6 @@ import { COMPLETED_TASK_FIELDS } from './userPlant';
 import { UserPlantCtrl, plantedLine } from './UserPlantCtrl';
 import { UserPlantPastTasksCtrl, pastTasks } from './UserPlantPastTasksCtrl';
 import { upcomingTasks } from './UserPlantUpcomingTasksCtrl';
-
-afterEach(() => vi.useRealTimers());
 
 function screen(plant: UserPlant = sownPea(), services: Partial<ServiceLayer> = {}) {
   const deps = recordingDeps(services);
@@ -114,8 +112,13 @@ describe('the planted plant screen', () => {
   });
 
   it("shows on the card when the next task is due, from the server's day", () => {
-    vi.useFakeTimers({ now: new Date(2026, 11, 25, 9), toFake: ['Date'] });
-    const due = (day: string) => screen(sownPea({ next_task: { task_type: taskType('harvest_start', 'Ready to Harvest'), due_date: day } })).vm.card?.due;
+    const due = (day: string) => {
+      const deps = recordingDeps({});
+      deps.timers.time = new Date(2026, 11, 25, 9).getTime();
+      const plant = sownPea({ next_task: { task_type: taskType('harvest_start', 'Ready to Harvest'), due_date: day } });
+      const ctx = fakeContext({ resolved: { user_plant: { data: plant } }, params: { id: '7' } });
+      return UserPlantCtrl(deps, ctx).card?.due;
+    };
     expect(due('2027-03-04 00:00:00')).toEqual({ text: 'Due Mar 4', late: false });
     expect(due('2026-12-22 00:00:00')).toEqual({ text: '3 days late', late: true });
   });
@@ -133,11 +136,10 @@ describe('the planted plant screen', () => {
     expect(pastTasks(vm.userPlant).map((e) => e.heading)).toEqual(['Planted', 'Harvested']);
   });
 
-  it('saving the date as it was sends the moment the popup opened; cancel sends nothing', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date(2026, 4, 15, 18, 42, 7));
+  it('saving the date as it was sends the moment the popup opened on the clock; cancel sends nothing', async () => {
     const api = tasks(async () => ({ data: null }));
     const { deps, vm } = screen(sownPea(), { Tasks: api.Tasks });
+    deps.timers.time = new Date(2026, 4, 15, 18, 42, 7).getTime();
     const cancelled = vm.completeNextTask();
     await answerDatePopup(deps.ui, 'Cancel');
     await cancelled;

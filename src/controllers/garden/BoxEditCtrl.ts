@@ -12,7 +12,6 @@ import { refusalText } from '../../shared/refusal';
 import { submitOnce, viewModel } from '../viewModel';
 import { dimensionsText, gridRows, userPlantName, type BoxCell } from './boxes';
 import { startType } from './startTypes';
-import { oneAtATime, singleFlight } from './guards';
 
 export const BOX_REFUSED_TITLE = 'Unable to save box.';
 /** Asked on "Cancel" when the copy differs from the box as fetched. */
@@ -47,7 +46,8 @@ export interface BoxEditVm {
   addPlant(squareId: unknown, variety: PlantVariety, plant: Plant): void;
   openCities(): void;
   setCity(entry: City): Promise<void>;
-  cancel(): void;
+  /** Leaves the editor, asking first when the copy was changed. */
+  cancel(): Promise<void>;
   updateBox(): Promise<void>;
   deleteBox(): Promise<void>;
 }
@@ -61,9 +61,9 @@ export function BoxEditCtrl(deps: AppDeps, ctx: ControllerContext<{ box: Envelop
   const { nav, ui, analytics, services, device, values } = deps;
   const box = envelopeRecord<Box>(ctx.resolved.box);
   const boxId = (): IdArg => (box?.id ?? ctx.params.id) as IdArg;
-  const go = singleFlight(nav);
   let choosingCity = false;
   let askingDelete = false;
+  let cancelling = false;
   const asking = new Set<BoxSquare>();
 
   const vm: BoxEditVm = viewModel({
@@ -94,7 +94,7 @@ export function BoxEditCtrl(deps: AppDeps, ctx: ControllerContext<{ box: Envelop
 
     openSquare(cell: BoxCell) {
       if (cell.planted) void vm.deletePlant(cell.square);
-      else if (cell.square.id !== undefined) void go('tab.box.edit.pick_plant', { id: String(boxId()), box_square_id: text(cell.square.id) });
+      else if (cell.square.id !== undefined) void nav.go('tab.box.edit.pick_plant', { id: String(boxId()), box_square_id: text(cell.square.id) });
     },
 
     async deletePlant(square: BoxSquare) {
@@ -135,7 +135,7 @@ export function BoxEditCtrl(deps: AppDeps, ctx: ControllerContext<{ box: Envelop
     },
 
     openCities() {
-      void go('tab.box.edit.city');
+      void nav.go('tab.box.edit.city');
     },
 
     async setCity(entry: City) {
@@ -161,11 +161,17 @@ export function BoxEditCtrl(deps: AppDeps, ctx: ControllerContext<{ box: Envelop
     },
 
     // Every removal warned "This cannot be undone": dropping them all asks first.
-    cancel: oneAtATime(async () => {
-      const changed = JSON.stringify(copyOf(vm.boxForm)) !== JSON.stringify(copyOf(box ?? vm.boxForm));
-      if (changed && !(await ui.confirm(DISCARD_BOX.title, DISCARD_BOX.text, DISCARD_BUTTONS))) return;
-      await nav.goBack('tab.box', { id: String(boxId()) });
-    }),
+    async cancel() {
+      if (cancelling) return;
+      cancelling = true;
+      try {
+        const changed = JSON.stringify(copyOf(vm.boxForm)) !== JSON.stringify(copyOf(box ?? vm.boxForm));
+        if (changed && !(await ui.confirm(DISCARD_BOX.title, DISCARD_BOX.text, DISCARD_BUTTONS))) return;
+        await nav.goBack('tab.box', { id: String(boxId()) });
+      } finally {
+        cancelling = false;
+      }
+    },
 
     updateBox: () => save(),
 

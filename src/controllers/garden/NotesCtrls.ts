@@ -9,7 +9,6 @@ import type { AppDeps, ControllerContext } from '../context';
 import { submitOnce, viewModel } from '../viewModel';
 import { refusalText } from '../../shared/refusal';
 import { DISCARD_BUTTONS } from './BoxEditCtrl';
-import { oneAtATime, singleFlight } from './guards';
 
 export const DELETE_FAILED = { title: 'Unable to delete', text: 'Could not delete this note. Please try again later.' };
 export const NOTE_REFUSED_TITLE = 'Unable to save note.';
@@ -32,11 +31,10 @@ const boxIdOf = (box: unknown, fallback: string): IdArg => (num(envelopeRecord(b
 
 export function NotesCtrl(deps: AppDeps, ctx: ControllerContext<{ box: Envelope<Box>; notes: Envelope<Note[]> }, { id: string }>): NotesVm {
   const { analytics, nav } = deps;
-  const go = singleFlight(nav);
   const vm: NotesVm = viewModel({
     notes: envelopeList<Note>(ctx.resolved.notes).map((note) => ({ id: text(note.id), date: mediumDate(note.created_at), body: text(note.body) })),
-    add: () => void go('tab.box.notes.add'),
-    edit: (note: NoteCard) => void (note.id && go('tab.box.notes.edit', { note_id: note.id })),
+    add: () => void nav.go('tab.box.notes.add'),
+    edit: (note: NoteCard) => void (note.id && nav.go('tab.box.notes.edit', { note_id: note.id })),
   });
   ctx.onBeforeEnter(() => {
     analytics.logEvent('viewed_notes_list', { box_id: boxIdOf(ctx.resolved.box, ctx.params.id) });
@@ -54,7 +52,7 @@ export interface NoteFormVm {
   setDraft(text: string): void;
   saveNote(): Promise<void>;
   /** Back: asks before dropping a text that was changed. */
-  leave(): void;
+  leave(): Promise<void>;
 }
 
 export interface NotesEditVm extends NoteFormVm {
@@ -73,6 +71,7 @@ function noteFormScreen(
   const userId = num(record(services.Auth.user)?.id);
   const noteForm: NoteFields = { ...(start.id !== undefined ? { id: start.id } : {}), user_id: userId, box_id: boxId, body: start.body ?? '' };
   if (start.body === undefined) delete (noteForm as Partial<NoteFields>).body;
+  let leaving = false;
 
   const vm: NoteFormVm = viewModel({
     draft: start.body ?? '',
@@ -88,11 +87,18 @@ function noteFormScreen(
     saveNote: async () => {
       if (vm.canSave) await save();
     },
-    leave: oneAtATime(async () => {
-      const changed = vm.draft.trim() !== (start.body ?? '').trim();
-      if (changed && !(await ui.confirm(DISCARD_NOTE.title, DISCARD_NOTE.text, DISCARD_BUTTONS))) return;
-      await nav.goBack();
-    }),
+    async leave() {
+      // A second tap while the question shows is the same tap.
+      if (leaving) return;
+      leaving = true;
+      try {
+        const changed = vm.draft.trim() !== (start.body ?? '').trim();
+        if (changed && !(await ui.confirm(DISCARD_NOTE.title, DISCARD_NOTE.text, DISCARD_BUTTONS))) return;
+        await nav.goBack();
+      } finally {
+        leaving = false;
+      }
+    },
   });
   const save = submitOnce(
     vm,
