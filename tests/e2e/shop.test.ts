@@ -99,8 +99,8 @@ const lines = (page: Page) =>
 const subtotal = (page: Page) => screen(page, 'tab.shop.cart').locator('.cart-subtotal-amount').textContent();
 
 describe('into the cart', () => {
-  it('"Buy Seeds" on a plant page puts its product into the cart, and the shop’s badge and footer follow', async () => {
-    const { page } = await signedIn();
+  it.each(['ios', 'android'] as const)('"Buy Seeds" on a plant page puts its product into the cart, which the page then leads to, and the shop’s badge and footer follow (%s)', async (look) => {
+    const { page } = await signedIn(look);
     await open(page, '#/tab/plant/1/details', 'tab.plant.details');
     expect(await screen(page, 'tab.plant').locator('.cart-button').count()).toBe(0);
     await page.getByRole('button', { name: 'Buy Seeds' }).click();
