@@ -20,3 +20,11 @@ export function refusalText(reason: unknown): string | null {
     message !== null && typeof message === 'object' && !Array.isArray(message) ? Object.values(message).flatMap(texts) : texts(message);
   return lines.length ? lines.join('\n') : null;
 }
+
+/** A save's failure handler: the server's reasons under `title` when it refused the form; nothing more otherwise. */
+export function alertRefusal(ui: { alert(title: string, text: string): Promise<void> }, title: string): (reason: unknown) => void {
+  return (reason) => {
+    const text = refusalText(reason);
+    if (text) void ui.alert(title, text);
+  };
+}

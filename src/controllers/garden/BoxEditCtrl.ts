@@ -8,15 +8,13 @@ import { FIRST_SQUARE_SIDE, sideOf, squareGrid, type SquareGrid } from '../../sh
 import { SPACE_TYPE_LABELS, SUNLIGHT_LABELS, SPACE_TYPES, type SpaceType, type Sunlight } from '../../shared/boxes';
 import { envelopeRecord, num, record, sameId, text, type Box, type BoxSquare, type City, type Envelope, type IdArg, type Plant, type PlantVariety } from '../../services/records';
 import type { AppDeps, ControllerContext } from '../context';
-import { refusalText } from '../../shared/refusal';
+import { alertRefusal } from '../../shared/refusal';
 import { submitOnce, viewModel } from '../viewModel';
 import { dimensionsText, gridRows, userPlantName, type BoxCell } from './boxes';
+import { DISCARD_BOX, leaveAskingFirst } from './discard';
 import { startType } from './startTypes';
 
 export const BOX_REFUSED_TITLE = 'Unable to save box.';
-/** Asked on "Cancel" when the copy differs from the box as fetched. */
-export const DISCARD_BOX = { title: 'Discard Changes?', text: 'Your changes to this box have not been saved.' } as const;
-export const DISCARD_BUTTONS = { okText: 'Discard', cancelText: 'Keep Editing' } as const;
 
 export const SPACE_TYPE_CHOICES = SPACE_TYPES.map((value) => ({ value, text: SPACE_TYPE_LABELS[value] }));
 export const SUNLIGHT_CHOICES = (['full-shade', 'partial-shade', 'full-sun'] as const).map((value) => ({ value, text: SUNLIGHT_LABELS[value] }));
@@ -63,7 +61,6 @@ export function BoxEditCtrl(deps: AppDeps, ctx: ControllerContext<{ box: Envelop
   const boxId = (): IdArg => (box?.id ?? ctx.params.id) as IdArg;
   let choosingCity = false;
   let askingDelete = false;
-  let cancelling = false;
   const asking = new Set<BoxSquare>();
 
   const vm: BoxEditVm = viewModel({
@@ -161,17 +158,12 @@ export function BoxEditCtrl(deps: AppDeps, ctx: ControllerContext<{ box: Envelop
     },
 
     // Every removal warned "This cannot be undone": dropping them all asks first.
-    async cancel() {
-      if (cancelling) return;
-      cancelling = true;
-      try {
-        const changed = JSON.stringify(copyOf(vm.boxForm)) !== JSON.stringify(copyOf(box ?? vm.boxForm));
-        if (changed && !(await ui.confirm(DISCARD_BOX.title, DISCARD_BOX.text, DISCARD_BUTTONS))) return;
-        await nav.goBack('tab.box', { id: String(boxId()) });
-      } finally {
-        cancelling = false;
-      }
-    },
+    cancel: leaveAskingFirst(
+      ui,
+      DISCARD_BOX,
+      () => JSON.stringify(copyOf(vm.boxForm)) !== JSON.stringify(copyOf(box ?? vm.boxForm)),
+      () => nav.goBack('tab.box', { id: String(boxId()) }),
+    ),
 
     updateBox: () => save(),
 
@@ -192,10 +184,7 @@ export function BoxEditCtrl(deps: AppDeps, ctx: ControllerContext<{ box: Envelop
     const saved = envelopeRecord<Box>(answer);
     analytics.logEvent('updated_box');
     void nav.go('tab.box', { id: text(saved?.id) || String(boxId()) }, { reload: true });
-  }, (reason) => {
-    const refusal = refusalText(reason);
-    if (refusal) void ui.alert(BOX_REFUSED_TITLE, refusal);
-  });
+  }, alertRefusal(ui, BOX_REFUSED_TITLE));
 
   const remove = submitOnce(vm, ui, async () => {
     await services.Boxes.delete({ ...(box ?? {}), id: boxId() });

@@ -7,13 +7,11 @@ import { envelopeList, envelopeRecord, num, record, text, type Box, type Envelop
 import type { NoteFields } from '../../services';
 import type { AppDeps, ControllerContext } from '../context';
 import { submitOnce, viewModel } from '../viewModel';
-import { refusalText } from '../../shared/refusal';
-import { DISCARD_BUTTONS } from './BoxEditCtrl';
+import { alertRefusal } from '../../shared/refusal';
+import { DISCARD_NOTE, leaveAskingFirst } from './discard';
 
 export const DELETE_FAILED = { title: 'Unable to delete', text: 'Could not delete this note. Please try again later.' };
 export const NOTE_REFUSED_TITLE = 'Unable to save note.';
-/** Asked on Back when the text differs from what the screen opened with. */
-export const DISCARD_NOTE = { title: 'Discard Changes?', text: 'Your note has not been saved.' } as const;
 
 export interface NoteCard {
   id: string;
@@ -71,7 +69,6 @@ function noteFormScreen(
   const userId = num(record(services.Auth.user)?.id);
   const noteForm: NoteFields = { ...(start.id !== undefined ? { id: start.id } : {}), user_id: userId, box_id: boxId, body: start.body ?? '' };
   if (start.body === undefined) delete (noteForm as Partial<NoteFields>).body;
-  let leaving = false;
 
   const vm: NoteFormVm = viewModel({
     draft: start.body ?? '',
@@ -87,18 +84,7 @@ function noteFormScreen(
     saveNote: async () => {
       if (vm.canSave) await save();
     },
-    async leave() {
-      // A second tap while the question shows is the same tap.
-      if (leaving) return;
-      leaving = true;
-      try {
-        const changed = vm.draft.trim() !== (start.body ?? '').trim();
-        if (changed && !(await ui.confirm(DISCARD_NOTE.title, DISCARD_NOTE.text, DISCARD_BUTTONS))) return;
-        await nav.goBack();
-      } finally {
-        leaving = false;
-      }
-    },
+    leave: leaveAskingFirst(ui, DISCARD_NOTE, () => vm.draft.trim() !== (start.body ?? '').trim(), () => nav.goBack()),
   });
   const save = submitOnce(
     vm,
@@ -108,10 +94,7 @@ function noteFormScreen(
       analytics.logEvent(saved);
       void nav.go('tab.box.notes', { id: String(boxId) }, { reload: true });
     },
-    (reason) => {
-      const refusal = refusalText(reason);
-      if (refusal) void ui.alert(NOTE_REFUSED_TITLE, refusal);
-    },
+    alertRefusal(ui, NOTE_REFUSED_TITLE),
   );
   ctx.onBeforeEnter(() => {
     analytics.logEvent('add_note');

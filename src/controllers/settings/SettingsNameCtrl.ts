@@ -5,7 +5,7 @@
 import type { AppDeps, ControllerContext } from '../context';
 import { submitOnce, viewModel } from '../viewModel';
 import { envelopeRecord, text } from '../../services/records';
-import { refusalText } from '../../shared/refusal';
+import { alertRefusal } from '../../shared/refusal';
 import { fieldText, presentFields } from './SettingsCtrl';
 
 export const NAME_REFUSED_TITLE = 'Oops!';
@@ -39,10 +39,7 @@ export function SettingsNameCtrl(deps: AppDeps, ctx: ControllerContext): Setting
     if (saved && 'fname' in saved) user.fname = text(saved.fname);
     if (saved && 'lname' in saved) user.lname = text(saved.lname);
     void nav.go('tab.settings');
-  }, (reason) => {
-    const text = refusalText(reason);
-    if (text) void ui.alert(NAME_REFUSED_TITLE, text);
-  });
+  }, alertRefusal(ui, NAME_REFUSED_TITLE));
 
   ctx.onBeforeEnter(() => {
     const user = services.Auth.user;
