@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  dueLabel,
   aboutSection,
   capitalize,
   chunk,
@@ -101,6 +102,22 @@ describe('shortDate and mediumDate', () => {
       expect(mediumDate(value)).toBe('');
     },
   );
+});
+
+describe('dueLabel', () => {
+  const today = new Date(2026, 11, 25, 23, 30);
+  it.each([
+    ['2026-12-25 00:00:00', 'Due today', false],
+    ['2026-12-26', 'Due Dec 26', false],
+    ['2027-03-04 00:00:00', 'Due Mar 4', false],
+    ['2026-12-24 18:00:00', '1 day late', true],
+    ['2026-12-22 00:00:00', '3 days late', true],
+    ['2026-02-30 00:00:00', '', false],
+    ['soon', '', false],
+    [null, '', false],
+  ])('%s on Dec 25 reads "%s"', (due, text, late) => {
+    expect(dueLabel(due, today)).toEqual({ text, late });
+  });
 });
 
 describe('difficultyFormat', () => {
@@ -316,14 +333,16 @@ describe('growingRows', () => {
 
   it('shows present but empty records and lists, and hides unset values', () => {
     const rows = growingRows(
-      { difficulty: 0, seasons: {}, full_sun: true, full_shade: true, plant_dates: [], companions: [] },
+      { difficulty: 0, seasons: {}, full_sun: true, full_shade: true, plant_dates: [], companions: [], antagonists: [] },
       null,
     );
     expect(rows).toEqual([
       { key: 'seasons', label: 'Seasons', value: '' },
       { key: 'sunlight', label: 'Sunlight Needed', value: 'n/a' },
       { key: 'plant_dates', label: 'Plant Dates', lines: [] },
-      { key: 'companions', label: 'Companions', value: '' },
+      // A list naming no plant says so instead of leaving its row blank.
+      { key: 'companions', label: 'Companions', value: 'None' },
+      { key: 'antagonists', label: 'Antagonists', value: 'None' },
     ]);
   });
 
