@@ -8,7 +8,7 @@ import { plugin } from './plugins';
 type Ok<T> = (value: T) => void;
 type Fail = (error: unknown) => void;
 
-interface SecureStoragePlugin {
+export interface SecureStoragePlugin {
   get(ok: Ok<string>, fail: Fail, key: string): void;
   set(ok: Ok<string>, fail: Fail, key: string, value: string): void;
   remove(ok: Ok<string>, fail: Fail, key: string): void;
