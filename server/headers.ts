@@ -2,30 +2,14 @@
 // other sites, and on its pages a policy naming all they may load.
 
 import type { MiddlewareHandler } from 'hono';
-
-const policy = (directives: Record<string, string>) =>
-  Object.entries(directives)
-    .map(([name, value]) => `${name} ${value}`)
-    .join('; ');
+import { appPagePolicy, policyText as policy } from '../src/shared/pagePolicy';
 
 /**
  * The app's page: its own scripts only, never inline; the styles Ionic's components write
  * into the page at run time; pictures from this server (and the inline icon of the page);
- * the API and the pages the in-app browser shows in a frame, all on this origin.
+ * the API and the pages the in-app browser shows in a frame, all on this origin; framed by no one.
  */
-export const APP_PAGE_POLICY = policy({
-  'default-src': "'self'",
-  'script-src': "'self'",
-  'style-src': "'self' 'unsafe-inline'",
-  'img-src': "'self' data:",
-  'font-src': "'self'",
-  'connect-src': "'self'",
-  'frame-src': "'self'",
-  'object-src': "'none'",
-  'base-uri': "'self'",
-  'form-action': "'self'",
-  'frame-ancestors': "'none'",
-});
+export const APP_PAGE_POLICY = policy(appPagePolicy({ frameAncestors: true }));
 
 /** The product-site pages: no script at all; the in-app browser of this origin may frame them. */
 export const PRODUCT_PAGE_POLICY = policy({
