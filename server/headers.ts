@@ -56,3 +56,32 @@ export function securityHeaders(): MiddlewareHandler {
     if (!c.res.headers.has('X-Frame-Options')) c.header('X-Frame-Options', 'DENY');
   };
 }
+
+/** What the app sends across origins: JSON bodies and its sign-in header. */
+export const CORS_ALLOWED = {
+  'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE',
+  'Access-Control-Allow-Headers': 'Content-Type, X-Auth-Token',
+  'Access-Control-Max-Age': '600',
+} as const;
+
+/**
+ * Requests from another page origin (the phone container's): answered with
+ * `Access-Control-Allow-Origin` only for the listed origins, each by its exact name.
+ * Credentials (cookies) are never allowed: the app signs in with its header. A preflight
+ * from any other origin is refused before anything else runs.
+ */
+export function crossOrigin(allowed: readonly string[]): MiddlewareHandler {
+  const listed = new Set(allowed);
+  return async (c, next) => {
+    const origin = c.req.header('Origin');
+    const permitted = origin !== undefined && listed.has(origin);
+    if (c.req.method === 'OPTIONS' && origin !== undefined && c.req.header('Access-Control-Request-Method') !== undefined) {
+      const headers = { Vary: 'Origin' };
+      if (!permitted) return c.body(null, 403, headers);
+      return c.body(null, 204, { ...headers, ...CORS_ALLOWED, 'Access-Control-Allow-Origin': origin });
+    }
+    await next();
+    c.res.headers.append('Vary', 'Origin');
+    if (permitted) c.res.headers.set('Access-Control-Allow-Origin', origin);
+  };
+}
