@@ -60,6 +60,16 @@ describe('the phone container', () => {
     expect(c.events).toEqual(['offline', 'online']);
   });
 
+  it('raises a push that arrives while the app is in front as a received push, with its payload', async () => {
+    const c = fakeContainer();
+    await capacitor.registerContainerPlugins(c.load);
+    device.bridgeContainerEvents(c.doc);
+    const received: unknown[] = [];
+    c.doc.addEventListener('push-notification', (e) => received.push((e as Event & { notification?: unknown }).notification));
+    c.doc.dispatchEvent(Object.assign(new Event('push-receive'), { notification: { title: 'Water the tomatoes' } }));
+    expect(received).toEqual([{ title: 'Water the tomatoes' }]);
+  });
+
   it.each([
     ['tervalo://open#/tab/box/3', '#/tab/box/3'],
     ['https://www.tervalo.com/app#/tab/library', '#/tab/library'],

@@ -6,6 +6,7 @@
 
 import { callContainerPlugin, containerPlugin, inContainer, registerContainerPlugins } from './capacitor';
 import { plugin } from './plugins';
+import { PUSH_IN_FRONT_EVENT, PUSH_RECEIVED_EVENT, type PushReceivedEvent } from './pushPlugin';
 
 export type Platform = 'ios' | 'android' | 'browser';
 /** The container's events; `push-notification` is the push plugin's push-received event. */
@@ -74,7 +75,8 @@ let bridged = false;
  * Inside the container: listening to the App plugin's back button makes the container
  * raise `backbutton` on the document instead of going back in the web view's history;
  * an opened link goes to its address, which the navigation follows like any other
- * change of address; the Network plugin's changes are raised as `online` and `offline`.
+ * change of address; the Network plugin's changes are raised as `online` and `offline`;
+ * a push that arrives while the app is in front is raised as a received push.
  */
 export function bridgeContainerEvents(doc: Document = document): void {
   if (bridged || !inContainer()) return;
@@ -84,6 +86,11 @@ export function bridgeContainerEvents(doc: Document = document): void {
     const address = deepLinkAddress((data as { url?: unknown } | null)?.url);
     const view = doc.defaultView;
     if (address !== null && view) view.location.hash = address;
+  });
+  doc.addEventListener(PUSH_IN_FRONT_EVENT, (event) => {
+    const raised: PushReceivedEvent = new Event(PUSH_RECEIVED_EVENT);
+    raised.notification = (event as PushReceivedEvent).notification;
+    doc.dispatchEvent(raised);
   });
   // Only a change is an event: a first report of the state the page started in is not.
   let connected: boolean | undefined = doc.defaultView?.navigator.onLine;

@@ -8,7 +8,7 @@ import { FACEBOOK_PLUGIN, type FacebookConnectPlugin } from './facebook';
 import { GLOBALIZATION_PLUGIN, type Globalization } from './globalization';
 import { IN_APP_BROWSER_PLUGIN, type InAppBrowserPlugin } from './inAppBrowser';
 import { MESSENGER_PLUGIN, type MessengerPlugin } from './messenger';
-import { PUSH_PLUGIN, PUSH_RECEIVED_EVENT, type PushNotificationPlugin } from './pushPlugin';
+import { PUSH_IN_FRONT_EVENT, PUSH_PLUGIN, PUSH_RECEIVED_EVENT, type PushNotificationPlugin } from './pushPlugin';
 import { SECURE_STORAGE_PLUGIN, type SecureStoragePlugin } from './secureStorage';
 import { TOAST_PLUGIN, type ToastPlugin } from './toast';
 
@@ -44,7 +44,7 @@ export const DEVICE_PLUGINS: readonly PluginExpectation[] = [
     kind: 'cordova',
     global: PUSH_PLUGIN,
     methods: methods<PushNotificationPlugin>('onDeviceReady', 'registerDevice', 'setApplicationIconBadgeNumber'),
-    events: [PUSH_RECEIVED_EVENT],
+    events: [PUSH_RECEIVED_EVENT, PUSH_IN_FRONT_EVENT],
   },
   // The in-app browser also carries the system browser and the mail hand-off (target `_system`).
   { kind: 'cordova', global: IN_APP_BROWSER_PLUGIN, methods: methods<InAppBrowserPlugin>('open') },
