@@ -29,15 +29,21 @@ export function inContainer(): boolean {
   }
 }
 
-/** A Capacitor plugin, when it is registered and its native side is installed. */
+/**
+ * A Capacitor plugin: inside the container when it is registered and its native side is
+ * installed; elsewhere the stand-in registered under its name (the simulator's), which,
+ * as a web implementation, Capacitor does not count as available.
+ */
 export function containerPlugin<T>(name: ContainerPluginName): T | undefined {
   const cap = capacitor();
   const found = cap?.Plugins?.[name];
   if (found === undefined || found === null) return undefined;
-  try {
-    if (typeof cap?.isPluginAvailable === 'function' && !cap.isPluginAvailable(name)) return undefined;
-  } catch {
-    return undefined;
+  if (inContainer()) {
+    try {
+      if (cap?.isPluginAvailable?.(name) !== true) return undefined;
+    } catch {
+      return undefined;
+    }
   }
   return found as T;
 }

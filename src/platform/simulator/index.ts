@@ -55,8 +55,12 @@ export function installSimulator(win: Window): Simulator {
 
   const cordova = { platformId: platform, deviceready: false, plugins: {} as Record<string, unknown> };
   w.cordova = cordova;
-  // The container's own plugins, where its bridge offers them once registered.
+  // The container's own plugins, where its bridge offers them once registered. As on the
+  // web, Capacitor calls no plugin native or available, so Ionic's components leave them alone.
   w.Capacitor = {
+    getPlatform: () => 'web',
+    isNativePlatform: () => false,
+    isPluginAvailable: () => false,
     Plugins: {
       Keyboard: { setAccessoryBarVisible: ({ isVisible }: { isVisible: boolean }) => record('Keyboard', 'setAccessoryBarVisible', String(isVisible)) },
       StatusBar: { setStyle: ({ style }: { style: string }) => record('StatusBar', 'setStyle', style) },
