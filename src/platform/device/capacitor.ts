@@ -64,19 +64,18 @@ export function callContainerPlugin(name: ContainerPluginName, method: string, o
   }
 }
 
-let registering: Promise<void> | undefined;
+let attaching: Promise<void> | undefined;
 
 /**
- * Registers the JavaScript side of the Capacitor plugins; inside the container only,
- * once per run. Resolves when they can be called (at once outside the container).
+ * Inside the container, once per run: registers the Capacitor plugins and raises their
+ * events as the document's (containerBridge.ts). Resolves when they can be called; at
+ * once outside the container, where nothing is loaded.
  */
-export function registerContainerPlugins(load: () => Promise<{ registerPlugin(name: string): unknown }> = () => import('@capacitor/core')): Promise<void> {
+export function attachContainer(doc: Document): Promise<void> {
   if (!inContainer()) return Promise.resolve();
-  registering ??= load().then(
-    ({ registerPlugin }) => {
-      for (const name of CONTAINER_PLUGINS) registerPlugin(name);
-    },
-    (error: unknown) => console.warn('container plugins could not be loaded', error),
+  attaching ??= import('./containerBridge').then(
+    (bridge) => bridge.attach(doc),
+    (error: unknown) => console.warn('the container bridge could not be loaded', error),
   );
-  return registering;
+  return attaching;
 }

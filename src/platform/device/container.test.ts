@@ -9,7 +9,6 @@ function fakeContainer() {
     listeners.set(`${plugin}.${event}`, fn);
     return Promise.resolve({ remove: () => {} });
   };
-  const registered: string[] = [];
   const doc = new EventTarget() as EventTarget & { defaultView: unknown };
   const view = { location: { hash: '#/main' }, navigator: { onLine: true } };
   doc.defaultView = view;
@@ -21,24 +20,30 @@ function fakeContainer() {
     isPluginAvailable: (name: string) => name !== 'Keyboard',
     Plugins: { App: { addListener: addListener('App') }, Network: { addListener: addListener('Network') }, Keyboard: {} },
   });
-  const load = () => Promise.resolve({ registerPlugin: (name: string) => registered.push(name) });
-  return { listeners, registered, doc: doc as unknown as Document, view, events, load };
+  return { listeners, doc: doc as unknown as Document, view, events };
 }
 
 let device: typeof import('./container');
 let capacitor: typeof import('./capacitor');
+let bridge: typeof import('./containerBridge');
+const registered: string[] = [];
 
 beforeEach(async () => {
   vi.resetModules();
+  registered.length = 0;
+  vi.doMock('@capacitor/core', () => ({ registerPlugin: (name: string) => registered.push(name) }));
   capacitor = await import('./capacitor');
   device = await import('./container');
+  bridge = await import('./containerBridge');
 });
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.doUnmock('@capacitor/core');
+});
 
 describe('the phone container', () => {
   it('is ready once its plugins are attached and registered, and says so once', async () => {
     const c = fakeContainer();
-    void capacitor.registerContainerPlugins(c.load);
     const ready = vi.fn();
     device.onPlatformReady(ready, c.doc);
     await new Promise((r) => setTimeout(r, 0));
@@ -46,15 +51,14 @@ describe('the phone container', () => {
     c.doc.dispatchEvent(new Event('deviceready'));
     c.doc.dispatchEvent(new Event('deviceready'));
     await vi.waitFor(() => expect(ready).toHaveBeenCalledTimes(1));
-    expect(c.registered).toEqual([...capacitor.CONTAINER_PLUGINS]);
+    expect(registered).toEqual([...capacitor.CONTAINER_PLUGINS]);
     // Listening to the back button is what makes the container raise `backbutton` on the document.
     expect([...c.listeners.keys()]).toEqual(['App.backButton', 'App.appUrlOpen', 'Network.networkStatusChange']);
   });
 
   it('raises a network change as online or offline, and only a change', async () => {
     const c = fakeContainer();
-    await capacitor.registerContainerPlugins(c.load);
-    device.bridgeContainerEvents(c.doc);
+    await bridge.attach(c.doc);
     const change = c.listeners.get('Network.networkStatusChange')!;
     for (const connected of [true, false, false, 'no', true]) change({ connected, connectionType: 'wifi' });
     expect(c.events).toEqual(['offline', 'online']);
@@ -62,8 +66,7 @@ describe('the phone container', () => {
 
   it('raises a push that arrives while the app is in front as a received push, with its payload', async () => {
     const c = fakeContainer();
-    await capacitor.registerContainerPlugins(c.load);
-    device.bridgeContainerEvents(c.doc);
+    await bridge.attach(c.doc);
     const received: unknown[] = [];
     c.doc.addEventListener('push-notification', (e) => received.push((e as Event & { notification?: unknown }).notification));
     c.doc.dispatchEvent(Object.assign(new Event('push-receive'), { notification: { title: 'Water the tomatoes' } }));
@@ -78,19 +81,17 @@ describe('the phone container', () => {
     ['not a link', null],
   ])('follows the opened link %s to its address', async (url, address) => {
     const c = fakeContainer();
-    await capacitor.registerContainerPlugins(c.load);
-    device.bridgeContainerEvents(c.doc);
+    await bridge.attach(c.doc);
     c.listeners.get('App.appUrlOpen')!({ url });
     expect(c.view.location.hash).toBe(address ?? '#/main');
   });
 
   it('treats a plugin the container did not install as absent, and loads nothing outside the container', async () => {
-    const c = fakeContainer();
+    fakeContainer();
     expect(capacitor.containerPlugin('Keyboard')).toBeUndefined();
     expect(capacitor.containerPlugin('App')).toBeDefined();
     vi.stubGlobal('Capacitor', undefined);
-    const load = vi.fn(c.load);
-    await capacitor.registerContainerPlugins(load);
-    expect(load).not.toHaveBeenCalled();
+    await capacitor.attachContainer(new EventTarget() as unknown as Document);
+    expect(registered).toEqual([]);
   });
 });
