@@ -1,6 +1,7 @@
 // Builds the release bundle and syncs it into the phone container's native projects
 // (android/, ios/): the web assets, the plugins' native parts and lists, and the app's
-// id, name and version from package.json. Needs no Gradle, Android SDK, Xcode or
+// id, name and version from package.json. Run it rather than `cap sync` alone, which
+// leaves the generated plugin manifest unmended. Needs no Gradle, Android SDK, Xcode or
 // CocoaPods (where CocoaPods is installed, the sync also runs `pod install`).
 //   node scripts/container.mjs [android|ios]
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -61,6 +62,21 @@ export function stampNativeProjects({ id, name, version, build }) {
   ]);
 }
 
+/**
+ * Mends the Android manifest the sync generates for the Cordova plugins: Capacitor fills
+ * a plugin variable it has no value for with "undefined" (the Facebook plugin's provider
+ * authority, which must be unique on the phone), and leaves the push plugin logging at
+ * its DEBUG default, which prints the device's push token.
+ */
+export function mendPluginManifest(env = process.env) {
+  const facebookAppId = env.TERVALO_FACEBOOK_APP_ID?.trim() || '0000000000000000';
+  if (!/^\d{1,20}$/.test(facebookAppId)) throw new Error('TERVALO_FACEBOOK_APP_ID must be digits');
+  rewrite('android/capacitor-cordova-android-plugins/src/main/AndroidManifest.xml', [
+    [/FacebookContentProvider(undefined|\d*)"/, `FacebookContentProvider${facebookAppId}"`],
+    [/(android:name="com\.pushwoosh\.log_level" android:value=")[A-Z]+"/, '$1ERROR"'],
+  ]);
+}
+
 async function main() {
   const platform = process.argv[2];
   if (platform !== undefined && platform !== 'android' && platform !== 'ios') {
@@ -76,6 +92,7 @@ async function main() {
     const code = await run(command, args);
     if (code !== 0) process.exit(code);
   }
+  if (platform !== 'ios') mendPluginManifest();
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await main();

@@ -30,6 +30,16 @@ describe('the phone container after a sync', () => {
   });
 });
 
+describe('the Cordova plugins’ native settings after a sync', () => {
+  it('leave no plugin variable unfilled and the push plugin quiet about its token', () => {
+    const manifest = readFileSync(join(ROOT, 'android/capacitor-cordova-android-plugins/src/main/AndroidManifest.xml'), 'utf8');
+    expect(manifest).not.toContain('undefined');
+    expect(manifest).toMatch(/FacebookContentProvider\d+"/);
+    expect(manifest).toContain('android:name="com.pushwoosh.log_level" android:value="ERROR"');
+    expect(readFileSync(join(ROOT, 'ios/App/App/Info.plist'), 'utf8')).toMatch(/<key>Pushwoosh_LOG_LEVEL<\/key>\s*<string>ERROR</);
+  });
+});
+
 describe('the plugin contract', () => {
   it('expects every Capacitor plugin the device layer registers', () => {
     const expected = DEVICE_PLUGINS.flatMap((e) => (e.kind === 'capacitor' ? [e.plugin] : []));
