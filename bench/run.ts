@@ -14,19 +14,9 @@ import { runFeedBench } from './feed';
 const chromiumPath = process.env.CHROMIUM_PATH;
 if (!chromiumPath) throw new Error('CHROMIUM_PATH is not set; run the benchmarks with npm run bench');
 
-/** A benchmark that fails is reported and the others still run; the run then ends with a failure. */
-async function step(name: string, run: () => Promise<unknown>): Promise<void> {
-  try {
-    await run();
-  } catch (err) {
-    console.error(`\n${name}: the benchmark failed: ${err instanceof Error ? err.message : String(err)}`);
-    process.exitCode = 1;
-  }
-}
-
 await runStartupBench(chromiumPath);
 await runLaunchBench(chromiumPath);
-await step('garden screens', () => runGardenBench(chromiumPath));
+await runGardenBench(chromiumPath);
 console.log(`\n${formatPlanBench(runPlanBench())}`);
 console.log(`\n${formatLoadBench(await runLoadBench())}`);
 console.log(`\n${formatBoundsBench(await runBoundsBench())}`);
