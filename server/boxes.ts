@@ -1,6 +1,7 @@
 // Boxes, their squares and the user plants growing in them: rows, ownership checks and
 // the changes that keep the three consistent.
 
+import { statement } from './db';
 import type { Db } from './db';
 import { dateText } from './dates';
 import { notFound } from './http';
@@ -89,7 +90,7 @@ export function deleteBox(db: Db, boxId: number): void {
 }
 
 export function boxById(db: Db, id: number): BoxRow | undefined {
-  return db.prepare('SELECT * FROM boxes WHERE id = ?').get(id) as BoxRow | undefined;
+  return statement(db, 'SELECT * FROM boxes WHERE id = ?').get(id) as BoxRow | undefined;
 }
 
 export function squaresOf(db: Db, boxId: number): SquareRow[] {
@@ -112,7 +113,7 @@ export function userPlantsOfBox(db: Db, boxId: number): UserPlantRow[] {
 }
 
 export function userPlantById(db: Db, id: number): UserPlantRow | undefined {
-  return db.prepare('SELECT * FROM user_plants WHERE id = ?').get(id) as UserPlantRow | undefined;
+  return statement(db, 'SELECT * FROM user_plants WHERE id = ?').get(id) as UserPlantRow | undefined;
 }
 
 export interface Planting {

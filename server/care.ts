@@ -8,7 +8,7 @@ import type { AppDeps } from './context';
 import { boxById, boxesOf, setUserPlantDates, squaresOf, userPlantById, userPlantsOfBox } from './boxes';
 import type { BoxRow, UserPlantDateField, UserPlantRow } from './boxes';
 import { EARLIEST_YEAR, LATEST_YEAR, dateText, dayText } from './dates';
-import { metaValue, setMetaValue } from './db';
+import { metaValue, setMetaValue, statement } from './db';
 import type { Db } from './db';
 import {
   DATE_FIELDS,
@@ -407,7 +407,7 @@ function unknownVariety(id: number) {
 }
 
 function squareRef(deps: AppDeps, up: UserPlantRow, box: BoxRow) {
-  const square = deps.db.prepare('SELECT id, position FROM box_squares WHERE id = ?').get(up.box_square_id) as
+  const square = statement(deps.db, 'SELECT id, position FROM box_squares WHERE id = ?').get(up.box_square_id) as
     | { id: number; position: number }
     | undefined;
   return { id: up.box_square_id, box_id: box.id, position: square?.position ?? null, user_plant_id: up.id, box: boxRef(box) };
