@@ -1,8 +1,11 @@
-// Every test, in order: type check and lint, unit, server, then the builds, the phone container's sync and
+// Every test, in order: type check and lint, unit, server (on SQLite and PostgreSQL), then the builds, the phone container's sync and
 // plugin contract, and the browser tests on the demo build.
 import { bin, ensureChromium, run } from './lib.mjs';
+import { ensurePostgres } from './postgres.mjs';
 
 const chromium = ensureChromium();
+// The server tests run on SQLite and on a throwaway PostgreSQL cluster they start themselves.
+ensurePostgres();
 const env = { ...process.env, CHROMIUM_PATH: chromium };
 
 const steps = [

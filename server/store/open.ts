@@ -1,0 +1,74 @@
+// Opening the database the `TERVALO_DB` setting names, on either engine, with every
+// migration applied: a SQLite file (or `:memory:`) by default, PostgreSQL for a
+// `postgres://` address, which any number of server instances share.
+
+import Database from 'better-sqlite3';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import { ensureDbFolder } from '../config';
+import { migrations } from './migrations';
+import type { Engine } from './migrations';
+import type { Database as Tables } from './schema';
+
+export type Store = Kysely<Tables>;
+
+export interface OpenStore {
+  store: Store;
+  engine: Engine;
+  /** Closes the connections (the pool, or the file). */
+  close(): Promise<void>;
+}
+
+export const isPostgresAddress = (address: string): boolean => /^postgres(ql)?:\/\//i.test(address);
+
+// PostgreSQL's 64-bit integers (counts, milliseconds) arrive as numbers: every one the
+// schema holds fits a double exactly.
+pg.types.setTypeParser(pg.types.builtins.INT8, (text) => Number(text));
+// Instants arrive as the ISO text SQLite keeps, so the code above the store sees one form.
+pg.types.setTypeParser(pg.types.builtins.TIMESTAMPTZ, (text) => new Date(text).toISOString());
+
+export interface StoreOptions {
+  /** Connections one instance keeps to PostgreSQL at most. */
+  poolSize?: number;
+}
+
+export async function openStore(address: string, options: StoreOptions = {}): Promise<OpenStore> {
+  const engine: Engine = isPostgresAddress(address) ? 'postgres' : 'sqlite';
+  const store = new Kysely<Tables>({ dialect: engine === 'postgres' ? postgres(address, options) : sqlite(address) });
+  try {
+    await migrate(store, engine);
+  } catch (err) {
+    await store.destroy();
+    throw err;
+  }
+  return { store, engine, close: () => store.destroy() };
+}
+
+function postgres(address: string, options: StoreOptions): PostgresDialect {
+  return new PostgresDialect({ pool: new pg.Pool({ connectionString: address, max: options.poolSize ?? 10 }) });
+}
+
+function sqlite(path: string): SqliteDialect {
+  ensureDbFolder(path);
+  const db = new Database(path);
+  db.pragma('foreign_keys = ON');
+  if (path !== ':memory:') db.pragma('journal_mode = WAL');
+  // Every acknowledged write is on the disk before its answer, even through a power loss.
+  db.pragma('synchronous = FULL');
+  return new SqliteDialect({ database: db });
+}
+
+/**
+ * Applies the migrations not yet applied. Instances starting together on one PostgreSQL
+ * wait for each other: the migrator holds a lock row while it works.
+ */
+async function migrate(store: Store, engine: Engine): Promise<void> {
+  const all = migrations(engine);
+  const migrator = new Migrator({ db: store, provider: { getMigrations: () => Promise.resolve(all) } });
+  const { error, results } = await migrator.migrateToLatest();
+  if (error !== undefined) {
+    const failed = results?.find((r) => r.status === 'Error')?.migrationName;
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new Error(failed ? `the database migration ${failed} failed: ${reason}` : `the database could not be migrated: ${reason}`);
+  }
+}
