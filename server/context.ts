@@ -6,10 +6,13 @@ import type { AccountLog } from './audit';
 import type { Catalogue } from './catalogue';
 import type { ServerConfig } from './config';
 import type { Db } from './db';
+import type { Store } from './store/open';
 import type { UserRow } from './users';
 
 export interface AppDeps {
   db: Db;
+  /** The same database through the query builder, for the data modules written on it. */
+  store: Store;
   config: ServerConfig;
   catalogue: Catalogue;
   /** The current moment; tests pass a fixed one. */

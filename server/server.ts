@@ -11,6 +11,7 @@ import { configProblem, devFacebookTokensAccepted, loadConfig } from './config';
 import type { ServerConfig } from './config';
 import type { AppDeps, AppEnv } from './context';
 import { openDatabase } from './db';
+import { storeOver } from './store/open';
 import type { Db } from './db';
 import { ensureDemoAccount } from './demo';
 import { crossOrigin, FRAMEABLE_PAGE_HEADERS, securityHeaders } from './headers';
@@ -65,7 +66,7 @@ export function createApp(options: AppOptions = {}): TervaloApp {
 
   const db = database ?? openDatabase(config.db);
   storeSeed(db, seed ?? projectCatalogue);
-  const deps: AppDeps = { db, config, catalogue: Catalogue.load(db), now: now ?? (() => new Date()), log: log ?? ((line) => console.info(line)) };
+  const deps: AppDeps = { db, store: storeOver(db), config, catalogue: Catalogue.load(db), now: now ?? (() => new Date()), log: log ?? ((line) => console.info(line)) };
   checkDueDateRules(db, deps.catalogue);
   if (demo !== false) ensureDemoAccount(deps);
 

@@ -5,7 +5,9 @@
 
 import { createHash, randomBytes } from 'node:crypto';
 import type { Catalogue } from './catalogue';
-import type { Db } from './db';
+import { sql } from 'kysely';
+import { rowKey } from './store/open';
+import type { Store } from './store/open';
 import { dateText } from './dates';
 import type { SeedProduct } from './seed/types';
 
@@ -142,48 +144,53 @@ export const isCheckoutToken = (value: unknown): value is string => typeof value
  * A new checkout of the cart: 128 random bits, so an order's page cannot be guessed, kept
  * (as its hash) with the cart until it expires.
  */
-export function issueCheckoutToken(db: Db, cart: CheckoutCart, now: Date): string {
+export async function issueCheckoutToken(store: Store, cart: CheckoutCart, now: Date): Promise<string> {
   const token = randomBytes(16).toString('base64url');
   const stamp = dateText(now);
-  db.transaction(() => {
-    db.prepare('DELETE FROM checkout_tokens WHERE expires_at <= ?').run(stamp);
-    const open = db.prepare('SELECT COUNT(*) FROM checkout_tokens').pluck().get() as number;
-    if (open >= MAX_OPEN_CHECKOUTS) {
-      db.prepare('DELETE FROM checkout_tokens WHERE rowid IN (SELECT rowid FROM checkout_tokens ORDER BY expires_at LIMIT ?)').run(
-        open - MAX_OPEN_CHECKOUTS + 1,
-      );
+  await store.transaction().execute(async (trx) => {
+    await trx.deleteFrom('checkout_tokens').where('expires_at', '<=', stamp).execute();
+    const { open } = await trx.selectFrom('checkout_tokens').select((eb) => eb.fn.countAll<number>().as('open')).executeTakeFirstOrThrow();
+    if (Number(open) >= MAX_OPEN_CHECKOUTS) {
+      const row = sql.ref(rowKey(store));
+      const soonest = trx.selectFrom('checkout_tokens').select(row.as('row')).orderBy('expires_at').limit(Number(open) - MAX_OPEN_CHECKOUTS + 1);
+      await trx.deleteFrom('checkout_tokens').where(row, 'in', soonest).execute();
     }
     const expires = dateText(new Date(now.getTime() + CHECKOUT_TOKEN_HOURS * 3_600_000));
-    db.prepare('INSERT INTO checkout_tokens (token_hash, items, expires_at) VALUES (?, ?, ?)').run(tokenHash(token), cart.items, expires);
-  })();
+    await trx.insertInto('checkout_tokens').values({ token_hash: tokenHash(token), items: cart.items, expires_at: expires }).execute();
+  });
   return token;
 }
 
 /** The cart a live checkout token was issued for, as its checkout address writes it; undefined for any other token. */
-export function issuedCart(db: Db, token: string, now: Date): string | undefined {
-  const row = db.prepare('SELECT items FROM checkout_tokens WHERE token_hash = ? AND expires_at > ?').get(tokenHash(token), dateText(now)) as
-    | { items: string }
-    | undefined;
+export async function issuedCart(store: Store, token: string, now: Date): Promise<string | undefined> {
+  const row = await store
+    .selectFrom('checkout_tokens')
+    .select('items')
+    .where('token_hash', '=', tokenHash(token))
+    .where('expires_at', '>', dateText(now))
+    .executeTakeFirst();
   return row?.items;
 }
 
 /**
  * Places the order of an issued checkout once; the token is spent with it. Paying again
- * with the same token (a second tap, a resent request) answers the order placed the first time.
+ * with the same token (a second tap, a resent request, on any instance) answers the order
+ * placed the first time: the token is unique among orders.
  */
-export function placeOrder(db: Db, token: string, name: string, address: string, cart: CheckoutCart, now: Date): OrderRow {
-  return db.transaction(() => {
-    db.prepare(
-      `INSERT INTO orders (token, name, address, items, subtotal_cents, created_at) VALUES (?, ?, ?, ?, ?, ?)
-       ON CONFLICT(token) DO NOTHING`,
-    ).run(token, name, address, JSON.stringify(cart.lines), cart.subtotal_cents, dateText(now));
-    db.prepare('DELETE FROM checkout_tokens WHERE token_hash = ?').run(tokenHash(token));
-    return orderByToken(db, token)!;
-  })();
+export async function placeOrder(store: Store, token: string, name: string, address: string, cart: CheckoutCart, now: Date): Promise<OrderRow> {
+  await store.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('orders')
+      .values({ token, name, address, items: JSON.stringify(cart.lines), subtotal_cents: cart.subtotal_cents, created_at: dateText(now) })
+      .onConflict((oc) => oc.column('token').doNothing())
+      .execute();
+    await trx.deleteFrom('checkout_tokens').where('token_hash', '=', tokenHash(token)).execute();
+  });
+  return (await orderByToken(store, token))!;
 }
 
-export function orderByToken(db: Db, token: string): OrderRow | undefined {
-  return db.prepare('SELECT * FROM orders WHERE token = ?').get(token) as OrderRow | undefined;
+export async function orderByToken(store: Store, token: string): Promise<OrderRow | undefined> {
+  return store.selectFrom('orders').selectAll().where('token', '=', token).executeTakeFirst();
 }
 
 export function orderLines(order: OrderRow): CartLine[] {

@@ -8,7 +8,9 @@
 // only as its SHA-256 hash, and the table holds at most `maxRows` rows.
 
 import { createHash } from 'node:crypto';
-import type { Db } from './db';
+import { sql } from 'kysely';
+import { onPostgres, rowKey } from './store/open';
+import type { Store } from './store/open';
 
 export interface ThrottleOptions {
   /** Failures allowed within the window; the next attempt is refused. */
@@ -28,49 +30,56 @@ const keyOf = (address: string) => createHash('sha256').update(normalizedAddress
 
 export class SignInThrottle {
   constructor(
-    private readonly db: Db,
+    private readonly store: Store,
     private readonly options: ThrottleOptions,
   ) {}
 
   /**
    * Milliseconds until the address may try again, or 0 when it may try now. An allowed
-   * attempt counts as failed from the start, so attempts running side by side are counted
-   * too; `succeeded` takes it back.
+   * attempt counts as failed from the start, so attempts running side by side, on any
+   * instance, are counted too; `succeeded` takes it back.
    */
-  attempt(address: string): number {
-    const { db, options } = this;
+  attempt(address: string): Promise<number> {
+    const { store, options } = this;
     const key = keyOf(address);
     const now = options.now().getTime();
     const since = now - options.windowMs;
-    return db.transaction(() => {
-      db.prepare('DELETE FROM sign_in_failures WHERE at <= ?').run(since);
-      const recent = db
-        .prepare('SELECT at FROM sign_in_failures WHERE address_key = ? ORDER BY at DESC LIMIT ?')
-        .pluck()
-        .all(key, options.attempts) as number[];
-      if (recent.length >= options.attempts) return recent[options.attempts - 1] + options.windowMs - now;
-      const rows = db.prepare('SELECT COUNT(*) FROM sign_in_failures').pluck().get() as number;
-      if (rows >= options.maxRows) {
-        db.prepare('DELETE FROM sign_in_failures WHERE rowid IN (SELECT rowid FROM sign_in_failures ORDER BY at LIMIT ?)').run(
-          rows - options.maxRows + 1,
-        );
+    return store.transaction().execute(async (trx) => {
+      // Attempts for one address wait for each other, whichever instance took them.
+      if (onPostgres(store)) await sql`SELECT pg_advisory_xact_lock(hashtext(${key}))`.execute(trx);
+      await trx.deleteFrom('sign_in_failures').where('at', '<=', since).execute();
+      const recent = await trx
+        .selectFrom('sign_in_failures')
+        .select('at')
+        .where('address_key', '=', key)
+        .orderBy('at', 'desc')
+        .limit(options.attempts)
+        .execute();
+      if (recent.length >= options.attempts) return recent[options.attempts - 1].at + options.windowMs - now;
+      const { rows } = await trx.selectFrom('sign_in_failures').select((eb) => eb.fn.countAll<number>().as('rows')).executeTakeFirstOrThrow();
+      if (Number(rows) >= options.maxRows) {
+        const row = sql.ref(rowKey(store));
+        const oldest = trx.selectFrom('sign_in_failures').select(row.as('row')).orderBy('at').limit(Number(rows) - options.maxRows + 1);
+        await trx.deleteFrom('sign_in_failures').where(row, 'in', oldest).execute();
       }
-      db.prepare('INSERT INTO sign_in_failures (address_key, at) VALUES (?, ?)').run(key, now);
+      await trx.insertInto('sign_in_failures').values({ address_key: key, at: now }).execute();
       return 0;
-    })();
+    });
   }
 
   /** True while the address has used up its failures: its next attempt is refused. */
-  lockedOut(address: string): boolean {
+  async lockedOut(address: string): Promise<boolean> {
     const since = this.options.now().getTime() - this.options.windowMs;
-    const count = this.db
-      .prepare('SELECT COUNT(*) FROM sign_in_failures WHERE address_key = ? AND at > ?')
-      .pluck()
-      .get(keyOf(address), since) as number;
-    return count >= this.options.attempts;
+    const { count } = await this.store
+      .selectFrom('sign_in_failures')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where('address_key', '=', keyOf(address))
+      .where('at', '>', since)
+      .executeTakeFirstOrThrow();
+    return Number(count) >= this.options.attempts;
   }
 
-  succeeded(address: string): void {
-    this.db.prepare('DELETE FROM sign_in_failures WHERE address_key = ?').run(keyOf(address));
+  async succeeded(address: string): Promise<void> {
+    await this.store.deleteFrom('sign_in_failures').where('address_key', '=', keyOf(address)).execute();
   }
 }

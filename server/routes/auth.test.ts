@@ -391,14 +391,14 @@ describe('sign-in throttle bounds', () => {
     const { SignInThrottle } = await import('../throttle');
     app = testApp();
     let clock = 0;
-    const throttle = new SignInThrottle(app.deps.db, { attempts: 3, windowMs: 60_000, now: () => new Date(clock), maxRows: 50 });
+    const throttle = new SignInThrottle(app.deps.store, { attempts: 3, windowMs: 60_000, now: () => new Date(clock), maxRows: 50 });
     for (let i = 0; i < 500; i++) {
       clock += 10;
-      expect(throttle.attempt(`guess${i}@example.com`)).toBe(0);
+      expect(await throttle.attempt(`guess${i}@example.com`)).toBe(0);
     }
     expect(app.deps.db.prepare('SELECT COUNT(*) AS n FROM sign_in_failures').get()).toEqual({ n: 50 });
     // The newest are the ones kept: a locked-out address stays locked out.
-    for (let i = 0; i < 3; i++) throttle.attempt('target@example.com');
-    expect(throttle.attempt('target@example.com')).toBeGreaterThan(0);
+    for (let i = 0; i < 3; i++) await throttle.attempt('target@example.com');
+    expect(await throttle.attempt('target@example.com')).toBeGreaterThan(0);
   });
 });

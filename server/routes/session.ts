@@ -20,7 +20,7 @@ export const MAX_ADDRESS_CHARS = 254;
 export function sessionRoutes(deps: AppDeps): Hono<AppEnv> {
   const { db } = deps;
   const r = new Hono<AppEnv>();
-  const throttle = new SignInThrottle(db, {
+  const throttle = new SignInThrottle(deps.store, {
     attempts: SIGN_IN_ATTEMPTS,
     windowMs: SIGN_IN_WINDOW_MS,
     now: deps.now,
@@ -43,7 +43,7 @@ export function sessionRoutes(deps: AppDeps): Hono<AppEnv> {
     if ([...address].length > MAX_ADDRESS_CHARS) {
       throw badRequest(`The e-mail address is too long (at most ${MAX_ADDRESS_CHARS} characters).`);
     }
-    const wait = throttle.attempt(address);
+    const wait = await throttle.attempt(address);
     if (wait > 0) {
       logAccountEvent(deps.log, 'sign-in refused', address);
       const message = 'Too many failed sign-ins. Please try again later.';
@@ -52,10 +52,10 @@ export function sessionRoutes(deps: AppDeps): Hono<AppEnv> {
     const user = address ? userByEmail(db, address) : undefined;
     const ok = await verifyPassword(password, user?.password_hash ?? (await decoyPasswordHash()));
     if (!user || !user.password_hash || !ok) {
-      logAccountEvent(deps.log, throttle.lockedOut(address) ? 'locked out' : 'sign-in failed', address);
+      logAccountEvent(deps.log, (await throttle.lockedOut(address)) ? 'locked out' : 'sign-in failed', address);
       throw new ApiError(401, { error: { message: 'Invalid login credentials. Please try again.' } });
     }
-    throttle.succeeded(address);
+    await throttle.succeeded(address);
     logAccountEvent(deps.log, 'sign-in', address, user.id);
     return c.json({ token: tokenFor(user.id), user: userRecord(user) });
   });

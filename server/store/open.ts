@@ -3,7 +3,7 @@
 // `postgres://` address, which any number of server instances share.
 
 import Database from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, Migrator, PostgresAdapter, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import { ensureDbFolder } from '../config';
 import { migrations } from './migrations';
@@ -17,6 +17,23 @@ export interface OpenStore {
   engine: Engine;
   /** Closes the connections (the pool, or the file). */
   close(): Promise<void>;
+}
+
+/** True when the store is PostgreSQL's: for the few statements the engines write differently. */
+export const onPostgres = (store: Store): boolean => store.getExecutor().adapter instanceof PostgresAdapter;
+
+/** The column that names one row of any table: SQLite's `rowid`, PostgreSQL's `ctid`. */
+export const rowKey = (store: Store): 'rowid' | 'ctid' => (onPostgres(store) ? 'ctid' : 'rowid');
+
+/**
+ * The store over a SQLite connection the server already holds, so the data modules not yet
+ * written with the query builder work on the same database. One connection serves both: a
+ * statement of another request that runs between two of a store transaction's is part of
+ * that transaction. The store's transactions therefore raise nothing of their own between
+ * their statements, so nothing rolls back short of a failing disk.
+ */
+export function storeOver(database: Database.Database): Store {
+  return new Kysely<Tables>({ dialect: new SqliteDialect({ database }) });
 }
 
 export const isPostgresAddress = (address: string): boolean => /^postgres(ql)?:\/\//i.test(address);
