@@ -65,8 +65,8 @@ export function accountRoutes(deps: AppDeps) {
     r.post('/auth/validate_token', validate);
 
     for (const method of ['delete', 'post'] as const) {
-      r[method]('/auth/sign_out', (c) => {
-        endSession(db, c.get('tokenHash'));
+      r[method]('/auth/sign_out', async (c) => {
+        await endSession(deps.store, c.get('tokenHash'));
         return c.json({ data: { success: true } });
       });
     }

@@ -16,7 +16,7 @@ function signInGuard(deps: AppDeps): MiddlewareHandler<SignedInEnv> {
     // A path can match two patterns of one router (`/boxes/count` and `/boxes/:id`).
     if (c.get('tokenHash') !== undefined) return next();
     const token = c.req.header(TOKEN_HEADER);
-    const session = token ? sessionOf(deps.db, token, deps.now(), deps.config) : undefined;
+    const session = token ? await sessionOf(deps.store, token, deps.now(), deps.config) : undefined;
     if (!session) throw unauthorized();
     c.set('user', session.user);
     c.set('tokenHash', session.tokenHash);

@@ -26,7 +26,7 @@ export function sessionRoutes(deps: AppDeps): Hono<AppEnv> {
     now: deps.now,
     maxRows: SIGN_IN_FAILURES_KEPT,
   });
-  const tokenFor = (userId: number) => issueToken(db, userId, deps.now(), deps.config);
+  const tokenFor = (userId: number) => issueToken(deps.store, userId, deps.now(), deps.config);
   // An answer that carries a token or an account is for its receiver only.
   for (const path of ['/auth/sign_in', '/auth/facebook', '/users']) {
     r.use(path, async (c, next) => {
@@ -57,7 +57,7 @@ export function sessionRoutes(deps: AppDeps): Hono<AppEnv> {
     }
     await throttle.succeeded(address);
     logAccountEvent(deps.log, 'sign-in', address, user.id);
-    return c.json({ token: tokenFor(user.id), user: userRecord(user) });
+    return c.json({ token: await tokenFor(user.id), user: userRecord(user) });
   });
 
   r.post('/auth/facebook', async (c) => {
@@ -76,7 +76,7 @@ export function sessionRoutes(deps: AppDeps): Hono<AppEnv> {
     if (user && !user.facebook) throw new ApiError(400, { error: 'email-exists' });
     user ??= createUser(db, { email: address, passwordHash: null, facebook: true, fname: address.split('@')[0] }, deps.now());
     logAccountEvent(deps.log, 'sign-in', address, user.id);
-    return c.json({ token: tokenFor(user.id), user: userRecord(user) });
+    return c.json({ token: await tokenFor(user.id), user: userRecord(user) });
   });
 
   r.post('/users', async (c) => {

@@ -6,6 +6,7 @@ import { issueCheckoutToken, issuedCart, placeOrder } from '../storefront';
 import type { CheckoutCart } from '../storefront';
 import { engines, TEST_DAY } from '../testing';
 import { SignInThrottle } from '../throttle';
+import { endSession, issueToken, sessionOf } from '../users';
 import { openStore } from './open';
 import type { OpenStore, Store } from './open';
 
@@ -30,6 +31,18 @@ describe.each(engines())('instances on one $engine database', ({ engine, freshDa
     opened.push(second);
     return [first.store, second.store];
   };
+
+  it('take each other’s sign-in tokens, and one’s sign-out ends the session on both', async () => {
+    const [one, two] = await twoInstances();
+    const lifetime = { tokenDays: 30, tokenMaxDays: 365 };
+    const stamp = '2026-05-15 10:00:00';
+    const { id } = await one.insertInto('users').values({ email: 'a@example.com', created_at: stamp, updated_at: stamp }).returning('id').executeTakeFirstOrThrow();
+    const token = await issueToken(one, id, TEST_DAY, lifetime);
+    const session = await sessionOf(two, token, TEST_DAY, lifetime);
+    expect(session?.user).toMatchObject({ id, email: 'a@example.com' });
+    await endSession(two, session!.tokenHash);
+    expect(await sessionOf(one, token, TEST_DAY, lifetime)).toBeUndefined();
+  });
 
   it('allow an address its failed sign-ins once, however many arrive at once on either', async () => {
     const stores = await twoInstances();
