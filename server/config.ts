@@ -15,7 +15,10 @@ export interface ServerConfig {
    * `0.0.0.0` (or a network address) opens it to a phone on the same network.
    */
   host: string;
-  /** SQLite file path, or `:memory:` for a fresh database that lives as long as the process. */
+  /**
+   * SQLite file path, `:memory:` for a fresh database that lives as long as the process, or a
+   * `postgres://` address (which may carry a password: it is never logged or shown).
+   */
   db: string;
   /** Folder of the built app served at `/`. */
   staticDir: string;
@@ -104,6 +107,9 @@ function wholeSetting(env: Env, name: string, fallback: number): number {
   return Number(value);
 }
 
+/** True for a PostgreSQL address (`postgres://` or `postgresql://`) rather than a SQLite file. */
+export const isPostgresAddress = (db: string): boolean => /^postgres(ql)?:\/\//i.test(db);
+
 function fromRepo(path: string): string {
   return isAbsolute(path) ? path : resolve(REPO_ROOT, path);
 }
@@ -114,7 +120,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
   return {
     port: port(env),
     host: text(env, 'TERVALO_HOST') ?? '127.0.0.1',
-    db: db === ':memory:' ? db : fromRepo(db),
+    db: db === ':memory:' || isPostgresAddress(db) ? db : fromRepo(db),
     staticDir: fromRepo(text(env, 'TERVALO_STATIC') ?? 'dist/demo'),
     facebookDevTokens: flag(env, 'TERVALO_FACEBOOK_DEV_TOKENS'),
     demoPassword: env.TERVALO_DEMO_PASSWORD || 'tervalo-demo',
@@ -137,10 +143,12 @@ export function configProblem(config: ServerConfig, env: Env = process.env): str
   if (!(config.tokenDays > 0)) return 'tokens must stay good for more than 0 days';
   if (!(config.tokenMaxDays > 0)) return 'tokens must stay good for more than 0 days at most';
   if (!/^[\w.:[\]-]{1,255}$/.test(config.host)) return 'TERVALO_HOST must be a host name or an IP address';
+  // The store and the migrations take PostgreSQL already; the boxes, care and notes data do not yet.
+  if (isPostgresAddress(config.db)) return 'TERVALO_DB: the server does not serve from PostgreSQL yet; give it a SQLite file or :memory:';
   return null;
 }
 
 /** Creates the folder of a database file, so a fresh checkout starts without setup. */
 export function ensureDbFolder(db: string): void {
-  if (db !== ':memory:') mkdirSync(dirname(db), { recursive: true });
+  if (db !== ':memory:' && !isPostgresAddress(db)) mkdirSync(dirname(db), { recursive: true });
 }

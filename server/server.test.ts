@@ -68,6 +68,15 @@ describe('settings', () => {
     expect(configProblem(config, {})).toBeNull();
   });
 
+  it('keeps a PostgreSQL address as given, never as a file, and says without repeating it that it is not served yet', () => {
+    const address = 'postgres://tervalo:s3cret@db.internal/tervalo';
+    const config = loadConfig({ TERVALO_DB: address });
+    expect(config.db).toBe(address);
+    const problem = configProblem(config, {});
+    expect(problem).toMatch(/TERVALO_DB/);
+    expect(problem).not.toContain('s3cret');
+  });
+
   it('refuses a listening address that is no host name', () => {
     expect(configProblem(loadConfig({ TERVALO_HOST: 'example.com/x y' }), {})).toMatch(/TERVALO_HOST/);
   });

@@ -5,7 +5,7 @@
 import Database from 'better-sqlite3';
 import { Kysely, Migrator, PostgresAdapter, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
-import { ensureDbFolder } from '../config';
+import { ensureDbFolder, isPostgresAddress } from '../config';
 import { migrations } from './migrations';
 import type { Engine } from './migrations';
 import type { Database as Tables } from './schema';
@@ -35,8 +35,6 @@ export const rowKey = (store: Store): 'rowid' | 'ctid' => (onPostgres(store) ? '
 export function storeOver(database: Database.Database): Store {
   return new Kysely<Tables>({ dialect: new SqliteDialect({ database }) });
 }
-
-export const isPostgresAddress = (address: string): boolean => /^postgres(ql)?:\/\//i.test(address);
 
 // PostgreSQL's 64-bit integers (counts, milliseconds) arrive as numbers: every one the
 // schema holds fits a double exactly.
