@@ -1,7 +1,8 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { templateOptions } from './vite.config.ts';
 
-const vuePlugin = vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } } });
+const vuePlugin = vue({ template: templateOptions });
 
 export default defineConfig({
   test: {
