@@ -9,6 +9,7 @@ import { createEventChannel } from '../src/services/events';
 import { createServiceLayer } from '../src/services/index';
 import type { ServiceLayer } from '../src/services/index';
 import type { Box, BoxForm, ChosenVariety, City, Note, PlanSquare, Task, UserPlant } from '../src/services/records';
+import { NO_STORED_TOKEN } from '../src/shared/failure';
 import type { TervaloApp } from './server';
 import { DEMO_PASSWORD, testApp } from './testing';
 
@@ -89,7 +90,7 @@ describe('account', () => {
     expect((await Users.get()).data).toMatchObject({ fname: 'Connie', timezone: 'PST' });
 
     await Auth.signOut();
-    await expect(Auth.validateUser()).rejects.toBeDefined();
+    await expect(Auth.validateUser()).rejects.toBe(NO_STORED_TOKEN);
     await Auth.submitLogin({ username: 'contract@example.com', password: 'second-password' });
     await Auth.signOut();
   });
