@@ -5,6 +5,7 @@
 
 import type { ResponseCache } from './cache';
 import type { APIInterceptor } from './interceptor';
+import type { Decoder } from './decoders';
 import { record } from './records';
 import { failedResponse, refused, type Failure, type FailedResponse } from '../shared/failure';
 
@@ -22,6 +23,11 @@ export interface HttpClient {
   put(path: string, body?: unknown, options?: RequestOptions): Promise<unknown>;
   delete(path: string, body?: unknown, options?: RequestOptions): Promise<unknown>;
   request(method: HttpMethod, path: string, body?: unknown, options?: RequestOptions): Promise<unknown>;
+  /**
+   * A request whose answer is decoded: resolves with what `decode` makes of it. An answer it
+   * cannot read fails like any broken answer (through the interceptor) and is never cached.
+   */
+  read<T>(method: HttpMethod, path: string, decode: Decoder<T>, body?: unknown, options?: RequestOptions): Promise<T>;
   /** The full URL of a path, as the cache keys it. */
   url(path: string): string;
 }
@@ -84,7 +90,7 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
     return { ok: false, failed: failedResponse(response.status, parsed.ok ? parsed.value : text) };
   }
 
-  async function request(method: HttpMethod, path: string, body?: unknown, opts: RequestOptions = {}) {
+  async function request(method: HttpMethod, path: string, body?: unknown, opts: RequestOptions = {}, decode?: Decoder<unknown>): Promise<unknown> {
     // Ids go into paths percent-encoded, but "." and ".." would still move the request elsewhere.
     if (hasDotSegment(path)) return Promise.reject<never>(refused('invalid path') satisfies Failure);
     const target = url(path);
@@ -92,7 +98,8 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
     const cached = cacheable ? options.cache.get(target) : undefined;
     if (cached !== undefined) {
       const parsed = parse(cached);
-      if (parsed.ok) return parsed.value;
+      const value = parsed.ok ? (decode ? decode(parsed.value) : parsed.value) : undefined;
+      if (value !== undefined) return value;
     }
 
     let outcome: Outcome;
@@ -108,15 +115,19 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
     // A success whose body is not JSON, or not a JSON object (every answer the app reads is
     // one), is a broken answer; the caller gets it as a failure.
     if (!parsed.ok) return fail(failedResponse(null, outcome.text));
-    // "No content" has nothing to read.
-    if (outcome.status === 204) return null;
+    // "No content" has nothing to read, which an answer that is decoded must have.
+    if (outcome.status === 204) return decode ? fail(failedResponse(null, null)) : null;
     if (record(parsed.value) === null) return fail(failedResponse(null, parsed.value));
+    const value = decode ? decode(parsed.value) : parsed.value;
+    if (value === undefined) return fail(failedResponse(null, parsed.value));
     if (cacheable) options.cache.put(target, outcome.text);
-    return parsed.value;
+    return value;
   }
 
   return {
     request,
+    read: <T>(method: HttpMethod, path: string, decode: Decoder<T>, body?: unknown, opts?: RequestOptions) =>
+      request(method, path, body, opts, decode) as Promise<T>,
     url,
     get: (path, body, opts) => request('GET', path, body, opts),
     post: (path, body, opts) => request('POST', path, body, opts),
