@@ -5,7 +5,7 @@
 
 import { stateBuilder, resolveWith, type StateConfig, type SlotKind } from '../platform/navigation/define';
 import type { AppDeps } from '../controllers/context';
-import { envelopeRecord, list, record, sameId, type Box, type CityEnvelope, type Envelope, type Plant, type PlantVariety, type User, type UserPlant } from '../services/records';
+import { envelopeRecord, sameId, type Box, type CityEnvelope, type Envelope, type Plant, type PlantVariety, type User, type UserPlant } from '../services/records';
 import { MainCtrl } from '../controllers/MainCtrl';
 import { TourCtrl } from '../controllers/TourCtrl';
 import MainTemplate from '../templates/main.vue';
@@ -65,20 +65,18 @@ function issueOfParam<K extends string>(service: IssueService, param: K) {
 /** An issue of the variety a planted plant's troubleshooting screen fetched. */
 function issueOfVariety<K extends string>(service: IssueService, param: K) {
   return resolve<{ plant_variety: Envelope<PlantVariety> }, Record<K, string>>()(({ deps, params, resolved }) =>
-    deps.services[service].get(String(record(record(resolved.plant_variety)?.data)?.id ?? ''), params[param]),
+    deps.services[service].get(resolved.plant_variety.data.id, params[param]),
   );
 }
 
 /** The first square of the box whose id equals the address's, else an empty record. */
 const boxSquare = resolve<{ box: Envelope<Box> }, { box_square_id: string }>()(({ params, resolved }) => {
-  const squares = list<Record<string, unknown>>(envelopeRecord(resolved.box)?.box_squares);
-  return squares.find((square) => sameId(square.id, params.box_square_id)) ?? {};
+  return resolved.box.data.box_squares?.find((square) => sameId(square.id, params.box_square_id)) ?? {};
 });
 
 /** A tutorial record whose task type is the user plant's entry for the address's task type. */
 const taskTypeTutorial = resolve<{ user_plant: Envelope<UserPlant> }, { task_type: string }>()(({ params, resolved }) => {
-  const types = record(record(record(resolved.user_plant)?.data)?.task_types);
-  return { task_type: types?.[params.task_type] };
+  return { task_type: resolved.user_plant.data.task_types?.[params.task_type] };
 });
 
 const noBack = { hideBackButton: true };
@@ -330,7 +328,7 @@ const tabSettings = child(tab, 'settings', {
     city,
     user: resolve()(async ({ deps }) => {
       const answer = await deps.services.Users.get();
-      const user: User = { ...(record(answer.data) ?? {}) };
+      const user: User = { ...answer.data };
       deps.services.Auth.replaceUser(user);
       return user;
     }),
@@ -452,11 +450,7 @@ const tabBoxEditAddPlant = child(tabBoxEdit, 'add_plant', {
   resolves: {
     box_square: boxSquare,
     plant: resolve<{ box: Envelope<Box> }, { plant_id: string }>()(({ deps, params, resolved }) => {
-      const box = envelopeRecord(resolved.box);
-      const zone = record(box?.zip_code)?.growing_zone_id;
-      return deps.services.Plants.get(params.plant_id, {
-        growing_zone: typeof zone === 'string' || typeof zone === 'number' ? zone : undefined,
-      });
+      return deps.services.Plants.get(params.plant_id, { growing_zone: resolved.box.data.zip_code?.growing_zone_id });
     }),
   },
   controller: () => boxEditScreens().then((m) => m.BoxEditAddPlantCtrl),
@@ -473,14 +467,14 @@ const tabUserPlant = child(tab, 'user_plant', {
 const tabUserPlantTutorial = child(tabUserPlant, 'tutorial', {
   url: '/tutorial',
   slot: 'tab-mygarden',
-  resolves: { notification: resolve<{ user_plant: Envelope<UserPlant> }>()(({ resolved }) => record(resolved.user_plant?.data)?.next_task ?? {}) },
+  resolves: { notification: resolve<{ user_plant: Envelope<UserPlant> }>()(({ resolved }) => resolved.user_plant.data.next_task ?? {}) },
   controller: () => import('../controllers/care/NotificationTutorialCtrl').then((m) => m.NotificationTutorialCtrl),
   template: () => import('../templates/auth/notifications/tutorial.vue'),
 });
 const tabUserPlantDetails = child(tabUserPlant, 'details', {
   url: '/details',
   slot: 'tab-mygarden',
-  resolves: { plant_variety: resolve<{ user_plant: Envelope<UserPlant> }>()(({ resolved }) => record(resolved.user_plant?.data)?.plant_variety ?? {}) },
+  resolves: { plant_variety: resolve<{ user_plant: Envelope<UserPlant> }>()(({ resolved }) => resolved.user_plant.data.plant_variety ?? {}) },
   controller: () => import('../controllers/care/UserPlantDetailsCtrl').then((m) => m.UserPlantDetailsCtrl),
   template: () => import('../templates/auth/box/user_plant/plant_variety/details.vue'),
 });
@@ -634,8 +628,7 @@ const tabShopItems = child(tabShop, 'items', {
     store_items: resolve<{}, { category: string; plant_id?: string }>()(({ deps, params }) =>
       underOverlay(deps, async () => {
         const answer = await deps.services.StoreItems.all({ category: params.category, plant_id: params.plant_id });
-        const ids = list<string | number>(answer.data);
-        return ids.length ? deps.cart.fetchProducts(ids) : [];
+        return answer.data.length ? deps.cart.fetchProducts(answer.data) : [];
       }),
     ),
   },

@@ -2,7 +2,7 @@
 // its tutorial pages look entries up in.
 
 import { shallowReactive } from 'vue';
-import { record, sameId, type Task } from './records';
+import { sameId, type Task } from './records';
 
 export interface FeedStore {
   /** The list the feed shows, in the server's order. */
@@ -25,7 +25,7 @@ export function createFeedStore(): FeedStore {
       return state.entries;
     },
     replace(entries) {
-      state.entries = entries.filter((entry) => record(entry) !== null);
+      state.entries = entries;
     },
     remove(id) {
       if (state.entries.some((entry) => sameId(entry.id, id))) state.entries = state.entries.filter((entry) => !sameId(entry.id, id));

@@ -3,18 +3,7 @@
 // refreshed by pulling and on every return of the app to the foreground.
 
 import { shallowReactive } from 'vue';
-import {
-  PARENT_TYPE_BOX,
-  PARENT_TYPE_USER_PLANT,
-  envelopeList,
-  flag,
-  isSet,
-  num,
-  record,
-  text,
-  type Envelope,
-  type Task,
-} from '../../services/records';
+import { PARENT_TYPE_BOX, PARENT_TYPE_USER_PLANT, flag, isSet, num, record, text, type Envelope, type Task } from '../../services/records';
 import type { AppDeps, ControllerContext } from '../context';
 import { viewModel } from '../viewModel';
 import { askCompletionDate, retryDate } from './datePopup';
@@ -33,7 +22,7 @@ export interface FeedCard {
 
 export interface NotificationsVm {
   readonly entries: readonly Task[];
-  readonly boxesCount: number | undefined;
+  readonly boxesCount: number;
   /** "Your garden is empty!": the gardener has no box yet. */
   readonly gardenEmpty: boolean;
   /** "No pending notifications.": boxes, and nothing due. */
@@ -79,19 +68,16 @@ export function feedCard(entry: Task): FeedCard {
 /** Replaces the feed with the server's list, then sets the badge to the server's count. */
 export async function refreshNotifications(deps: AppDeps): Promise<void> {
   const { services, feed, values } = deps;
-  let answer: unknown;
+  let answer: Envelope<Task[]>;
   try {
     answer = await services.Notifications.all();
   } catch {
     return;
   }
   // Overlapping refreshes (a pull and a return to the foreground) each apply their answer.
-  feed.replace(envelopeList<Task>(answer));
+  feed.replace(answer.data);
   services.Notifications.count().then(
-    (count) => {
-      const n = num(record(count)?.data);
-      if (n !== undefined) values.notificationsCount = n;
-    },
+    (count) => void (values.notificationsCount = count.data),
     () => {},
   );
 }
@@ -121,10 +107,10 @@ export function NotificationsCtrl(
   const saving = shallowReactive(new Set<number>());
   const cards = new WeakMap<Task, FeedCard>();
 
-  const fetched = record(ctx.resolved.notifications);
-  if (fetched && !applied.has(fetched)) {
+  const fetched = ctx.resolved.notifications;
+  if (!applied.has(fetched)) {
     applied.add(fetched);
-    feed.replace(envelopeList<Task>(fetched));
+    feed.replace(fetched.data);
   }
   // Opening the feed counts its entries as seen.
   values.notificationsCount = 0;
@@ -137,7 +123,7 @@ export function NotificationsCtrl(
     get entries() {
       return feed.entries;
     },
-    boxesCount: num(record(ctx.resolved.boxes_count)?.data),
+    boxesCount: ctx.resolved.boxes_count.data,
     get gardenEmpty() {
       return !isSet(vm.boxesCount);
     },
@@ -188,20 +174,20 @@ export function NotificationsCtrl(
   });
 
   async function complete(entry: Task, id: number, event: 'completed_box_notification' | 'completed_plant_notification') {
-    let data: Record<string, unknown> | null;
+    let data: Task;
     saving.add(id);
     try {
-      data = record(record(await services.Tasks.update(entry as Task & { id: number }))?.data);
+      data = (await services.Tasks.update(entry as Task & { id: number })).data;
     } catch {
       saving.delete(id);
       await ui.alert(SAVE_FAILED_TITLE, SAVE_FAILED_TEXT);
       return;
     }
     saving.delete(id);
-    if (!data || !(data.completed === true || data.completed === 1)) return;
+    if (!(data.completed === true || data.completed === 1)) return;
     // The entry of this task in the list as it is now, which a refresh may have replaced.
     feed.remove(id);
-    analytics.logEvent(event, { task_type_id: num(data.task_type_id) ?? '' });
+    analytics.logEvent(event, { task_type_id: data.task_type_id ?? '' });
   }
 
   ctx.onBeforeEnter(() => {

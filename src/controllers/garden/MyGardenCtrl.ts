@@ -2,7 +2,7 @@
 // wizard, and the gear to the settings.
 
 import { chunk } from '../../shared/formatters';
-import { envelopeList, text, type Box, type Envelope } from '../../services/records';
+import type { Box, Envelope } from '../../services/records';
 import type { AppDeps, ControllerContext } from '../context';
 import { viewModel } from '../viewModel';
 import { singleFlight } from './guards';
@@ -20,14 +20,13 @@ export interface MyGardenVm {
 }
 
 /** A box name cut to its first 32 characters, with "..." when it was longer. */
-export function shortBoxName(name: unknown): string {
-  const full = text(name);
-  return full.length > BOX_NAME_LIMIT ? `${full.slice(0, BOX_NAME_LIMIT)}...` : full;
+export function shortBoxName(name: string): string {
+  return name.length > BOX_NAME_LIMIT ? `${name.slice(0, BOX_NAME_LIMIT)}...` : name;
 }
 
 export function MyGardenCtrl(deps: AppDeps, ctx: ControllerContext<{ boxes: Envelope<Box[]> }>): MyGardenVm {
   const { values, device, analytics } = deps;
-  const boxes = envelopeList<Box>(ctx.resolved.boxes);
+  const boxes = ctx.resolved.boxes.data;
   const rows = chunk(boxes, 2);
   const go = singleFlight(deps.nav);
 
@@ -42,7 +41,7 @@ export function MyGardenCtrl(deps: AppDeps, ctx: ControllerContext<{ boxes: Enve
     rows,
     empty: boxes.length === 0,
     nameOf: (box: Box) => shortBoxName(box.name),
-    openBox: (box: Box) => void go('tab.box', { id: text(box.id) }),
+    openBox: (box: Box) => void go('tab.box', { id: String(box.id) }),
     addBox: () => void go('tab.add_box.intro'),
     openSettings: () => void go('tab.settings'),
   });
