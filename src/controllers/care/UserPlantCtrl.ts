@@ -38,7 +38,7 @@ export interface UserPlantVm {
   readonly varietyName: string;
   readonly plantName: string;
   /** The picture band: the variety's name over its picture (else its plant's, else the placeholder). */
-  readonly band: { name: string; category: string; img_path?: unknown };
+  readonly band: { name: string; category: string; img_path?: string | null };
   readonly variety: { img_path?: unknown } | null;
   readonly nextTask: Task | null;
   readonly card: NextTaskCard | null;
@@ -88,7 +88,7 @@ export function UserPlantCtrl(deps: AppDeps, ctx: ControllerContext<{ user_plant
       return plantName(vm.userPlant);
     },
     get band() {
-      return { name: vm.varietyName, category: vm.plantName, img_path: plantOfVariety(varietyOf(vm.userPlant))?.img_path };
+      return { name: vm.varietyName, category: vm.plantName, img_path: vm.userPlant?.plant_variety?.plant?.img_path };
     },
     get variety() {
       return varietyOf(vm.userPlant);
