@@ -1,0 +1,36 @@
+// Mounts a template part in the test's document (happy-dom) with the props a test
+// hands in, and lets the test change them and wait for the re-render.
+
+import { createApp, defineComponent, h, nextTick, reactive, type Component } from 'vue';
+
+export interface Mounted<P> {
+  root: HTMLElement;
+  props: P;
+  /** Elements under the part matching `selector`. */
+  all(selector: string): HTMLElement[];
+  /** The texts of the elements matching `selector`, trimmed and with white space folded. */
+  texts(selector: string): string[];
+  /** Waits until Vue has applied the latest change. */
+  settle(): Promise<void>;
+  unmount(): void;
+}
+
+export function mountPart<P extends object>(part: Component, props: P, slots: Record<string, () => unknown> = {}): Mounted<P> {
+  const root = document.createElement('div');
+  document.body.append(root);
+  const state = reactive(props) as P;
+  const app = createApp(defineComponent({ render: () => h(part, state as Record<string, unknown>, slots) }));
+  app.mount(root);
+  const all = (selector: string) => [...root.querySelectorAll<HTMLElement>(selector)];
+  return {
+    root,
+    props: state,
+    all,
+    texts: (selector) => all(selector).map((el) => (el.textContent ?? '').replace(/\s+/g, ' ').trim()),
+    settle: () => nextTick(),
+    unmount: () => {
+      app.unmount();
+      root.remove();
+    },
+  };
+}
