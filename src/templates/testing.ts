@@ -1,7 +1,13 @@
 // Mounts a template part in the test's document (happy-dom) with the props a test
 // hands in, and lets the test change them and wait for the re-render.
 
-import { createApp, defineComponent, h, nextTick, reactive, type Component } from 'vue';
+import { createApp, defineComponent, h, nextTick, reactive, ref, type Component } from 'vue';
+import { initialize } from '@ionic/core/components';
+import { RENDERER, type Renderer } from '../platform/navigation/vue';
+
+// As start-up sets them up: Ionic's elements take their look from the page's mode.
+document.documentElement.setAttribute('mode', 'ios');
+initialize({ swipeBackEnabled: false, hardwareBackButton: false });
 
 export interface Mounted<P> {
   root: HTMLElement;
@@ -20,6 +26,9 @@ export function mountPart<P extends object>(part: Component, props: P, slots: Re
   document.body.append(root);
   const state = reactive(props) as P;
   const app = createApp(defineComponent({ render: () => h(part, state as Record<string, unknown>, slots) }));
+  // A screen outside any navigation: its bar shows no way back.
+  const renderer: Renderer = { engine: { root: () => null } as unknown as Renderer['engine'], version: ref(0), templateFor: () => undefined };
+  app.provide(RENDERER, renderer);
   app.mount(root);
   const all = (selector: string) => [...root.querySelectorAll<HTMLElement>(selector)];
   return {
