@@ -10,7 +10,7 @@ export default defineConfig({
       {
         plugins: [vuePlugin],
         define: { __SIMULATOR__: 'true', __RELEASE__: 'false' },
-        test: { name: 'unit', include: ['src/**/*.test.ts'], environment: 'node' },
+        test: { name: 'unit', include: ['src/**/*.test.ts'], environment: 'node', setupFiles: ['src/templates/componentTests.setup.ts'] },
       },
       {
         test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node' },

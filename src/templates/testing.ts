@@ -2,12 +2,7 @@
 // hands in, and lets the test change them and wait for the re-render.
 
 import { createApp, defineComponent, h, nextTick, reactive, ref, type Component } from 'vue';
-import { initialize } from '@ionic/core/components';
 import { RENDERER, type Renderer } from '../platform/navigation/vue';
-
-// As start-up sets them up: Ionic's elements take their look from the page's mode.
-document.documentElement.setAttribute('mode', 'ios');
-initialize({ swipeBackEnabled: false, hardwareBackButton: false });
 
 export interface Mounted<P> {
   root: HTMLElement;
