@@ -231,7 +231,7 @@ describe('garden', () => {
     const plant = (await UserPlants.get(id)).data;
     const next = plant.next_task!;
     const completed = { ...next, user_plant_id: plant.id, date_completed: new Date(2026, 4, 14, 9).toISOString() } as Task;
-    const following = next.id === undefined ? (await Tasks.save(completed)).data : (await Tasks.update({ ...completed, id: next.id })).data.next_task!;
+    const following = next.id === undefined ? (await Tasks.save(completed)).data! : (await Tasks.update({ ...completed, id: next.id })).data.next_task!;
     expect(following.task_type?.name).not.toBe(next.task_type?.name);
 
     const fetched = (await UserPlants.get(String(id))).data;

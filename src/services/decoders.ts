@@ -193,6 +193,8 @@ export const decodeCount = envelope(count);
 export const decodePlan = envelope(listOf(listOf(planSquare)));
 export const decodeUserPlant = envelope(userPlant);
 export const decodeTask = envelope(task);
+/** The task that follows a created one: none once the planting is done. */
+export const decodeNextTask = envelope(orNull(task));
 export const decodeTasks = envelope(listOf(task));
 export const decodeNote = envelope(note);
 export const decodeNotes = envelope(listOf(note));

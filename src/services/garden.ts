@@ -6,6 +6,7 @@ import {
   decodeBoxes,
   decodeCount,
   decodeNote,
+  decodeNextTask,
   decodeNotes,
   decodePlan,
   decodeTask,
@@ -44,8 +45,8 @@ export interface NotificationsService {
 }
 
 export interface TasksService {
-  /** Creates a worked-out next task; resolves with the task that follows it. */
-  save(task: Task): Promise<Envelope<Task>>;
+  /** Creates a worked-out next task; resolves with the task that follows it, or null when none does. */
+  save(task: Task): Promise<Envelope<Task | null>>;
   update(task: Task & { id: IdArg }): Promise<Envelope<Task>>;
 }
 
@@ -125,7 +126,7 @@ export function createNotifications(http: HttpClient): NotificationsService {
 
 export function createTasks(http: HttpClient): TasksService {
   return {
-    save: (task) => http.read('POST', '/tasks/', decodeTask, task),
+    save: (task) => http.read('POST', '/tasks/', decodeNextTask, task),
     update: (task) => http.read('PUT', `/tasks/${segment(task.id)}`, decodeTask, task),
   };
 }

@@ -167,6 +167,12 @@ describe('resource operations', () => {
     expect(server.requests).toHaveLength(2);
   });
 
+  it('a created task may be followed by none', async () => {
+    const { server, services } = layer();
+    server.on('POST', `${BASE}/tasks/`, { status: 200, body: { data: null } });
+    await expect(services.Tasks.save({ task_type: { name: 'harvest_start' }, user_plant_id: 9 })).resolves.toEqual({ data: null });
+  });
+
   it('decoded records keep the fields the app does not read, and take a box side sent as text as its number', async () => {
     const { server, services } = layer();
     const sent = { id: 3, name: 'Patio', length: '4', width: 2, server_field: { kept: true }, box_squares: [{ id: 1, user_plant: null, extra: 1 }] };

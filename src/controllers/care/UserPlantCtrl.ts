@@ -132,16 +132,12 @@ export function UserPlantCtrl(deps: AppDeps, ctx: ControllerContext<{ user_plant
       try {
         if (create) {
           const answer = await services.Tasks.save(task);
-          const data: unknown = record(answer)?.data;
-          if (data !== null && record(data) === null) throw new Error('the answer holds no task');
           vm.setCompletedTask(name, date);
-          up.next_task = taskOf(data);
+          up.next_task = taskOf(answer.data);
         } else {
           const answer = await services.Tasks.update(task as Task & { id: number });
-          const data = record(record(answer)?.data);
-          if (!data) throw new Error('the answer holds no task');
           vm.setCompletedTask(name, date);
-          up.next_task = taskOf(data.next_task);
+          up.next_task = taskOf(answer.data.next_task);
         }
       } catch {
         await ui.alert(SAVE_FAILED_TITLE, SAVE_FAILED_TEXT);
