@@ -92,10 +92,6 @@ async function refreshWhenSignedIn(deps: AppDeps): Promise<void> {
   if (token) await refreshNotifications(deps);
 }
 
-const listening = new WeakSet<AppDeps>();
-/** Lists already put in the feed: the screen is built anew on coming back from a tutorial, with its state's old answer. */
-const applied = new WeakSet<object>();
-
 export function NotificationsCtrl(
   deps: AppDeps,
   ctx: ControllerContext<{ notifications: Envelope<Task[]>; boxes_count: Envelope<number> }>,
@@ -107,15 +103,13 @@ export function NotificationsCtrl(
   const saving = shallowReactive(new Set<number>());
   const cards = new WeakMap<Task, FeedCard>();
 
+  // The screen is built anew on coming back from a tutorial, with its state's old answer:
+  // the feed keeps the list as it has become since.
   const fetched = ctx.resolved.notifications;
-  if (!applied.has(fetched)) {
-    applied.add(fetched);
-    feed.replace(fetched.data);
-  }
+  feed.replaceFrom(fetched, fetched.data);
   // Opening the feed counts its entries as seen.
   values.notificationsCount = 0;
-  if (!listening.has(deps)) {
-    listening.add(deps);
+  if (deps.run.first('feed refresh on resume')) {
     device.onDeviceEvent('resume', () => void refreshWhenSignedIn(deps));
   }
 
@@ -150,7 +144,7 @@ export function NotificationsCtrl(
           await complete(entry, id, 'completed_box_notification');
           return;
         }
-        const date = await askCompletionDate(ui, text(taskTypeOf(entry)?.title), retryDate(entry));
+        const date = await askCompletionDate(ui, text(taskTypeOf(entry)?.title), retryDate(entry, deps.timers.now()));
         if (!date) return;
         if (entry.data_type === 'task') {
           entry.date_completed = date.toISOString();

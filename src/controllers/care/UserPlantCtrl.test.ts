@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ServiceLayer } from '../../services';
 import type { Task, UserPlant } from '../../services/records';
 import { failedResponse } from '../../shared/failure';
@@ -10,8 +10,6 @@ import { COMPLETED_TASK_FIELDS } from './userPlant';
 import { UserPlantCtrl, plantedLine } from './UserPlantCtrl';
 import { UserPlantPastTasksCtrl, pastTasks } from './UserPlantPastTasksCtrl';
 import { upcomingTasks } from './UserPlantUpcomingTasksCtrl';
-
-afterEach(() => vi.useRealTimers());
 
 function screen(plant: UserPlant = sownPea(), services: Partial<ServiceLayer> = {}) {
   const deps = recordingDeps(services);
@@ -124,11 +122,10 @@ describe('the planted plant screen', () => {
     expect(pastTasks(vm.userPlant).map((e) => e.heading)).toEqual(['Planted', 'Harvested']);
   });
 
-  it('saving the date as it was sends the moment the popup opened; cancel sends nothing', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date(2026, 4, 15, 18, 42, 7));
+  it('saving the date as it was sends the moment the popup opened on the clock; cancel sends nothing', async () => {
     const api = tasks(async () => ({ data: null }));
     const { deps, vm } = screen(sownPea(), { Tasks: api.Tasks });
+    deps.timers.time = new Date(2026, 4, 15, 18, 42, 7).getTime();
     const cancelled = vm.completeNextTask();
     await answerDatePopup(deps.ui, 'Cancel');
     await cancelled;

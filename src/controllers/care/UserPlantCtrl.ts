@@ -119,7 +119,7 @@ export function UserPlantCtrl(deps: AppDeps, ctx: ControllerContext<{ user_plant
       if (!up || !task || asking || saving.has(toRaw(task))) return;
       vm.animateOut = false;
       asking = true;
-      const date = await askCompletionDate(ui, text(taskTypeOf(task)?.title), retryDate(task)).finally(() => (asking = false));
+      const date = await askCompletionDate(ui, text(taskTypeOf(task)?.title), retryDate(task, deps.timers.now())).finally(() => (asking = false));
       if (!date) return;
       // The next task record itself, not a copy: the answer that follows replaces it.
       task.user_plant_id = up.id;

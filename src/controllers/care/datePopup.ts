@@ -32,12 +32,12 @@ export function pickedDate(value: string, initial: unknown): Date | null {
 }
 
 /**
- * The popup's date for completing a task: the current moment, or the date picked for it
- * before when that save failed (the task keeps it), so a retry does not lose the pick.
+ * The popup's date for completing a task: `now` (the clock's current moment), or the date
+ * picked for it before when that save failed (the task keeps it), so a retry does not lose the pick.
  */
-export function retryDate(task: { date_completed?: unknown } | null | undefined): Date {
+export function retryDate(task: { date_completed?: unknown } | null | undefined, now: number): Date {
   const kept = typeof task?.date_completed === 'string' ? new Date(task.date_completed) : null;
-  return kept && !Number.isNaN(kept.getTime()) ? kept : new Date();
+  return kept && !Number.isNaN(kept.getTime()) ? kept : new Date(now);
 }
 
 /**

@@ -11,7 +11,6 @@ import type { AppDeps, ControllerContext } from '../context';
 import { submitOnce, viewModel } from '../viewModel';
 import { dimensionsText, gridRows, userPlantName, type BoxCell } from './boxes';
 import { startType } from './startTypes';
-import { oneAtATime, singleFlight } from './guards';
 
 export const SPACE_TYPE_CHOICES = SPACE_TYPES.map((value) => ({ value, text: SPACE_TYPE_LABELS[value] }));
 export const SUNLIGHT_CHOICES = (['full-shade', 'partial-shade', 'full-sun'] as const).map((value) => ({ value, text: SUNLIGHT_LABELS[value] }));
@@ -55,7 +54,6 @@ export function BoxEditCtrl(deps: AppDeps, ctx: ControllerContext<{ box: Envelop
   const { nav, ui, analytics, services, device, values } = deps;
   const box = envelopeRecord<Box>(ctx.resolved.box);
   const boxId = (): IdArg => (box?.id ?? ctx.params.id) as IdArg;
-  const go = singleFlight(nav);
   let choosingCity = false;
   let askingDelete = false;
   const asking = new Set<BoxSquare>();
@@ -88,7 +86,7 @@ export function BoxEditCtrl(deps: AppDeps, ctx: ControllerContext<{ box: Envelop
 
     openSquare(cell: BoxCell) {
       if (cell.planted) void vm.deletePlant(cell.square);
-      else if (cell.square.id !== undefined) void go('tab.box.edit.pick_plant', { id: String(boxId()), box_square_id: text(cell.square.id) });
+      else if (cell.square.id !== undefined) void nav.go('tab.box.edit.pick_plant', { id: String(boxId()), box_square_id: text(cell.square.id) });
     },
 
     async deletePlant(square: BoxSquare) {
@@ -129,7 +127,7 @@ export function BoxEditCtrl(deps: AppDeps, ctx: ControllerContext<{ box: Envelop
     },
 
     openCities() {
-      void go('tab.box.edit.city');
+      void nav.go('tab.box.edit.city');
     },
 
     async setCity(entry: City) {
@@ -154,7 +152,7 @@ export function BoxEditCtrl(deps: AppDeps, ctx: ControllerContext<{ box: Envelop
       }
     },
 
-    cancel: oneAtATime(() => nav.goBack('tab.box', { id: String(boxId()) })),
+    cancel: () => void nav.goBack('tab.box', { id: String(boxId()) }),
 
     updateBox: () => save(),
 

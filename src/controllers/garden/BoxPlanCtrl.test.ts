@@ -210,14 +210,12 @@ describe('box view', () => {
     expect(vm.grid.squareWidth).toBe(50);
   });
 
-  it('a planted square opens its plant, an empty one does nothing; a double tap leads on once', async () => {
+  it('a planted square opens its plant, an empty one does nothing', async () => {
     const { vm, ctx, deps } = view({ data: box({ new: false }) });
     ctx.enter();
     vm.openSquare(vm.rows[0][1]);
     vm.openSquare(vm.rows[0][0]);
-    vm.openSquare(vm.rows[0][0]);
     await settle();
-    vm.back();
     vm.back();
     expect(deps.nav.calls).toEqual(['go tab.user_plant {"id":"1"}', 'back tab.mygarden']);
   });

@@ -11,7 +11,6 @@ import type { ShellVm } from '../AuthCtrl';
 import type { AppDeps, ControllerContext } from '../context';
 import { viewModel } from '../viewModel';
 import { dimensionsText, gridRows, sortedUserPlants, userPlantName, userPlantVarietyName, type BoxCell } from './boxes';
-import { oneAtATime, singleFlight } from './guards';
 
 export const WELCOME = {
   title: 'Welcome to your new box!',
@@ -54,7 +53,6 @@ export function plantRow(userPlant: UserPlant): PlantRow {
 
 export function BoxViewCtrl(deps: AppDeps, ctx: ControllerContext<{ box: Envelope<Box> }, { id: string }, unknown, ShellVm>): BoxViewVm {
   const { nav, ui, analytics, device } = deps;
-  const go = singleFlight(nav);
   const box = ctx.resolved.box.data;
   const labelOf = (labels: Readonly<Record<string, string>>, key: unknown) => (typeof key === 'string' && Object.hasOwn(labels, key) ? labels[key] : '');
 
@@ -73,14 +71,14 @@ export function BoxViewCtrl(deps: AppDeps, ctx: ControllerContext<{ box: Envelop
       return labelOf(ctx.shell?.sunlights ?? SUNLIGHT_LABELS, box.sunlight);
     },
     city: box.zip_code?.name ?? '',
-    back: oneAtATime(() => nav.goBack('tab.mygarden')),
-    edit: () => void go('tab.box.edit.details', { id: String(box.id) }),
+    back: () => void nav.goBack('tab.mygarden'),
+    edit: () => void nav.go('tab.box.edit.details', { id: String(box.id) }),
     openSquare(cell: BoxCell) {
       const id = cell.square.user_plant?.id;
-      if (id !== undefined) void go('tab.user_plant', { id: String(id) });
+      if (id !== undefined) void nav.go('tab.user_plant', { id: String(id) });
     },
-    openUserPlant: (row: PlantRow) => void (row.id && go('tab.user_plant', { id: row.id })),
-    openNotes: () => void go('tab.box.notes', { id: String(box.id) }),
+    openUserPlant: (row: PlantRow) => void (row.id && nav.go('tab.user_plant', { id: row.id })),
+    openNotes: () => void nav.go('tab.box.notes', { id: String(box.id) }),
   });
 
   ctx.onBeforeEnter(() => {

@@ -5,7 +5,6 @@ import { chunk } from '../../shared/formatters';
 import type { Box, Envelope } from '../../services/records';
 import type { AppDeps, ControllerContext } from '../context';
 import { viewModel } from '../viewModel';
-import { singleFlight } from './guards';
 
 export const BOX_NAME_LIMIT = 32;
 
@@ -28,7 +27,6 @@ export function MyGardenCtrl(deps: AppDeps, ctx: ControllerContext<{ boxes: Enve
   const { values, device, analytics } = deps;
   const boxes = ctx.resolved.boxes.data;
   const rows = chunk(boxes, 2);
-  const go = singleFlight(deps.nav);
 
   ctx.onBeforeEnter(() => {
     values.hideTabs = false;
@@ -41,8 +39,8 @@ export function MyGardenCtrl(deps: AppDeps, ctx: ControllerContext<{ boxes: Enve
     rows,
     empty: boxes.length === 0,
     nameOf: (box: Box) => shortBoxName(box.name),
-    openBox: (box: Box) => void go('tab.box', { id: String(box.id) }),
-    addBox: () => void go('tab.add_box.intro'),
-    openSettings: () => void go('tab.settings'),
+    openBox: (box: Box) => void deps.nav.go('tab.box', { id: String(box.id) }),
+    addBox: () => void deps.nav.go('tab.add_box.intro'),
+    openSettings: () => void deps.nav.go('tab.settings'),
   });
 }

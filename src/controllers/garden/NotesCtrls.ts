@@ -7,7 +7,6 @@ import { envelopeList, envelopeRecord, num, record, text, type Box, type Envelop
 import type { NoteFields } from '../../services';
 import type { AppDeps, ControllerContext } from '../context';
 import { submitOnce, viewModel } from '../viewModel';
-import { singleFlight } from './guards';
 
 export const DELETE_FAILED = { title: 'Unable to delete', text: 'Could not delete this note. Please try again later.' };
 
@@ -27,11 +26,10 @@ const boxIdOf = (box: unknown, fallback: string): IdArg => (num(envelopeRecord(b
 
 export function NotesCtrl(deps: AppDeps, ctx: ControllerContext<{ box: Envelope<Box>; notes: Envelope<Note[]> }, { id: string }>): NotesVm {
   const { analytics, nav } = deps;
-  const go = singleFlight(nav);
   const vm: NotesVm = viewModel({
     notes: envelopeList<Note>(ctx.resolved.notes).map((note) => ({ id: text(note.id), date: mediumDate(note.created_at), body: text(note.body) })),
-    add: () => void go('tab.box.notes.add'),
-    edit: (note: NoteCard) => void (note.id && go('tab.box.notes.edit', { note_id: note.id })),
+    add: () => void nav.go('tab.box.notes.add'),
+    edit: (note: NoteCard) => void (note.id && nav.go('tab.box.notes.edit', { note_id: note.id })),
   });
   ctx.onBeforeEnter(() => {
     analytics.logEvent('viewed_notes_list', { box_id: boxIdOf(ctx.resolved.box, ctx.params.id) });

@@ -8,7 +8,6 @@ import { envelopeList, num, text, type ChosenVariety, type CityEnvelope, type En
 import type { AppDeps, ControllerContext } from '../context';
 import { viewModel } from '../viewModel';
 import type { AddBoxVm } from './AddBoxCtrl';
-import { singleFlight } from './guards';
 
 export type FilterField = 'sunlight' | 'difficulty' | 'season';
 
@@ -52,7 +51,6 @@ export function PickPlantsCtrl(
   const { ui, analytics } = deps;
   const wizard = ctx.parent;
   const plants = markRaw(envelopeList<Plant>(ctx.resolved.plants));
-  const go = singleFlight(deps.nav);
   const idSet = (ids: readonly unknown[]) => new Set(ids.map((id) => num(id)));
 
   const vm: PickPlantsVm = viewModel({
@@ -93,7 +91,7 @@ export function PickPlantsCtrl(
     },
     openPlant(plant: Plant) {
       const hint = vm.hintOf(plant);
-      void go('tab.add_box.add_plant', {
+      void deps.nav.go('tab.add_box.add_plant', {
         id: text(plant.id),
         companion: hint === 'companion' ? '1' : '0',
         antagonist: hint === 'antagonist' ? '1' : '0',
@@ -103,7 +101,7 @@ export function PickPlantsCtrl(
       void wizard.removePlant(chosen);
     },
     finish() {
-      if (vm.canFinish) void go('tab.add_box.plan');
+      if (vm.canFinish) void deps.nav.go('tab.add_box.plan');
     },
   });
 
