@@ -13,7 +13,6 @@ import { onBackButton, platformReadySteps } from './lifecycle';
 import { NavigationEngine, type LocationAdapter } from '../platform/navigation/engine';
 import { RENDERER, type Renderer } from '../platform/navigation/vue';
 import { createUi } from '../platform/ui/ui';
-import { keepIonicClasses } from '../platform/ui/ionicClasses';
 import { createDevice } from '../platform/device';
 import { createEventChannel } from '../services/events';
 import { createAppValues } from '../services/appValues';
@@ -63,7 +62,6 @@ export function startApp(mount: HTMLElement): StartedApp {
   const mode = device.platform() === 'android' ? 'md' : 'ios';
   document.documentElement.setAttribute('mode', mode);
   document.documentElement.classList.add(mode);
-  keepIonicClasses(window);
 
   const events = createEventChannel();
   const values = createAppValues();

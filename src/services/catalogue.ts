@@ -1,18 +1,8 @@
 // Services of the plant catalogue, the explore content, posts and the store lists.
 // Catalogue reads may be answered by the shared response cache; posts may not.
 
-import {
-  decodeExplore,
-  decodeIssue,
-  decodePlant,
-  decodePlants,
-  decodePost,
-  decodeProductIds,
-  decodeStoreCategories,
-  decodeTaskTypes,
-  decodeVariety,
-  type Decoder,
-} from './decoders';
+import type { Decoder } from './decoders';
+import { decoder } from './decoding';
 import type { HttpClient } from './http';
 import {
   exploreQuery,
@@ -42,7 +32,7 @@ import type {
 
 const cached = { cache: true } as const;
 
-function read<T>(http: HttpClient, path: string, decode: Decoder<T>): Promise<T> {
+function read<T>(http: HttpClient, path: string, decode: Promise<Decoder<T>>): Promise<T> {
   return http.read('GET', path, decode, undefined, cached);
 }
 
@@ -89,23 +79,23 @@ export interface PostsService {
 
 export function createPlants(http: HttpClient): PlantsService {
   return {
-    all: (params) => read(http, `/plants${plantsAllQuery(params)}`, decodePlants),
-    get: (plantId, params) => read(http, `/plants/${segment(plantId)}${plantsGetQuery(params)}`, decodePlant),
+    all: (params) => read(http, `/plants${plantsAllQuery(params)}`, decoder('decodePlants')),
+    get: (plantId, params) => read(http, `/plants/${segment(plantId)}${plantsGetQuery(params)}`, decoder('decodePlant')),
   };
 }
 
 export function createExplore(http: HttpClient): ExploreService {
-  return { all: (params) => read(http, `/explore${exploreQuery(params)}`, decodeExplore) };
+  return { all: (params) => read(http, `/explore${exploreQuery(params)}`, decoder('decodeExplore')) };
 }
 
 export function createPlantVarieties(http: HttpClient): PlantVarietiesService {
-  return { get: (id) => read(http, `/plant_varieties/${segment(id)}`, decodeVariety) };
+  return { get: (id) => read(http, `/plant_varieties/${segment(id)}`, decoder('decodeVariety')) };
 }
 
 function issueService(kind: 'pests' | 'diseases' | 'other_issues', http: HttpClient) {
   return {
     get: (plant_variety_id: IdArg, issue_id: IdArg) =>
-      read(http, `/plant_varieties/${segment(plant_variety_id)}/${kind}/${segment(issue_id)}`, decodeIssue),
+      read(http, `/plant_varieties/${segment(plant_variety_id)}/${kind}/${segment(issue_id)}`, decoder('decodeIssue')),
   };
 }
 
@@ -116,18 +106,18 @@ export const createOtherIssues = (http: HttpClient): OtherIssuesService => issue
 export function createPlantVarietiesTaskTypes(http: HttpClient): PlantVarietiesTaskTypesService {
   return {
     all: (plant_variety_id) =>
-      read(http, `/plant_varieties/${segment(plant_variety_id)}/task_types`, decodeTaskTypes),
+      read(http, `/plant_varieties/${segment(plant_variety_id)}/task_types`, decoder('decodeTaskTypes')),
   };
 }
 
 export function createStoreItems(http: HttpClient): StoreItemsService {
-  return { all: (params) => read(http, `/store_items${storeItemsQuery(params)}`, decodeProductIds) };
+  return { all: (params) => read(http, `/store_items${storeItemsQuery(params)}`, decoder('decodeProductIds')) };
 }
 
 export function createStoreCategories(http: HttpClient): StoreCategoriesService {
-  return { all: (params) => read(http, `/store_categories${storeCategoriesQuery(params)}`, decodeStoreCategories) };
+  return { all: (params) => read(http, `/store_categories${storeCategoriesQuery(params)}`, decoder('decodeStoreCategories')) };
 }
 
 export function createPosts(http: HttpClient): PostsService {
-  return { get: (id) => http.read('GET', `/posts/${segment(id)}`, decodePost) };
+  return { get: (id) => http.read('GET', `/posts/${segment(id)}`, decoder('decodePost')) };
 }

@@ -1,19 +1,7 @@
 // Services of the signed-in user's own records: account, boxes, plantings, tasks,
 // the feed, notes, the device token and the time zone. None is ever cached.
 
-import {
-  decodeBox,
-  decodeBoxes,
-  decodeCount,
-  decodeNote,
-  decodeNextTask,
-  decodeNotes,
-  decodePlan,
-  decodeTask,
-  decodeTasks,
-  decodeUser,
-  decodeUserPlant,
-} from './decoders';
+import { decoder } from './decoding';
 import type { HttpClient } from './http';
 import { segment } from './queries';
 import type { Box, BoxForm, Envelope, IdArg, Note, PlanSquare, Task, User, UserPlant } from './records';
@@ -76,7 +64,7 @@ export interface TimezoneService {
 }
 
 export function createUsers(http: HttpClient): UsersService {
-  return { get: () => http.read('GET', '/users', decodeUser) };
+  return { get: () => http.read('GET', '/users', decoder('decodeUser')) };
 }
 
 /**
@@ -99,43 +87,43 @@ export function generateBody(box: BoxForm): BoxForm {
 
 export function createBoxes(http: HttpClient): BoxesService {
   return {
-    all: () => http.read('GET', '/boxes', decodeBoxes),
-    get: (id) => http.read('GET', `/boxes/${segment(id)}`, decodeBox),
-    count: () => http.read('GET', '/boxes/count', decodeCount),
-    generate: (box) => http.read('POST', '/boxes/generate', decodePlan, generateBody(box)),
+    all: () => http.read('GET', '/boxes', decoder('decodeBoxes')),
+    get: (id) => http.read('GET', `/boxes/${segment(id)}`, decoder('decodeBox')),
+    count: () => http.read('GET', '/boxes/count', decoder('decodeCount')),
+    generate: (box) => http.read('POST', '/boxes/generate', decoder('decodePlan'), generateBody(box)),
     save: (box) => http.post('/boxes', box),
-    update: (box) => http.read('PUT', `/boxes/${segment(box.id)}`, decodeBox, box),
+    update: (box) => http.read('PUT', `/boxes/${segment(box.id)}`, decoder('decodeBox'), box),
     delete: (box) => http.delete(`/boxes/${segment(box.id)}`),
   };
 }
 
 export function createUserPlants(http: HttpClient): UserPlantsService {
   return {
-    get: (id) => http.read('GET', `/user_plants/${segment(id)}`, decodeUserPlant),
-    update: (user_plant) => http.read('PUT', `/user_plants/${segment(user_plant.id)}`, decodeUserPlant, user_plant),
+    get: (id) => http.read('GET', `/user_plants/${segment(id)}`, decoder('decodeUserPlant')),
+    update: (user_plant) => http.read('PUT', `/user_plants/${segment(user_plant.id)}`, decoder('decodeUserPlant'), user_plant),
   };
 }
 
 export function createNotifications(http: HttpClient): NotificationsService {
   return {
     // The feed is asked for with a trailing "/", the count without.
-    all: () => http.read('GET', '/notifications/', decodeTasks),
-    count: () => http.read('GET', '/notifications/count', decodeCount),
+    all: () => http.read('GET', '/notifications/', decoder('decodeTasks')),
+    count: () => http.read('GET', '/notifications/count', decoder('decodeCount')),
   };
 }
 
 export function createTasks(http: HttpClient): TasksService {
   return {
-    save: (task) => http.read('POST', '/tasks/', decodeNextTask, task),
-    update: (task) => http.read('PUT', `/tasks/${segment(task.id)}`, decodeTask, task),
+    save: (task) => http.read('POST', '/tasks/', decoder('decodeNextTask'), task),
+    update: (task) => http.read('PUT', `/tasks/${segment(task.id)}`, decoder('decodeTask'), task),
   };
 }
 
 export function createNotes(http: HttpClient): NotesService {
   const notes = (box_id: IdArg) => `/boxes/${segment(box_id)}/notes`;
   return {
-    all: (box_id) => http.read('GET', notes(box_id), decodeNotes),
-    get: (box_id, id) => http.read('GET', `${notes(box_id)}/${segment(id)}`, decodeNote),
+    all: (box_id) => http.read('GET', notes(box_id), decoder('decodeNotes')),
+    get: (box_id, id) => http.read('GET', `${notes(box_id)}/${segment(id)}`, decoder('decodeNote')),
     save: (box_id, note) => http.post(notes(box_id), { user_id: note.user_id, box_id: note.box_id, body: note.body }),
     update: (box_id, note) =>
       http.put(`${notes(box_id)}/${segment(note.id)}`, {

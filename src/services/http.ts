@@ -27,7 +27,7 @@ export interface HttpClient {
    * A request whose answer is decoded: resolves with what `decode` makes of it. An answer it
    * cannot read fails like any broken answer (through the interceptor) and is never cached.
    */
-  read<T>(method: HttpMethod, path: string, decode: Decoder<T>, body?: unknown, options?: RequestOptions): Promise<T>;
+  read<T>(method: HttpMethod, path: string, decode: Decoder<T> | Promise<Decoder<T>>, body?: unknown, options?: RequestOptions): Promise<T>;
   /** The full URL of a path, as the cache keys it. */
   url(path: string): string;
 }
@@ -90,13 +90,26 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
     return { ok: false, failed: failedResponse(response.status, parsed.ok ? parsed.value : text) };
   }
 
-  async function request(method: HttpMethod, path: string, body?: unknown, opts: RequestOptions = {}, decode?: Decoder<unknown>): Promise<unknown> {
+  async function request(
+    method: HttpMethod,
+    path: string,
+    body?: unknown,
+    opts: RequestOptions = {},
+    decoding?: Decoder<unknown> | Promise<Decoder<unknown>>,
+  ): Promise<unknown> {
     // Ids go into paths percent-encoded, but "." and ".." would still move the request elsewhere.
     if (hasDotSegment(path)) return Promise.reject<never>(refused('invalid path') satisfies Failure);
+    // Null when the decoder's code could not be loaded: the answer cannot be read, as when none arrives.
+    const reader = Promise.resolve(decoding).then(
+      (decode) => decode,
+      () => null,
+    );
     const target = url(path);
     const cacheable = method === 'GET' && opts.cache === true;
     const cached = cacheable ? options.cache.get(target) : undefined;
     if (cached !== undefined) {
+      const decode = await reader;
+      if (decode === null) return fail(failedResponse(null, null));
       const parsed = parse(cached);
       const value = parsed.ok ? (decode ? decode(parsed.value) : parsed.value) : undefined;
       if (value !== undefined) return value;
@@ -111,6 +124,9 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
     }
     if (!outcome.ok) return fail(outcome.failed);
 
+    // The decoder may still be on its way while the request is.
+    const decode = await reader;
+    if (decode === null) return fail(failedResponse(null, null));
     const parsed = parse(outcome.text);
     // A success whose body is not JSON, or not a JSON object (every answer the app reads is
     // one), is a broken answer; the caller gets it as a failure.
@@ -126,8 +142,8 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
 
   return {
     request,
-    read: <T>(method: HttpMethod, path: string, decode: Decoder<T>, body?: unknown, opts?: RequestOptions) =>
-      request(method, path, body, opts, decode) as Promise<T>,
+    read: <T>(method: HttpMethod, path: string, decode: Decoder<T> | Promise<Decoder<T>>, body?: unknown, opts?: RequestOptions) =>
+      request(method, path, body, opts, decode as Decoder<unknown> | Promise<Decoder<unknown>>) as Promise<T>,
     url,
     get: (path, body, opts) => request('GET', path, body, opts),
     post: (path, body, opts) => request('POST', path, body, opts),
