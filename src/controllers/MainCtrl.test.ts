@@ -144,6 +144,25 @@ describe('app-wide handlers', () => {
     expect(deps.nav.calls.slice(-2)).toEqual(['clearCache', 'reload']);
   });
 
+  it.each([
+    ['tab.add_box.pick_plants', false],
+    ['tab.add_box.plan', false],
+    ['tab.box.edit.details', false],
+    ['tab.box.notes.add', false],
+    ['tab.box.notes.edit', false],
+    ['tab.settings.name', false],
+    ['main.login', false],
+    ['tab.box.notes', true],
+    ['tab.add_boxes', true],
+    ['tab.library', true],
+  ])('coming back online on %s builds the screen anew: %s (unsaved input stays)', (name, reloads) => {
+    const { deps } = launch({ valid: false });
+    deps.nav.state = { name, params: {} };
+    const before = deps.nav.calls.length;
+    deps.device.raise('online');
+    expect(deps.nav.calls.slice(before)).toEqual(reloads ? ['clearCache', 'reload'] : ['clearCache']);
+  });
+
   it('pausing empties the response cache', () => {
     const { deps, cache } = launch({ valid: false });
     cache.put('https://x/plants', '{"data":[]}');

@@ -11,6 +11,26 @@ import { viewModel } from './viewModel';
 
 export const PUSH_UPLOAD_DELAY_MS = 6000;
 
+/**
+ * Screens (with the screens under them) that hold what the gardener is typing or choosing
+ * and has not saved: the wizard's box form, the box editor's copy, a note, the account and
+ * sign-in forms. Coming back online leaves them as they are instead of building them anew.
+ */
+export const INPUT_SCREENS: readonly string[] = [
+  'tab.add_box',
+  'tab.box.edit',
+  'tab.box.notes.add',
+  'tab.box.notes.edit',
+  'tab.settings.name',
+  'tab.settings.email',
+  'tab.settings.password',
+  'main.login',
+  'main.register',
+];
+
+export const holdsInput = (stateName: string | undefined): boolean =>
+  stateName !== undefined && INPUT_SCREENS.some((name) => stateName === name || stateName.startsWith(`${name}.`));
+
 export interface MainVm extends ShellChrome {
   /** A stored sign-in is being checked: the library's frame shows until the library itself does. */
   expectingLibrary: boolean;
@@ -45,8 +65,10 @@ export function installAppHandlers(deps: AppDeps): void {
   );
   device.onDeviceEvent('online', () => {
     nav.clearCache();
-    if (nav.current()?.name === 'main') device.restartApp();
-    else void nav.reload();
+    const current = nav.current()?.name;
+    if (current === 'main') device.restartApp();
+    // The screens behind are built anew when next entered; the one being typed into stays.
+    else if (!holdsInput(current)) void nav.reload();
   });
   device.onDeviceEvent('offline', () => void ui.alert('Went offline', 'Please make sure you are connected to the internet.'));
   device.onDeviceEvent('pause', () => services.cache.clear());

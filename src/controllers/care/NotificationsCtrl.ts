@@ -5,6 +5,7 @@
 import { shallowReactive } from 'vue';
 import { PARENT_TYPE_BOX, PARENT_TYPE_USER_PLANT, flag, isSet, num, record, text, type Envelope, type Task } from '../../services/records';
 import type { AppDeps, ControllerContext } from '../context';
+import { dueLabel } from '../../shared/formatters';
 import { viewModel } from '../viewModel';
 import { askCompletionDate, retryDate } from './datePopup';
 import { SAVE_FAILED_TEXT, SAVE_FAILED_TITLE, taskTypeOf } from './userPlant';
@@ -18,6 +19,8 @@ export interface FeedCard {
   plant: { name: string; variety: string } | null;
   /** The box the entry belongs to, for its location line; null for any other parent. */
   box: { id: number; name: string } | null;
+  /** When it is due: "Due today", "Due Mar 4", "3 days late"; empty when the entry names no day. */
+  due: { text: string; late: boolean };
 }
 
 export interface NotificationsVm {
@@ -53,7 +56,7 @@ function entryPlant(entry: Task): FeedCard['plant'] {
   return name ? { name, variety: text(variety?.name) } : null;
 }
 
-export function feedCard(entry: Task): FeedCard {
+export function feedCard(entry: Task, today: Date): FeedCard {
   const type = taskTypeOf(entry);
   return {
     title: text(type?.title),
@@ -62,6 +65,7 @@ export function feedCard(entry: Task): FeedCard {
     isNew: flag(entry.new),
     plant: entryPlant(entry),
     box: entryBox(entry),
+    due: dueLabel(entry.due_date, today),
   };
 }
 
@@ -126,7 +130,7 @@ export function NotificationsCtrl(
     },
     cardOf(entry: Task) {
       let card = cards.get(entry);
-      if (!card) cards.set(entry, (card = feedCard(entry)));
+      if (!card) cards.set(entry, (card = feedCard(entry, new Date(deps.timers.now()))));
       return card;
     },
     isSaving(entry: Task) {

@@ -8,9 +8,13 @@ import { FIRST_SQUARE_SIDE, sideOf, squareGrid, type SquareGrid } from '../../sh
 import { SPACE_TYPE_LABELS, SUNLIGHT_LABELS, SPACE_TYPES, type SpaceType, type Sunlight } from '../../shared/boxes';
 import { record, sameId, text, type Box, type BoxSquare, type City, type Envelope, type IdArg, type Plant, type PlantVariety } from '../../services/records';
 import type { AppDeps, ControllerContext } from '../context';
+import { alertRefusal } from '../../shared/refusal';
 import { submitOnce, viewModel } from '../viewModel';
 import { dimensionsText, gridRows, userPlantName, type BoxCell } from './boxes';
+import { DISCARD_BOX, leaveAskingFirst } from './discard';
 import { startType } from './startTypes';
+
+export const BOX_REFUSED_TITLE = 'Unable to save box.';
 
 export const SPACE_TYPE_CHOICES = SPACE_TYPES.map((value) => ({ value, text: SPACE_TYPE_LABELS[value] }));
 export const SUNLIGHT_CHOICES = (['full-shade', 'partial-shade', 'full-sun'] as const).map((value) => ({ value, text: SUNLIGHT_LABELS[value] }));
@@ -40,7 +44,8 @@ export interface BoxEditVm {
   addPlant(squareId: unknown, variety: PlantVariety, plant: Plant): void;
   openCities(): void;
   setCity(entry: City): Promise<void>;
-  cancel(): void;
+  /** Leaves the editor, asking first when the copy was changed. */
+  cancel(): Promise<void>;
   updateBox(): Promise<void>;
   deleteBox(): Promise<void>;
 }
@@ -152,7 +157,13 @@ export function BoxEditCtrl(deps: AppDeps, ctx: ControllerContext<{ box: Envelop
       }
     },
 
-    cancel: () => void nav.goBack('tab.box', { id: String(boxId()) }),
+    // Every removal warned "This cannot be undone": dropping them all asks first.
+    cancel: leaveAskingFirst(
+      ui,
+      DISCARD_BOX,
+      () => JSON.stringify(copyOf(vm.boxForm)) !== JSON.stringify(copyOf(box ?? vm.boxForm)),
+      () => nav.goBack('tab.box', { id: String(boxId()) }),
+    ),
 
     updateBox: () => save(),
 
@@ -172,7 +183,7 @@ export function BoxEditCtrl(deps: AppDeps, ctx: ControllerContext<{ box: Envelop
     const saved = (await services.Boxes.update(copyOf(vm.boxForm))).data;
     analytics.logEvent('updated_box');
     void nav.go('tab.box', { id: String(saved.id) }, { reload: true });
-  });
+  }, alertRefusal(ui, BOX_REFUSED_TITLE));
 
   const remove = submitOnce(vm, ui, async () => {
     await services.Boxes.delete(box);

@@ -7,8 +7,11 @@ import { num, record, text, type Box, type Envelope, type IdArg, type Note } fro
 import type { NoteFields } from '../../services';
 import type { AppDeps, ControllerContext } from '../context';
 import { submitOnce, viewModel } from '../viewModel';
+import { alertRefusal } from '../../shared/refusal';
+import { DISCARD_NOTE, leaveAskingFirst } from './discard';
 
 export const DELETE_FAILED = { title: 'Unable to delete', text: 'Could not delete this note. Please try again later.' };
+export const NOTE_REFUSED_TITLE = 'Unable to save note.';
 
 export interface NoteCard {
   id: string;
@@ -45,6 +48,8 @@ export interface NoteFormVm {
   saving: boolean;
   setDraft(text: string): void;
   saveNote(): Promise<void>;
+  /** Back: asks before dropping a text that was changed. */
+  leave(): Promise<void>;
 }
 
 export interface NotesEditVm extends NoteFormVm {
@@ -78,12 +83,18 @@ function noteFormScreen(
     saveNote: async () => {
       if (vm.canSave) await save();
     },
+    leave: leaveAskingFirst(ui, DISCARD_NOTE, () => vm.draft.trim() !== (start.body ?? '').trim(), () => nav.goBack()),
   });
-  const save = submitOnce(vm, ui, async () => {
-    await send(boxId, { ...vm.noteForm, body: vm.draft.trim() });
-    analytics.logEvent(saved);
-    void nav.go('tab.box.notes', { id: String(boxId) }, { reload: true });
-  });
+  const save = submitOnce(
+    vm,
+    ui,
+    async () => {
+      await send(boxId, { ...vm.noteForm, body: vm.draft.trim() });
+      analytics.logEvent(saved);
+      void nav.go('tab.box.notes', { id: String(boxId) }, { reload: true });
+    },
+    alertRefusal(ui, NOTE_REFUSED_TITLE),
+  );
   ctx.onBeforeEnter(() => {
     analytics.logEvent('add_note');
     analytics.trackView(Views.notes_add);

@@ -4,6 +4,7 @@
 import { markRaw } from 'vue';
 import { Views } from '../../analytics';
 import { filterPlants } from '../../shared/filters';
+import { plantFromText } from '../../shared/formatters';
 import { envelopeList, num, text, type ChosenVariety, type CityEnvelope, type Envelope, type Plant } from '../../services/records';
 import type { AppDeps, ControllerContext } from '../context';
 import { viewModel } from '../viewModel';
@@ -31,6 +32,8 @@ export interface PickPlantsVm {
   /** The plants that pass the panel's filters, in the server's order; none while the box is full. */
   readonly shown: readonly Plant[];
   hintOf(plant: Plant): Hint;
+  /** When a plant out of its window can go in ("Plant from May 23"); the empty text while it can now. Choosing it stays open. */
+  seasonOf(plant: Plant): string;
   toggleFilters(): void;
   setFilter(field: FilterField, value: string | number): void;
   openPlant(plant: Plant): void;
@@ -81,6 +84,7 @@ export function PickPlantsCtrl(
       if (idSet(wizard.boxForm.antagonists).has(id)) return 'antagonist';
       return idSet(wizard.boxForm.companions).has(id) ? 'companion' : '';
     },
+    seasonOf: plantFromText,
     toggleFilters() {
       ui.scrollToTop();
       vm.showFilters = !vm.showFilters;

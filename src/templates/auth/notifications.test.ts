@@ -16,7 +16,7 @@ function feedVm(entries: Task[], flags: { gardenEmpty?: boolean; upToDate?: bool
     boxesCount: 1,
     gardenEmpty: flags.gardenEmpty ?? false,
     upToDate: flags.upToDate ?? false,
-    cardOf: (entry: Task) => feedCard(entry),
+    cardOf: (entry: Task) => feedCard(entry, new Date(2026, 4, 15, 10)),
     isSaving: (entry: Task) => saving.has(entry),
     refreshNotifications: async () => void calls.push('refresh'),
     completeNotification: async (entry: Task, index: number) => void calls.push(`complete ${entry.id} at ${index}`),

@@ -35,8 +35,8 @@ describe('the growing table', () => {
       ['sunlight', 'Sunlight Needed', 'At least 6 hours'],
       ['plant_dates', 'Plant Dates', expect.stringContaining('Mar 1 to Apr 15')],
       ['companions', 'Companions', 'Tomato, Pepper'],
-      // An empty list is still a list: the row shows, with nothing in it.
-      ['antagonists', 'Antagonists', ''],
+      // An empty list is still a list: the row shows, saying there are none.
+      ['antagonists', 'Antagonists', 'None'],
     ]);
     expect(part.texts('.plant-date-line')).toEqual(['Mar 1 to Apr 15', 'May 1 to May 31 (Transplant)']);
     expect(part.texts('.plant-date-transplant')).toEqual(['(Transplant)']);

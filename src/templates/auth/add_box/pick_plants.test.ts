@@ -27,6 +27,7 @@ function pickVm(given: Record<number, 'companion' | 'antagonist' | ''>) {
     shown: plants,
     hints,
     hintOf: (p: Plant) => hints[p.id] ?? '',
+    seasonOf: (p: Plant) => (p.id === 3 ? 'Plant from May 23' : ''),
     toggleFilters: () => void calls.push('filters'),
     setFilter: () => {},
     openPlant: (p: Plant) => void calls.push(`open ${p.name}`),
@@ -44,6 +45,7 @@ const rows = (mounted: Mounted<{ vm: PickPlantsVm }>) =>
     row.dataset.plant,
     [...row.classList].find((name) => name.startsWith('pick-hint-')),
     row.querySelector('.plant-badge')?.textContent ?? null,
+    row.querySelector('.picker-row-note')?.textContent ?? null,
   ]);
 
 describe("the plant list's hints", () => {
@@ -51,9 +53,9 @@ describe("the plant list's hints", () => {
     const { vm } = pickVm({ 1: 'companion', 2: 'antagonist' });
     screen = mountPart(PickPlants, { vm });
     expect(rows(screen)).toEqual([
-      ['1', 'pick-hint-companion', 'Plant now!'],
-      ['2', 'pick-hint-antagonist', 'Transplant now!'],
-      ['3', 'pick-hint-none', null],
+      ['1', 'pick-hint-companion', 'Plant now!', null],
+      ['2', 'pick-hint-antagonist', 'Transplant now!', null],
+      ['3', 'pick-hint-none', null, 'Plant from May 23'],
     ]);
   });
 
