@@ -339,6 +339,8 @@ async function pullToRefresh(page: Page): Promise<void> {
 describe('the notifications feed', () => {
   it('shows tasks of both parents and an alert, whose completion only takes the date, in both looks', async () => {
     const token = await demoToken();
+    // The demo garden's own boxes need no watering in winter: a warm box has a whole box's task on any day.
+    await warmBoxWith(api(token));
     for (const [look, query] of LOOKS) {
       const { page } = await harness.open({ storage: tokenStorage(token), query });
       // A frost warning comes only in the week before a frost date: the feed is answered with one added.
