@@ -42,7 +42,8 @@ export function forwardTo(server: RunningServer, requests: string[]) {
 }
 
 async function launchOnce(browser: Browser, appUrl: string, server: RunningServer, storage: Record<string, string>, target: string): Promise<Launch> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2 });
+  // The measuring scripts are handed over as texts, which the release page's content policy would refuse to run.
+  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, bypassCSP: true });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });

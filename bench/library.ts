@@ -164,7 +164,8 @@ export async function main(chromiumPath: string): Promise<void> {
     args: ['--disable-gpu', '--disable-background-networking', '--no-first-run', '--disable-component-update', '--disable-sync'],
   });
   try {
-    const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, hasTouch: true });
+    // The measuring scripts are handed over as texts, which the release page's content policy would refuse to run.
+    const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, hasTouch: true, bypassCSP: true });
     await context.addInitScript(`localStorage.setItem('auth_headers', ${JSON.stringify(JSON.stringify({ 'X-Auth-Token': 't' }))});`);
     await context.addInitScript(WATCH_KEYS);
     await context.route('**/api/v2/**', fakeApi(plants(app.url)));
