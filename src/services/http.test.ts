@@ -47,6 +47,26 @@ describe('failed answers', () => {
     expect(raised).toEqual(['unreachable']);
   });
 
+  it.each([
+    ['no answer at all', () => new Promise<Response>(() => {})],
+    ['an answer whose body never ends', async () => new Response(new ReadableStream({ start: () => {} }), { status: 200 })],
+  ])('a request with %s fails as a lost connection once its time-out has passed', async (_, never) => {
+    const events = createEventChannel();
+    const raised: AppEventName[] = [];
+    events.on('unreachable', () => raised.push('unreachable'));
+    let signal: AbortSignal | undefined;
+    const http = createHttpClient({
+      endpoint: BASE,
+      fetch: ((_url: string, init: RequestInit) => ((signal = init.signal ?? undefined), never())) as typeof fetch,
+      cache: createResponseCache(),
+      interceptor: createAPIInterceptor(events),
+      timeoutMs: 20,
+    });
+    await expect(http.post('/boxes/generate', {})).rejects.toEqual({ kind: 'response', status: null, data: null });
+    expect(raised).toEqual(['unreachable']);
+    expect(signal?.aborted).toBe(true);
+  });
+
   it('each failed request raises its own event', async () => {
     const { server, raised, http } = setup();
     server.fallback = 'offline';

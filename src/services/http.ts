@@ -1,12 +1,14 @@
 // The one HTTP client of the server API: JSON in and out, the stored token on
 // every request, the shared cache for catalogue reads, and every failure handed
-// to the interceptor and then to the caller as a rejection. No time-outs, no
-// retries: a request waits as long as the connection does.
+// to the interceptor and then to the caller as a rejection. A request that has no
+// whole answer within its time-out fails as a lost connection does; nothing is
+// retried.
 
 import type { ResponseCache } from './cache';
 import type { APIInterceptor } from './interceptor';
 import { record } from './records';
 import { failedResponse, refused, type Failure, type FailedResponse } from '../shared/failure';
+import { REQUEST_TIMEOUT_MS } from '../shared/config';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -35,6 +37,8 @@ export interface HttpClientOptions {
   interceptor?: APIInterceptor;
   /** The stored token, or null while none is stored. */
   authToken?: () => string | null | Promise<string | null>;
+  /** How long a request may wait for its whole answer, in ms (default: `REQUEST_TIMEOUT_MS`). */
+  timeoutMs?: number;
 }
 
 type Outcome = { ok: true; status: number; text: string } | { ok: false; failed: FailedResponse };
@@ -57,6 +61,7 @@ function hasDotSegment(path: string): boolean {
 export function createHttpClient(options: HttpClientOptions): HttpClient {
   const base = options.endpoint.replace(/\/+$/, '');
   const url = (path: string) => base + path;
+  const timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
 
   const fail = (failed: FailedResponse): Promise<never> =>
     options.interceptor ? options.interceptor.responseError(failed) : Promise.reject(failed);
@@ -73,11 +78,25 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
 
     let response: Response;
     let text: string;
+    const abort = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // Raced rather than left to the abort alone: a transport that ignores the signal still ends.
+    const timedOut = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        abort.abort();
+        reject(new Error('timed out'));
+      }, timeoutMs);
+    });
     try {
-      response = await options.fetch(target, { method, headers, body: payload });
-      text = await response.text();
+      const answer = async () => {
+        const r = await options.fetch(target, { method, headers, body: payload, signal: abort.signal });
+        return { r, t: await r.text() };
+      };
+      ({ r: response, t: text } = await Promise.race([answer(), timedOut]));
     } catch {
       return { ok: false, failed: failedResponse(null, null) };
+    } finally {
+      clearTimeout(timer);
     }
     if (response.status >= 200 && response.status <= 299) return { ok: true, status: response.status, text };
     const parsed = parse(text);
