@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AuthCtrl } from './AuthCtrl';
 import { fakeContext, fakeDeps, settle } from './testing';
 import type { ServiceLayer } from '../services';
+import type { NavigationListener } from '../platform/navigation/engine';
 
 function shell(options: { valid?: boolean; signOut?: 'ok' | 'fail'; revalidate?: boolean; count?: unknown } = {}) {
   const calls: string[] = [];
@@ -48,7 +49,7 @@ describe('signed-in shell', () => {
       [['tab.library', 'tab.mygarden', 'tab.library'], []],
     ] as const) {
       let saved!: () => void;
-      const listeners: Array<(e: { name: string; params: object; direction: 'forward' }) => void> = [];
+      const listeners: NavigationListener[] = [];
       const services = {
         Auth: { user: { id: 7 }, revalidateUser: () => Promise.resolve({ id: 7 }) },
         Timezone: { save: () => new Promise<void>((resolve) => (saved = resolve)) },

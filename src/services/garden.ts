@@ -94,7 +94,7 @@ export function createBoxes(http: HttpClient): BoxesService {
     get: (id) => read(http.get(`/boxes/${segment(id)}`)),
     count: () => read(http.get('/boxes/count')),
     generate: (box) => read(http.post('/boxes/generate', generateBody(box))),
-    save: (box) => http.post('/boxes', box),
+    save: (box) => http.post('/boxes', box, { submission: true }),
     update: (box) => read(http.put(`/boxes/${segment(box.id)}`, box)),
     delete: (box) => http.delete(`/boxes/${segment(box.id)}`),
   };
@@ -117,7 +117,8 @@ export function createNotifications(http: HttpClient): NotificationsService {
 
 export function createTasks(http: HttpClient): TasksService {
   return {
-    save: (task) => read(http.post('/tasks/', task)),
+    // A retry of one completion sends a new moment, so the completion is named by its plant and stage.
+    save: (task) => read(http.post('/tasks/', task, { submission: `${String(task.user_plant_id)} ${String(task.task_type?.name)}` })),
     update: (task) => read(http.put(`/tasks/${segment(task.id)}`, task)),
   };
 }
@@ -127,7 +128,7 @@ export function createNotes(http: HttpClient): NotesService {
   return {
     all: (box_id) => read(http.get(notes(box_id))),
     get: (box_id, id) => read(http.get(`${notes(box_id)}/${segment(id)}`)),
-    save: (box_id, note) => http.post(notes(box_id), { user_id: note.user_id, box_id: note.box_id, body: note.body }),
+    save: (box_id, note) => http.post(notes(box_id), { user_id: note.user_id, box_id: note.box_id, body: note.body }, { submission: true }),
     update: (box_id, note) =>
       http.put(`${notes(box_id)}/${segment(note.id)}`, {
         id: note.id,

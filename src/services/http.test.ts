@@ -140,6 +140,38 @@ describe('requests', () => {
   });
 });
 
+describe('submissions', () => {
+  it('carry one Idempotency-Key across the retries of a submission whose answer was lost, and a new one once it is answered', async () => {
+    const { server, http } = setup();
+    let answer: 'offline' | { status: number; body: unknown } = 'offline';
+    server.on('POST', `${BASE}/boxes/3/notes`, () => answer);
+    const note = { body: 'Mulched' };
+    const keys = () => server.requests.map((r) => r.headers['Idempotency-Key']);
+    await http.post('/boxes/3/notes', note, { submission: true }).catch(() => null);
+    await http.post('/boxes/3/notes', { body: 'Other' }, { submission: true }).catch(() => null);
+    await http.post('/boxes/3/notes', note, { submission: true }).catch(() => null);
+    answer = { status: 200, body: { data: {} } };
+    await http.post('/boxes/3/notes', note, { submission: true });
+    await http.post('/boxes/3/notes', note, { submission: true });
+    await http.post('/boxes/3/notes', note);
+    const [first, other, retry, answered, next, plain] = keys();
+    expect(first).toMatch(/^[0-9a-f]{32}$/);
+    expect([retry, answered]).toEqual([first, first]);
+    expect(new Set([first, other, next]).size).toBe(3);
+    expect(plain).toBeUndefined();
+  });
+
+  it('named by the caller keep their key although the body changes between retries', async () => {
+    const { server, http } = setup();
+    server.on('POST', `${BASE}/tasks/`, 'offline');
+    await http.post('/tasks/', { date_completed: '2026-05-01T10:00:00.000Z' }, { submission: 'plant 4 planted' }).catch(() => null);
+    await http.post('/tasks/', { date_completed: '2026-05-01T10:00:09.000Z' }, { submission: 'plant 4 planted' }).catch(() => null);
+    const [a, b] = server.requests.map((r) => r.headers['Idempotency-Key']);
+    expect(a).toBeDefined();
+    expect(b).toBe(a);
+  });
+});
+
 describe('response cache', () => {
   const url = `${BASE}/plants?growing_zone=7&`;
 
