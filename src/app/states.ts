@@ -40,12 +40,26 @@ function underOverlay<T>(deps: AppDeps, request: () => Promise<T>): Promise<T> {
   return request().finally(() => deps.ui.hideLoading());
 }
 
+/**
+ * A request for the selected city's growing zone. A stored city whose zone the server
+ * refuses would fail every start: it is dropped, and the request is made again for the
+ * city looked up in its place (written into the same envelope, so the screen shows it).
+ */
+async function forCityZone<T>(deps: AppDeps, city: CityEnvelope, request: (zone: string | number | undefined) => Promise<T>): Promise<T> {
+  try {
+    return await request(zoneOf(city));
+  } catch (failure) {
+    if (record(failure)?.status !== 400 || !deps.services.Cities.dropStored()) throw failure;
+    return request(zoneOf(await deps.services.Cities.get()));
+  }
+}
+
 // ---- resolves shared by several states ----------------------------------------
 
 const city = resolve()(({ deps }) => deps.services.Cities.get());
 const cities = resolve()(({ deps }) => deps.services.Cities.all());
 const zonePlants = resolve<{ city: CityEnvelope }>()(
-  ({ deps, resolved }) => deps.services.Plants.all({ growing_zone: zoneOf(resolved.city) }),
+  ({ deps, resolved }) => forCityZone(deps, resolved.city, (growing_zone) => deps.services.Plants.all({ growing_zone })),
   ['city'],
 );
 const troubleshootingPlant = resolve<{}, { id: string; growing_zone?: string }>()(({ deps, params }) =>
@@ -105,7 +119,7 @@ const mainExplore = child(main, 'explore', {
   resolves: {
     city,
     plants: resolve<{ city: CityEnvelope }>()(
-      ({ deps, resolved }) => deps.services.Plants.all({ growing_zone: zoneOf(resolved.city), take: 5 }),
+      ({ deps, resolved }) => forCityZone(deps, resolved.city, (growing_zone) => deps.services.Plants.all({ growing_zone, take: 5 })),
       ['city'],
     ),
   },
@@ -182,7 +196,7 @@ const tabExplore = child(tab, 'explore', {
   resolves: {
     city,
     explore: resolve<{ city: CityEnvelope }>()(
-      ({ deps, resolved }) => deps.services.Explore.all({ growing_zone: zoneOf(resolved.city) }),
+      ({ deps, resolved }) => forCityZone(deps, resolved.city, (growing_zone) => deps.services.Explore.all({ growing_zone })),
       ['city'],
     ),
   },
@@ -597,7 +611,8 @@ const addBoxAddPlant = child(tabAddBox, 'add_plant', {
   resolves: {
     city,
     plant: resolve<{ city: CityEnvelope }, { id: string }>()(
-      ({ deps, params, resolved }) => deps.services.Plants.get(params.id, { growing_zone: zoneOf(resolved.city) }),
+      ({ deps, params, resolved }) =>
+        forCityZone(deps, resolved.city, (growing_zone) => deps.services.Plants.get(params.id, { growing_zone })),
       ['city'],
     ),
   },
@@ -648,7 +663,8 @@ const tabShopSeeds = child(tabShop, 'seeds', {
   resolves: {
     city,
     plants: resolve<{ city: CityEnvelope }>()(
-      ({ deps, resolved }) => deps.services.Plants.all({ growing_zone: zoneOf(resolved.city), has_products: 1 }),
+      ({ deps, resolved }) =>
+        forCityZone(deps, resolved.city, (growing_zone) => deps.services.Plants.all({ growing_zone, has_products: 1 })),
       ['city'],
     ),
   },
@@ -663,7 +679,9 @@ const tabShopProduct = child(tabShop, 'product', {
     city,
     plant: resolve<{ city: CityEnvelope }, { plant_id?: string }>()<Envelope<Plant> | { data: false }>(
       ({ deps, params, resolved }) =>
-        params.plant_id ? deps.services.Plants.get(params.plant_id, { growing_zone: zoneOf(resolved.city) }) : { data: false },
+        params.plant_id
+          ? forCityZone(deps, resolved.city, (growing_zone) => deps.services.Plants.get(params.plant_id!, { growing_zone }))
+          : { data: false },
       ['city'],
     ),
   },
