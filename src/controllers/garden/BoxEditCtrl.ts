@@ -170,17 +170,17 @@ export function BoxEditCtrl(deps: AppDeps, ctx: ControllerContext<{ box: Envelop
     },
   });
 
-  const save = submitOnce(vm, ui, async () => {
+  const save = submitOnce(vm, ui, async (hold) => {
     const answer = await services.Boxes.update(copyOf(vm.boxForm) as Box & { id: IdArg });
     const saved = envelopeRecord<Box>(answer);
     analytics.logEvent('updated_box');
-    void nav.go('tab.box', { id: text(saved?.id) || String(boxId()) }, { reload: true });
+    hold(nav.go('tab.box', { id: text(saved?.id) || String(boxId()) }, { reload: true }));
   });
 
-  const remove = submitOnce(vm, ui, async () => {
+  const remove = submitOnce(vm, ui, async (hold) => {
     await services.Boxes.delete({ ...(box ?? {}), id: boxId() });
     analytics.logEvent('deleted_box', { box_id: boxId() });
-    void nav.go('tab.mygarden');
+    hold(nav.go('tab.mygarden'));
   });
 
   ctx.onBeforeEnter(() => {

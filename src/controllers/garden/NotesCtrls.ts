@@ -82,10 +82,10 @@ function noteFormScreen(
       if (vm.canSave) await save();
     },
   });
-  const save = submitOnce(vm, ui, async () => {
+  const save = submitOnce(vm, ui, async (hold) => {
     await send(boxId, { ...vm.noteForm, body: vm.draft.trim() });
     analytics.logEvent(saved);
-    void nav.go('tab.box.notes', { id: String(boxId) }, { reload: true });
+    hold(nav.go('tab.box.notes', { id: String(boxId) }, { reload: true }));
   });
   ctx.onBeforeEnter(() => {
     analytics.logEvent('add_note');
