@@ -75,6 +75,18 @@ export function createLoad<T>(): Load<T> {
 }
 
 /**
+ * Shows which item a tap is opening (its pressed state), from the tap until the way
+ * there has settled: the next screen has arrived, or its data could not be fetched.
+ */
+export function openingWhile(state: { opening: string | null }, key: string, going: Promise<unknown>): void {
+  state.opening = key;
+  const settled = () => {
+    if (state.opening === key) state.opening = null;
+  };
+  void going.then(settled, settled);
+}
+
+/**
  * A submit for a form: under the loading overlay, one at a time (taps while one
  * runs send nothing). `send` does the work and leads on; a failure hides the
  * overlay and goes to `failed`, keeping what was typed. What `send` hands to

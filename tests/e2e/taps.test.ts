@@ -100,8 +100,8 @@ async function still(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle');
 }
 
-describe.each(['ios', 'android'] as const)('a double tap, %s look', (look) => {
-  it('on a box task’s "Complete Task" completes that task only; the card sliding into its place takes no tap', async () => {
+describe.each(['ios', 'android'] as const)('taps, %s look', (look) => {
+  it('a double tap on a box task’s "Complete Task" completes that task only; the card sliding into its place takes no tap', async () => {
     const { token } = await gardenerWithBoxes(['Porch Box', 'Yard Box']);
     const page = await signedIn(token, look);
     await page.locator('[data-tab-button="Notifications"]').click();
@@ -122,7 +122,7 @@ describe.each(['ios', 'android'] as const)('a double tap, %s look', (look) => {
     expect(await page.locator('.ui-popup').count()).toBe(0);
   });
 
-  it('on a garden tile opens the box, not a plant; on "Edit" opens the editor and stays there; on "Save" sends one update', async () => {
+  it('a double tap on a garden tile opens the box, not a plant; one on "Edit" opens the editor and stays there; one on "Save" sends one update', async () => {
     const { token, boxes } = await gardenerWithBoxes(['Porch Box']);
     const page = await signedIn(token, look);
     await page.locator('[data-tab-button="My Garden"]').click();
@@ -144,7 +144,7 @@ describe.each(['ios', 'android'] as const)('a double tap, %s look', (look) => {
     expect(sent.filter((r) => r === `PUT /boxes/${boxes[0].id}`)).toHaveLength(1);
   });
 
-  it('on a line item’s trash removes that line only', async () => {
+  it('a double tap on a line item’s trash removes that line only', async () => {
     const { token } = await harness.signUp();
     const send = api(token);
     const form = {
@@ -168,5 +168,35 @@ describe.each(['ios', 'android'] as const)('a double tap, %s look', (look) => {
     await still(page);
     expect(await lines.locator('.cart-line-title').allTextContents()).toEqual(rest);
     expect(rest).not.toContain(first);
+  });
+
+  it('a tap on a box or a square under a slow answer shows it pressed at once, until its screen has come', async () => {
+    const { token, boxes } = await gardenerWithBoxes(['Porch Box']);
+    const page = await signedIn(token, look);
+    const held: Array<() => Promise<void>> = [];
+    const hold = (pattern: string) =>
+      page.route(pattern, (route) => void held.push(() => route.continue()), { times: 1 });
+    const release = async () => {
+      await expect.poll(() => held.length).toBe(1);
+      await held.pop()!();
+    };
+    await page.locator('[data-tab-button="My Garden"]').click();
+    await waitForScreen(page, 'tab.mygarden');
+
+    await hold(`**/api/v2/boxes/${boxes[0].id}`);
+    const tile = at(page, 'tab.mygarden').locator(`.garden-box[data-box="${boxes[0].id}"]`);
+    await tile.click();
+    await expect.poll(() => tile.getAttribute('aria-busy')).toBe('true');
+    expect(await tile.getAttribute('class')).toContain('garden-box-pressed');
+    await release();
+    await waitForScreen(page, 'tab.box');
+
+    await hold(`**/api/v2/user_plants/${boxes[0].user_plants[0].id}`);
+    const square = at(page, 'tab.box').locator('button.box-square').first();
+    await square.click();
+    await expect.poll(() => square.getAttribute('aria-busy')).toBe('true');
+    expect(await square.getAttribute('class')).toContain('box-square-pressed');
+    await release();
+    await waitForScreen(page, 'tab.user_plant');
   });
 });

@@ -9,7 +9,7 @@ import { SPACE_TYPE_LABELS, SUNLIGHT_LABELS } from '../../shared/boxes';
 import { envelopeRecord, flag, num, record, text, type Box, type Envelope, type UserPlant } from '../../services/records';
 import type { ShellVm } from '../AuthCtrl';
 import type { AppDeps, ControllerContext } from '../context';
-import { viewModel } from '../viewModel';
+import { openingWhile, viewModel } from '../viewModel';
 import { dimensionsText, gridRows, sortedUserPlants, userPlantName, userPlantVarietyName, type BoxCell } from './boxes';
 import { oneAtATime, singleFlight } from './guards';
 
@@ -36,6 +36,8 @@ export interface BoxViewVm {
   readonly location: string;
   readonly sunlight: string;
   readonly city: string;
+  /** The key of the square or plant row being opened: it shows pressed until its screen has arrived. */
+  opening: string | null;
   back(): void;
   edit(): void;
   openSquare(cell: BoxCell): void;
@@ -73,13 +75,14 @@ export function BoxViewCtrl(deps: AppDeps, ctx: ControllerContext<{ box: Envelop
       return labelOf(ctx.shell?.sunlights ?? SUNLIGHT_LABELS, box?.sunlight);
     },
     city: text(record(box?.zip_code)?.name),
+    opening: null as string | null,
     back: oneAtATime(() => nav.goBack('tab.mygarden')),
     edit: () => void go('tab.box.edit.details', { id: text(box?.id) || ctx.params.id }),
     openSquare(cell: BoxCell) {
       const id = text(record(cell.square.user_plant)?.id);
-      if (id) void go('tab.user_plant', { id });
+      if (id) openingWhile(vm, cell.key, go('tab.user_plant', { id }));
     },
-    openUserPlant: (row: PlantRow) => void (row.id && go('tab.user_plant', { id: row.id })),
+    openUserPlant: (row: PlantRow) => void (row.id && openingWhile(vm, `plant-${row.id}`, go('tab.user_plant', { id: row.id }))),
     openNotes: () => void go('tab.box.notes', { id: text(box?.id) || ctx.params.id }),
   });
 
