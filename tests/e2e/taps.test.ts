@@ -96,7 +96,7 @@ function apiRequests(page: Page): string[] {
 
 /** Waits until nothing slides: screens, list items, popups. */
 async function still(page: Page): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"], .settle-move, [data-settling], [data-arriving]'));
+  await page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"], [data-settling], [data-arriving]'));
   await page.waitForLoadState('networkidle');
 }
 
