@@ -4,7 +4,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { startHarness, tokenStorage, waitForScreen, type Harness } from './support';
+import { settled, startHarness, tokenStorage, waitForScreen, type Harness } from './support';
 
 let harness: Harness;
 beforeAll(async () => {
@@ -94,9 +94,9 @@ function apiRequests(page: Page): string[] {
   return sent;
 }
 
-/** Waits until nothing slides: screens, list items, popups. */
+/** Waits until nothing moves (screens, list items, popups) and nothing is on its way. */
 async function still(page: Page): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"], [data-settling], [data-arriving]'));
+  await settled(page);
   await page.waitForLoadState('networkidle');
 }
 
