@@ -6,7 +6,8 @@
 // module. Templates reach devices and navigation only through their controller or
 // the shell (the navigation's Vue side is theirs to render with). Controllers and
 // services stay free of Ionic and of templates. Nothing under src/ imports the
-// server; the server takes only the shared record types from src/.
+// server; the server takes only the shared record types from src/. A file under
+// src/ in a folder that no layer names is refused until the folder is given its place.
 
 import { dirname, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -42,6 +43,7 @@ const LAYERS = [
   },
   { from: 'src/app/', may: ['src/'] },
   { from: 'src/main.ts', may: ['src/app/', 'src/platform/simulator/'] },
+  { from: 'src/env.d.ts', may: [] },
   { from: 'server/', may: ['server/', 'src/services/records', 'src/shared/'] },
 ];
 
@@ -52,11 +54,21 @@ const RENDER_FREE = ['src/shared/', 'src/services/', 'src/analytics/', 'src/cont
 const layers = {
   rules: {
     'import-direction': {
-      meta: { type: 'problem', schema: [], messages: { wrong: '{{file}} may not import {{target}}: {{why}}' } },
+      meta: {
+        type: 'problem',
+        schema: [],
+        messages: {
+          wrong: '{{file}} may not import {{target}}: {{why}}',
+          unplaced: '{{file}} lies in a folder no layer names: give the folder its place in LAYERS',
+        },
+      },
       create(context) {
         const file = relative(ROOT, context.filename).split('\\').join('/');
         // Tests may bring any pieces together; the directions hold for what ships.
-        const layer = /\.test\.ts$/.test(file) ? undefined : LAYERS.find((l) => file === l.from || file.startsWith(l.from));
+        const isTest = /\.test\.ts$/.test(file);
+        const layer = isTest ? undefined : LAYERS.find((l) => file === l.from || file.startsWith(l.from));
+        // A new folder under src/ takes its place among the layers before its code ships.
+        const unplaced = !isTest && !layer && file.startsWith('src/');
         const check = (node, source) => {
           if (typeof source !== 'string') return;
           const report = (target, why) => context.report({ node, messageId: 'wrong', data: { file, target, why } });
@@ -77,6 +89,9 @@ const layers = {
           }
         };
         return {
+          Program: (node) => {
+            if (unplaced) context.report({ node, messageId: 'unplaced', data: { file } });
+          },
           ImportDeclaration: (node) => check(node, node.source.value),
           ImportExpression: (node) => check(node, node.source.value),
           ExportNamedDeclaration: (node) => node.source && check(node, node.source.value),
@@ -88,7 +103,7 @@ const layers = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'tests/e2e/screenshots/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'tests/e2e/screenshots/**', 'android/**', 'ios/**'] },
   {
     files: ['src/**/*.ts', 'server/**/*.ts', 'tests/**/*.ts', 'bench/**/*.ts'],
     languageOptions: { parser: tseslint.parser, ecmaVersion: 2022, sourceType: 'module' },

@@ -1,13 +1,14 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { endpointProblem, storefrontScript } from './src/shared/config.ts';
+import { endpointProblem, RELEASE_DEFAULTS, releaseSources, storefrontScript } from './src/shared/config.ts';
+import { releasePagePolicy } from './src/shared/pagePolicy.ts';
 
 const API_PORT = process.env.PORT ?? '8080';
+const attr = (value: string) => value.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
 
 /** The page loads the storefront's script before the app's own, as it would load the vendor's. */
 function storefrontScriptTag(release: boolean, env: Record<string, string>): Plugin {
   const script = storefrontScript(release, env);
-  const attr = (value: string) => value.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
   const tag =
     script.src === null
       ? ''
@@ -27,11 +28,27 @@ function storefrontScriptTag(release: boolean, env: Record<string, string>): Plu
   };
 }
 
+/**
+ * A release page carries its policy itself: inside the phone container no server serves
+ * it. The same policy as the server's header, for the origins the build is configured with.
+ */
+function releasePolicyMeta(env: Record<string, string>): Plugin {
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${attr(releasePagePolicy(releaseSources(env)))}" />`;
+  return {
+    name: 'tervalo-page-policy',
+    transformIndexHtml: {
+      order: 'post',
+      // Before anything the policy governs.
+      handler: (html) => html.replace(/(<meta charset="utf-8" \/>)/, `$1\n    ${meta}`),
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const release = mode === 'production';
   const env = loadEnv(mode, process.cwd(), 'TERVALO_');
   if (release) {
-    const problem = endpointProblem(env.TERVALO_ENDPOINT_URI ?? 'https://api.tervalo.com/api/v2', true);
+    const problem = endpointProblem(env.TERVALO_ENDPOINT_URI ?? RELEASE_DEFAULTS.ENDPOINT_URI, true);
     if (problem) throw new Error(problem);
   }
   return {
@@ -40,6 +57,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } } }),
       storefrontScriptTag(release, env),
+      ...(release ? [releasePolicyMeta(env)] : []),
     ],
     define: {
       __SIMULATOR__: JSON.stringify(!release),

@@ -16,6 +16,15 @@ export default defineConfig({
       },
       {
         test: {
+          name: 'container',
+          include: ['tests/container/**/*.test.ts'],
+          environment: 'node',
+          globalSetup: ['tests/container/sync.ts'],
+          hookTimeout: 300_000,
+        },
+      },
+      {
+        test: {
           name: 'e2e',
           include: ['tests/e2e/**/*.test.ts'],
           environment: 'node',

@@ -1,4 +1,5 @@
-// Every test, in order: type check and lint, unit, server, then the builds and the browser tests on the demo build.
+// Every test, in order: type check and lint, unit, server, then the builds, the phone container's sync and
+// plugin contract, and the browser tests on the demo build.
 import { bin, ensureChromium, run } from './lib.mjs';
 
 const chromium = ensureChromium();
@@ -11,6 +12,7 @@ const steps = [
   ['server tests', bin('vitest'), ['run', '--project', 'server']],
   ['demo build', bin('vite'), ['build', '--mode', 'demo', '--logLevel', 'warn']],
   ['release build', bin('vite'), ['build', '--mode', 'production', '--logLevel', 'warn']],
+  ['phone container: sync and plugin contract', bin('vitest'), ['run', '--project', 'container']],
   ['browser tests', bin('vitest'), ['run', '--project', 'e2e']],
 ];
 

@@ -28,6 +28,27 @@ export interface ServerConfig {
   maxBodyBytes: number;
   /** Days a sign-in token stays good after its last use; each use renews it. */
   tokenDays: number;
+  /**
+   * Page origins whose requests to the API are answered across origins (CORS): the phone
+   * container's pages have their own. No wildcard: each is one exact origin.
+   */
+  corsOrigins: readonly string[];
+}
+
+/** The phone container's page origins (iOS, Android) and a local page on the default port. */
+export const DEFAULT_CORS_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'] as const;
+
+// One origin: a scheme, "://", and a host with an optional port; nothing after it.
+const ORIGIN = /^[a-z][a-z0-9+.-]*:\/\/(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(:\d{1,5})?$/;
+
+function origins(env: Env, name: string, fallback: readonly string[]): readonly string[] {
+  const value = text(env, name);
+  if (value === undefined) return fallback;
+  const listed = value.split(/[\s,]+/).filter(Boolean);
+  for (const origin of listed) {
+    if (!ORIGIN.test(origin)) throw new Error(`${name} must list origins such as https://app.example.com (no "*", path or "/" at the end), not "${origin}"`);
+  }
+  return listed;
 }
 
 export const DEMO_EMAIL = 'demo@tervalo.com';
@@ -78,6 +99,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     supportEmail: text(env, 'TERVALO_SUPPORT_EMAIL') ?? 'support@tervalo.com',
     maxBodyBytes: wholeSetting(env, 'TERVALO_MAX_BODY_BYTES', 1024 * 1024),
     tokenDays: wholeSetting(env, 'TERVALO_TOKEN_DAYS', 30),
+    corsOrigins: origins(env, 'TERVALO_CORS_ORIGINS', DEFAULT_CORS_ORIGINS),
   };
 }
 

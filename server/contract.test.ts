@@ -232,6 +232,11 @@ describe('garden', () => {
     const completed = { ...next, user_plant_id: plant.id, date_completed: new Date(2026, 4, 14, 9).toISOString() } as Task;
     const following = next.id === undefined ? (await Tasks.save(completed)).data : (await Tasks.update({ ...completed, id: next.id })).data.next_task!;
     expect(following.task_type?.name).not.toBe(next.task_type?.name);
+    // A task whose day has not come has no row yet: it is completed as a new task.
+    if (following.id === undefined) {
+      const ahead = { ...following, user_plant_id: plant.id, date_completed: new Date(2026, 4, 15, 9).toISOString() } as Task;
+      expect((await Tasks.save(ahead)).data.task_type?.name).not.toBe(following.task_type?.name);
+    }
 
     const fetched = (await UserPlants.get(String(id))).data;
     const changed = (await UserPlants.update({ ...fetched, planted_date: new Date(2026, 4, 1, 9).toISOString() })).data;

@@ -22,6 +22,7 @@ describe('settings', () => {
       supportEmail: 'support@tervalo.com',
       maxBodyBytes: 1_048_576,
       tokenDays: 30,
+      corsOrigins: ['capacitor://localhost', 'https://localhost', 'http://localhost'],
     });
   });
 

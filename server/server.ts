@@ -11,7 +11,7 @@ import type { AppDeps, AppEnv } from './context';
 import { openDatabase } from './db';
 import type { Db } from './db';
 import { ensureDemoAccount } from './demo';
-import { FRAMEABLE_PAGE_HEADERS, securityHeaders } from './headers';
+import { crossOrigin, FRAMEABLE_PAGE_HEADERS, securityHeaders } from './headers';
 import { errorAnswer, notFound } from './http';
 import { bodyLimits } from './limits';
 import { privacyPolicyPage, storePage } from './pages';
@@ -73,6 +73,8 @@ export function createApp(options: AppOptions = {}): TervaloApp {
   const app = new Hono<AppEnv>();
   app.onError((err, c) => errorAnswer(c, err));
   app.use('*', securityHeaders());
+  // Before the limits, so that preflights are answered and refusals readable across origins.
+  app.use('/api/*', crossOrigin(config.corsOrigins));
   app.use('*', bodyLimits(config.maxBodyBytes));
   app.route('/api/v2', api);
 

@@ -32,6 +32,15 @@ export function calendarOf(catalogue: Catalogue, plant: SeedPlant, season: Seaso
   return plantCalendar({ start_types: plant.start_types, timing }, season.zone, season.today, { days_to_harvest: days });
 }
 
+/**
+ * The window a plant can next go in, while none is open: the first outdoor sowing or setting
+ * out ahead (indoor sowing only prepares one). Null while a window is open or none is known.
+ */
+function nextPlantDate(calendar: PlantCalendar) {
+  if (calendar.plant_now || calendar.transplant_now) return null;
+  return calendar.plant_dates.find((d) => d.start_type !== 'indoor') ?? null;
+}
+
 function references(catalogue: Catalogue, keys: string[]) {
   return keys
     .map((key) => catalogue.plantsByKey.get(key))
@@ -60,6 +69,7 @@ export function plantItem(catalogue: Catalogue, plant: SeedPlant, season: Season
     start_types: calendar.start_types,
     plant_now: calendar.plant_now,
     transplant_now: calendar.transplant_now,
+    next_plant_date: nextPlantDate(calendar),
     has_products: catalogue.varietiesOf(plant.id).some((v) => v.product_id !== undefined),
   };
 }
@@ -126,7 +136,7 @@ export function varietyWithPlant(catalogue: Catalogue, variety: SeedVariety, sea
   const { plant_varieties: _others, ...plantOnly } = whole;
   // The variety's own windows go before its plant's where the variety differs.
   const calendar = calendarOf(catalogue, plant, season, variety);
-  return { ...record, plant: { ...plantOnly, ...calendar } };
+  return { ...record, plant: { ...plantOnly, ...calendar, next_plant_date: nextPlantDate(calendar) } };
 }
 
 export function issueRecord(issue: SeedIssue, variety: SeedVariety) {
@@ -164,11 +174,11 @@ export function postRecord(post: SeedPost) {
 }
 
 export function postSuits(post: SeedPost, zone: SeedGrowingZone | undefined): boolean {
-  return post.growing_zone_ids.length === 0 || (zone !== undefined && post.growing_zone_ids.includes(zone.id));
+  return post.growing_zone_ids.length === 0 || (zone !== undefined && post.growing_zone_ids.includes(zone.hardiness_zone_id));
 }
 
 /** A stored city as the app reads it, with its zone's name. */
-export type CityRecord = SeedCity & { growing_zone: string | null };
+export type CityRecord = Omit<SeedCity, 'hardiness_zone_id'> & { growing_zone: string | null };
 
 export function cityRecord(catalogue: Catalogue, city: SeedCity): CityRecord {
   return {

@@ -101,6 +101,68 @@ describe('plantCalendar', () => {
   });
 });
 
+describe('plantCalendar with a city’s normal temperatures', () => {
+  // Monthly means stand on the 15th: 10 °C on 15 April, 14 °C on 15 May, 16 °C on 15 September.
+  const city = {
+    last_frost: '04-15',
+    first_frost: '10-15',
+    monthly_mean_c: [0, 2, 6, 10, 14, 18, 20, 20, 16, 10, 5, 1],
+  };
+  const lines = (plant: CalendarPlant, days_to_harvest?: number) =>
+    plantCalendar(plant, city, '2026-01-02', { days_to_harvest }).plant_dates.map(
+      (d) => `${d.start_date.slice(5, 10)}..${d.end_date.slice(5, 10)} ${d.start_type}`,
+    );
+
+  it.each<[string, CalendarPlant, number | undefined, string[]]>([
+    [
+      'a warm-season crop waits for warm soil and stays open three weeks from then; indoor sowing moves with it',
+      { start_types: ['transplant'], timing: { indoor_start: { from: -8, to: -6 }, transplant: { from: 1, to: 4 }, climate: { min_c: 14 } } },
+      undefined,
+      ['03-13..03-27 indoor', '05-15..06-05 transplant'],
+    ],
+    [
+      'a cool-season crop is sown once the soil thaws and until the warmth it bolts in',
+      { start_types: ['direct'], timing: { direct_sow: { from: -6, to: -2 }, climate: { min_c: 6, max_c: 14 } } },
+      undefined,
+      ['03-15..05-14 direct'],
+    ],
+    [
+      'a fall crop is counted back from the first frost by its days to harvest, and sown no sooner than it matures in the cool',
+      { start_types: ['direct'], timing: { fall_direct_sow: { from: -10, to: -6 }, climate: { max_c: 14, frost_days: 0 } } },
+      40,
+      ['08-16..09-05 direct'],
+    ],
+    [
+      'a hardy fall crop may still be growing when the frost comes',
+      { start_types: ['direct'], timing: { fall_direct_sow: { from: -10, to: -6 }, climate: { frost_days: 14 } } },
+      40,
+      ['08-22..09-19 direct'],
+    ],
+    [
+      'a crop planted in fall to grow on the next year keeps its weeks from the first frost',
+      { start_types: ['direct'], timing: { fall_direct_sow: { from: -6, to: -3 }, climate: { overwinters: true } } },
+      240,
+      ['09-03..09-24 direct'],
+    ],
+  ])('%s', (_, plant, days, expected) => {
+    expect(lines(plant, days)).toEqual(expected);
+  });
+
+  it('gives a cool-season crop the coolest weeks where winter never gets as cool as it likes', () => {
+    const subtropical = { last_frost: '01-20', first_frost: '12-20', monthly_mean_c: [20, 21, 23, 25, 27, 28, 29, 29, 28, 27, 24, 22] };
+    const lettuce: CalendarPlant = { start_types: ['direct'], timing: { direct_sow: { from: -4, to: 2 }, climate: { min_c: 8, max_c: 16 } } };
+    // Coldest 20 °C: the season ends at 23 °C, on 15 March.
+    expect(plantCalendar(lettuce, subtropical, '2026-12-01').plant_dates).toEqual([
+      { start_date: '2026-12-23 00:00:00', end_date: '2027-03-14 00:00:00', start_type: 'direct' },
+    ]);
+  });
+
+  it('offers no window where the soil never warms enough before the season runs out', () => {
+    const tomato: CalendarPlant = { start_types: ['transplant'], timing: { transplant: { from: 1, to: 4 }, climate: { min_c: 21 } } };
+    expect(plantCalendar(tomato, city, '2026-01-02')).toMatchObject({ plant_dates: [], start_types: [] });
+  });
+});
+
 describe('mergedTiming', () => {
   it('lets a variety’s own windows replace its plant’s and keeps the rest', () => {
     const plant: PlantingTiming = { direct_sow: { from: -4, to: 2 }, transplant: { from: 0, to: 3 } };

@@ -1,14 +1,40 @@
-// Planting windows of a plant in a growing zone. A plant's timing counts in weeks from the
-// zone's average frost dates: spring windows from the last spring frost, fall windows from
-// the first fall frost. A zone shapes the windows through its frost-free season: a spring
-// window is cut where a planting made later would not be ready to harvest before the first
-// fall frost, and a way of starting that keeps no window is not offered in the zone.
+// Planting windows of a plant in a growing zone (a city's growing area, or a hardiness band).
+//
+// The rules, per way of starting (see the README's "When to plant" for each crop's values):
+//
+// - Spring windows count in weeks from the average last spring frost. Where the zone has normal
+//   temperatures, a crop with a soil-warmth need (`min_c`, a normal daily mean in °C) opens no
+//   earlier than the day the mean reaches it; a warm-season window held back that way stays open
+//   three weeks from then at least (no longer than its written weeks). Cool-season crops (`max_c`) are sown from their earliest week until the mean reaches
+//   the warmth at which they bolt (at most 16 weeks; where even the coldest month is warmer, 3 °C
+//   above its normal), so a cool spring gives them weeks and a hot one cuts them short.
+//   Every spring window is cut where a planting would not be ready to harvest before the first
+//   fall frost.
+// - Fall windows are counted back from the average first fall frost by the days to the first
+//   harvest, plus the frost a crop shrugs off (`frost_days`: hardy crops keep growing after it,
+//   tender ones must be picked before it); they keep the length of their written weeks, and a
+//   cool-season crop opens no earlier than a sowing would mature after the mean has fallen below
+//   its `max_c`. Crops planted in fall to
+//   grow on the next year (`overwinters`, garlic) keep their weeks from the first frost as written.
+// - Indoor sowing is the transplant window moved back by the weeks between the two, so seedlings
+//   are ready when it is time to set them out.
+// - A way of starting that keeps no window is not offered in the zone.
+//
+// Each crop's weeks and weather are on its row in seed/plants.ts, by kind: heat lovers (peppers,
+// eggplant, basil, okra, melons: soil 16 °C, picked 14 days before frost), warm-season (tomato at
+// 13.5 °C; squash, cucumber, beans, corn at 14 °C; 14 days before frost), perennial herbs
+// (soil 10 °C), half-hardy cool-season (lettuce and carrot at soil 8 °C and heat 16 °C, broccoli at
+// 9 °C and 14.5 °C, the rest at 5 °C and 18 °C; take light frost) and hardy cool-season (peas at 6 °C
+// and 12 °C, the rest at 4 °C and 14 °C; grow 14 days past frost). Where a zone has no normal
+// temperatures (a hardiness band) only the weeks count, and crops without weather values keep
+// their fall weeks too.
 
-import type { PlantingTiming, StartType, WeekWindow } from '../seed/types';
+import type { CropClimate, PlantingTiming, StartType, WeekWindow } from '../seed/types';
 import { type DateInput, type Day, dayDateText, monthDayIn, requireDay, yearOf } from './days';
+import { type NormalTemperatures, coolSeasonLimit, fallsTo, risesTo } from './normals';
 
-/** A zone's average frost dates, "MM-DD" each. */
-export interface FrostDates {
+/** A zone's average frost dates, "MM-DD" each, and where known its normal monthly temperatures. */
+export interface FrostDates extends NormalTemperatures {
   last_frost: string;
   first_frost: string;
 }
@@ -23,11 +49,11 @@ export interface PlantingWindow {
   end: Day;
 }
 
-/** A plant date as plant records carry it. */
+/** A plant date as plant records carry it; "indoor" is sowing under cover for transplants. */
 export interface PlantDateRecord {
   start_date: string;
   end_date: string;
-  start_type: StartType;
+  start_type: StartType | 'indoor';
 }
 
 /** What the calendar needs of a plant (a catalogue plant serves as it is). */
@@ -53,7 +79,9 @@ export interface CalendarOptions {
   days_to_harvest?: number | null;
 }
 
-const TIMING_KEYS: Record<StartType, Record<Season, keyof PlantingTiming>> = {
+type WindowKey = Exclude<keyof PlantingTiming, 'climate'>;
+
+const TIMING_KEYS: Record<StartType, Record<Season, WindowKey>> = {
   direct: { spring: 'direct_sow', fall: 'fall_direct_sow' },
   transplant: { spring: 'transplant', fall: 'fall_transplant' },
 };
@@ -76,6 +104,45 @@ function weekSpan(window: WeekWindow | undefined): { from: number; to: number } 
   return { from: Math.min(window.from, window.to), to: Math.max(window.from, window.to) };
 }
 
+/** Days a warm-season window held back by cold soil stays open at least. */
+const HELD_BACK_DAYS = 21;
+/** Weeks a cool-season spring window may run where the warmth that ends it never comes. */
+const COOL_SEASON_MAX_WEEKS = 16;
+
+function springWindow(span: { from: number; to: number }, climate: CropClimate, zone: FrostDates, last: Day) {
+  const earliest = last + Math.round(span.from * 7);
+  const warm = climate.min_c === undefined ? -Infinity : risesTo(zone, last, climate.min_c);
+  const start = Math.max(earliest, warm);
+  if (!Number.isFinite(start)) return null;
+  let end: number;
+  if (climate.max_c !== undefined && zone.monthly_mean_c) {
+    end = Math.min(risesTo(zone, last, coolSeasonLimit(zone, climate.max_c)) - 1, start + COOL_SEASON_MAX_WEEKS * 7);
+  } else {
+    end = last + Math.round(span.to * 7);
+    // Soil that warms late still leaves a window of a few weeks (no longer than the written one).
+    if (start > earliest) end = Math.max(end, start + Math.min(HELD_BACK_DAYS, Math.round((span.to - span.from) * 7)));
+  }
+  return { start, end };
+}
+
+function fallWindow(
+  span: { from: number; to: number },
+  climate: CropClimate | undefined,
+  zone: FrostDates,
+  first: Day,
+  daysToHarvest: number | null,
+) {
+  let start = first + Math.round(span.from * 7);
+  let end = first + Math.round(span.to * 7);
+  if (climate && daysToHarvest !== null && !climate.overwinters) {
+    end = first - daysToHarvest + (climate.frost_days ?? 0);
+    start = end - Math.round((span.to - span.from) * 7);
+  }
+  // A cool-season crop may be sown in the last of the heat as long as it matures once it is gone.
+  if (climate?.max_c !== undefined) start = Math.max(start, fallsTo(zone, first, coolSeasonLimit(zone, climate.max_c)) - (daysToHarvest ?? 0));
+  return Number.isFinite(start) ? { start, end } : null;
+}
+
 function seasonWindows(
   timing: PlantingTiming,
   startType: StartType,
@@ -85,17 +152,33 @@ function seasonWindows(
 ): PlantingWindow[] {
   const frosts = seasonFrosts(zone, year);
   if (!frosts) return [];
+  const climate = timing.climate;
   const windows: PlantingWindow[] = [];
   for (const season of SEASONS) {
     const span = weekSpan(timing[TIMING_KEYS[startType][season]]);
     if (!span) continue;
-    const anchor = season === 'spring' ? frosts.last : frosts.first;
-    const start = anchor + Math.round(span.from * 7);
-    let end = anchor + Math.round(span.to * 7);
+    const found =
+      season === 'spring'
+        ? springWindow(span, climate ?? {}, zone, frosts.last)
+        : fallWindow(span, climate, zone, frosts.first, daysToHarvest);
+    if (!found) continue;
+    let { start, end } = found;
     if (season === 'spring' && daysToHarvest !== null) end = Math.min(end, frosts.first - daysToHarvest);
     if (end >= start) windows.push({ start_type: startType, season, start, end });
   }
   return windows;
+}
+
+/** Indoor sowing for each spring transplant window: moved back by the weeks between the two. */
+function indoorWindows(timing: PlantingTiming, transplants: readonly PlantingWindow[]): PlantDateRecord[] {
+  const indoor = weekSpan(timing.indoor_start);
+  const out = weekSpan(timing.transplant);
+  if (!indoor || !out) return [];
+  const lead = Math.round((out.from - indoor.from) * 7);
+  const length = Math.round((indoor.to - indoor.from) * 7);
+  return transplants
+    .filter((w) => w.season === 'spring')
+    .map((w) => ({ start_date: dayDateText(w.start - lead), end_date: dayDateText(w.start - lead + length), start_type: 'indoor' }));
 }
 
 function harvestDays(value: number | null | undefined): number | null {
@@ -157,12 +240,14 @@ export function plantCalendar(
   }
   current.sort((a, b) => a.start - b.start || (a.start_type === 'direct' ? -1 : 1));
   const open = (startType: StartType) => current.some((w) => w.start_type === startType && w.start <= day);
+  const sown = allowed.includes('transplant') ? indoorWindows(plant.timing, current.filter((w) => w.start_type === 'transplant')) : [];
+  const dates: PlantDateRecord[] = current.map((w) => ({
+    start_date: dayDateText(w.start),
+    end_date: dayDateText(w.end),
+    start_type: w.start_type,
+  }));
   return {
-    plant_dates: current.map((w) => ({
-      start_date: dayDateText(w.start),
-      end_date: dayDateText(w.end),
-      start_type: w.start_type,
-    })),
+    plant_dates: [...sown, ...dates].sort((a, b) => a.start_date.localeCompare(b.start_date)),
     start_types: allowed.filter((t) => current.some((w) => w.start_type === t)),
     plant_now: open('direct'),
     transplant_now: open('transplant'),
@@ -172,8 +257,9 @@ export function plantCalendar(
 /** A variety's own timing over its plant's: each window the variety names replaces the plant's. */
 export function mergedTiming(plant: PlantingTiming, variety?: PlantingTiming | null): PlantingTiming {
   const merged: PlantingTiming = { ...plant };
-  for (const [key, window] of Object.entries(variety ?? {}) as [keyof PlantingTiming, WeekWindow | undefined][]) {
-    if (window) merged[key] = window;
+  for (const [key, window] of Object.entries(variety ?? {}) as [WindowKey, WeekWindow | undefined][]) {
+    if (window && key !== ('climate' as string)) merged[key] = window;
   }
+  if (variety?.climate) merged.climate = { ...plant.climate, ...variety.climate };
   return merged;
 }

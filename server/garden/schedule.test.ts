@@ -191,6 +191,24 @@ describe('tasksDueOn', () => {
     expect(summary(boxes, today, water)).toEqual(expected);
   });
 
+  it.each([
+    ['every two days in summer', '2024-07-15', ['box 7 water_box 2024-07-17']],
+    ['every four days in the cool weeks of spring', '2024-05-15', ['box 7 water_box 2024-05-19']],
+    ['once a week as it gets cold', '2024-11-15', ['box 7 water_box 2024-11-22']],
+    ['never in winter', '2025-01-15', []],
+  ])('watering by the season of the box’s city: %s', (_, sown, expected) => {
+    // Sown in full sun in a city with normal temperatures; asked a week after sowing.
+    const city = { ...zone, monthly_mean_c: [2, 3, 6, 9, 12, 16, 20, 20, 16, 11, 7, 3] };
+    const week = new Date(Date.parse(`${sown}T00:00:00Z`) + 7 * 86_400_000).toISOString().slice(0, 10);
+    const boxes = [box({ zone: city, last_watered: sown, plantings: [planting(1, { planted_date: sown })] })];
+    expect(summary(boxes, week).filter((t) => t.includes('water'))).toEqual(expected);
+  });
+
+  it('raises no frost alert in a frost-free city', () => {
+    const boxes = [box({ zone: { ...zone, frost_free: true }, plantings: [planting(1, { planted_date: '2024-03-20' })] })];
+    expect(tasksDueOn(boxes, {}, '2024-04-10').filter((t) => t.data_type === 'alert')).toEqual([]);
+  });
+
   it('waters and warns only boxes where something grows', () => {
     const empty = box({ id: 8, plantings: [planting(1, { added_date: '2024-04-01' })] });
     const harvested = box({ id: 9, plantings: [planting(2, { planted_date: '2024-03-20', harvested_date: '2024-04-01' })] });

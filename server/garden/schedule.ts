@@ -12,6 +12,7 @@
 import type { CareStage, CareTaskName, PlantingTiming } from '../seed/types';
 import { type FrostDates, nextPlantingWindow } from './calendar';
 import { type DateInput, type Day, dayDateText, monthDayIn, requireDay, toDay, yearOf } from './days';
+import { type NormalTemperatures, normalMean } from './normals';
 
 /** What the schedule needs of a variety (a catalogue variety serves as it is). */
 export interface CareVariety {
@@ -324,8 +325,8 @@ export interface FeedBox {
   id: number;
   sunlight?: string | null;
   space_type?: string | null;
-  /** The zone of the box's city; without one the box raises no frost alert. */
-  zone?: FrostDates | null;
+  /** The zone of the box's city; without one the box raises no frost alert and waters alike all year. */
+  zone?: (FrostDates & { frost_free?: boolean }) | null;
   /** The last day its watering task was done. */
   last_watered?: DateInput;
   plantings: readonly FeedPlanting[];
@@ -341,14 +342,35 @@ export type DueTask =
   | { parent: 'box'; box_id: number; data_type: 'task'; task: { name: 'water_box'; due: string } }
   | { parent: 'box'; box_id: number; data_type: 'alert'; task: { name: 'frost_alert'; due: string } };
 
-/** Days between waterings by the box's sun; pots on a patio or a sill dry out a day sooner. */
+/** Days between waterings in warm weather by the box's sun; pots on a patio or a sill dry out a day sooner. */
 const WATER_EVERY: Record<string, number> = { 'full-sun': 2, 'partial-shade': 3, 'full-shade': 4 };
 const DEFAULT_WATER_EVERY = 3;
 const FROST_WARNING_DAYS = 7;
 
-export function wateringInterval(sunlight?: string | null, spaceType?: string | null): number {
-  const every = (sunlight && WATER_EVERY[sunlight]) || DEFAULT_WATER_EVERY;
-  return spaceType === 'patio' || spaceType === 'window' ? Math.max(1, every - 1) : every;
+/**
+ * Watering by the season, read from the normal daily mean of the box's city on the day:
+ * from 18 °C the warm-weather interval; from 10 °C (cool months) twice as long; from 5 °C once
+ * a week; below that none (the ground is wet or frozen and plants rest). A zone without normal
+ * temperatures keeps the warm-weather interval all year.
+ */
+const WARM_WEATHER_C = 18;
+const COOL_WEATHER_C = 10;
+const WINTER_C = 5;
+const COLD_WEEKS_WATER_EVERY = 7;
+
+/** Days between waterings on `day`, or null when the season asks for none. */
+export function wateringInterval(
+  sunlight?: string | null,
+  spaceType?: string | null,
+  zone?: NormalTemperatures | null,
+  day?: Day,
+): number | null {
+  const base = (sunlight && WATER_EVERY[sunlight]) || DEFAULT_WATER_EVERY;
+  const every = spaceType === 'patio' || spaceType === 'window' ? Math.max(1, base - 1) : base;
+  const mean = zone && day !== undefined ? normalMean(zone, day) : null;
+  if (mean === null || mean >= WARM_WEATHER_C) return every;
+  if (mean >= COOL_WEATHER_C) return every * 2;
+  return mean >= WINTER_C ? COLD_WEEKS_WATER_EVERY : null;
 }
 
 /** The day a planting went into the ground, when it is growing there on `today` (in, and not yet harvested). */
@@ -389,12 +411,14 @@ export function tasksDueOn(boxes: readonly FeedBox[], preferences: FeedPreferenc
       if (since !== null && (growing === null || since < growing)) growing = since;
     }
     if (growing === null) continue;
-    if (preferences.water_notifications === 1 || preferences.water_notifications === true) {
+    const interval = wateringInterval(box.sunlight, box.space_type, box.zone, day);
+    if (interval !== null && (preferences.water_notifications === 1 || preferences.water_notifications === true)) {
       const watered = toDay(box.last_watered);
-      const next = (watered !== null && watered >= growing ? watered : growing) + wateringInterval(box.sunlight, box.space_type);
+      const next = (watered !== null && watered >= growing ? watered : growing) + interval;
       if (next <= day) due.push({ parent: 'box', box_id: box.id, data_type: 'task', task: { name: 'water_box', due: dayDateText(next) } });
     }
-    const frost = box.zone ? frostAlertDue(box.zone, day) : null;
+    // A frost-free city's nominal frost dates are no frosts to warn of.
+    const frost = box.zone && !box.zone.frost_free ? frostAlertDue(box.zone, day) : null;
     if (frost !== null) {
       due.push({ parent: 'box', box_id: box.id, data_type: 'alert', task: { name: 'frost_alert', due: dayDateText(frost) } });
     }

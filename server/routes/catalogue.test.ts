@@ -33,7 +33,7 @@ describe('plants', () => {
   });
 
   it('answers the planting windows of the zone asked for', async () => {
-    const zones = [...catalogue().zones.values()];
+    const zones = [...catalogue().zones.values()].filter((z) => z.id === z.hardiness_zone_id);
     const coldest = zones.reduce((a, b) => (a.min_temp_f < b.min_temp_f ? a : b));
     const warmest = zones.reduce((a, b) => (a.min_temp_f > b.min_temp_f ? a : b));
     const id = plantByKey('tomato').id;
@@ -41,6 +41,26 @@ describe('plants', () => {
     const warm = (await guest.get(`/plants/${id}?growing_zone=${warmest.id}`)).body.data;
     expect(cold.plant_dates).not.toEqual(warm.plant_dates);
     expect(cold.plant_dates[0]).toMatchObject({ start_date: expect.stringMatching(/^\d{4}-\d\d-\d\d 00:00:00$/) });
+  });
+
+  it('answers each city’s own windows, so two cities of one hardiness band differ', async () => {
+    const city = (name: string) => [...catalogue().cities.values()].find((c) => c.city === name)!;
+    const [vancouver, austin] = [city('Vancouver'), city('Austin')];
+    expect(vancouver.hardiness_zone_id).toBe(austin.hardiness_zone_id);
+    const id = plantByKey('tomato').id;
+    const setOut = async (zone: number) =>
+      ((await guest.get(`/plants/${id}?growing_zone=${zone}`)).body.data.plant_dates as { start_date: string; start_type: string }[])
+        .find((d) => d.start_type === 'transplant')?.start_date.slice(5, 10);
+    // Vancouver's gardeners set tomatoes out in the second half of May, Austin's in March.
+    expect(await setOut(vancouver.growing_zone_id)).toMatch(/^05-(1[5-9]|2\d|3[01])$/);
+    expect(await setOut(austin.growing_zone_id)).toMatch(/^03-/);
+    // On the test day (15 May) tomatoes wait a week there, radishes are being sown.
+    const listed = (await guest.get(`/plants?growing_zone=${vancouver.growing_zone_id}`)).body.data as { id: number; next_plant_date: unknown }[];
+    const entry = (key: string) => listed.find((p) => p.id === plantByKey(key).id);
+    expect(entry('tomato')?.next_plant_date).toMatchObject({ start_date: expect.stringMatching(/^2026-05-2/), start_type: 'transplant' });
+    expect(entry('radish')).toMatchObject({ plant_now: true, next_plant_date: null });
+    const cities = (await guest.get('/cities')).body.data as { id: number; growing_zone_id: number; growing_zone: string }[];
+    expect(cities.find((c) => c.id === vancouver.id)).toMatchObject({ growing_zone_id: vancouver.growing_zone_id, growing_zone: '8b' });
   });
 
   it("answers a whole plant with varieties, references and, when asked, each variety's issues", async () => {

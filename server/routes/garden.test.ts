@@ -237,7 +237,8 @@ describe('boxes', () => {
 
 describe('care schedule and tasks', () => {
   it('completing the worked-out next task records the date and answers the task that follows', async () => {
-    const box = await plantedBox(api, [variety('radish')]);
+    // Peas, whose spring sowing has ended by mid-May: the next sowing is not due yet.
+    const box = await plantedBox(api, [variety('pea')]);
     const id = box.user_plants[0].id;
     const plant = (await api.get(`/user_plants/${id}`)).body.data;
     expect(plant.next_task).toMatchObject({ name: 'plant_start', task_type: { name: 'plant_start', title: expect.any(String) } });

@@ -1,5 +1,5 @@
 // Small builders that turn the compact seed tables into records.
-import type { PlantingTiming, RichText, Seasons, StartType, WeekWindow } from './types';
+import type { CropClimate, PlantingTiming, RichText, Seasons, StartType, WeekWindow } from './types';
 
 /** Paragraphs to rich text; a paragraph starting with "- " lines becomes a list. */
 export function rich(...blocks: string[]): RichText {
@@ -61,6 +61,8 @@ export interface TimingRow {
   fallSow?: Pair;
   /** Fall setting out, weeks from first frost. */
   fallOut?: Pair;
+  /** What the crop asks of the weather. */
+  climate?: CropClimate;
 }
 
 const win = (pair: Pair | undefined): WeekWindow | undefined => (pair ? { from: pair[0], to: pair[1] } : undefined);
@@ -77,6 +79,7 @@ export function timing(row: TimingRow): PlantingTiming {
   if (direct) result.direct_sow = direct;
   if (fallDirect) result.fall_direct_sow = fallDirect;
   if (fallTransplant) result.fall_transplant = fallTransplant;
+  if (row.climate) result.climate = row.climate;
   return result;
 }
 

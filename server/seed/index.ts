@@ -1,7 +1,7 @@
 // The seed catalogue: every table the server loads on first start, plus small pure look-ups
 // over it that several server parts share.
 import { picture } from './build';
-import { cities, places } from './cities';
+import { cities, cityZones, places } from './cities';
 import { issues } from './issues';
 import { plants } from './plants';
 import { posts } from './posts';
@@ -24,7 +24,7 @@ export type * from './types';
 export { renderPicture, picturePathParts, pictureKinds } from './pictures';
 
 export const catalogue: SeedCatalogue = {
-  zones,
+  zones: [...zones, ...cityZones],
   cities,
   places,
   plants,

@@ -1,5 +1,5 @@
 import { light, picture, rich, seasons, startTypes, timing, type TimingRow } from './build';
-import type { CareStage, Difficulty, PictureShape, PlantKey, SeedPlant } from './types';
+import type { CareStage, CropClimate, Difficulty, PictureShape, PlantKey, SeedPlant } from './types';
 
 /** Defaults every variety of a plant starts from; a variety row overrides what differs. */
 export interface Growing {
@@ -56,6 +56,18 @@ const BERRY = 'Fruit';
 const HERB = 'Culinary herb';
 const FLOWER = 'Companion flower';
 
+// What each kind of crop asks of the weather (the calendar's rules; README "When to plant").
+/** Heat lovers: soil at a normal mean of 16 °C (about 60 °F) and up; picked two weeks before frost. */
+const HOT: CropClimate = { min_c: 16, frost_days: -14 };
+/** Warm-season crops: soil at 14 °C; picked two weeks before frost. */
+const WARM: CropClimate = { min_c: 14, frost_days: -14 };
+/** Perennial herbs and flowers set out once the soil has lost its chill. */
+const MILD: CropClimate = { min_c: 10 };
+/** Half-hardy cool-season crops: bolt or turn bitter once the mean passes 18 °C; take light frost. */
+const COOL: CropClimate = { min_c: 5, max_c: 18, frost_days: 0 };
+/** Hardy cool-season crops: sown in cold soil, done before the mean passes 14 °C; grow on through frost. */
+const HARDY: CropClimate = { min_c: 4, max_c: 14, frost_days: 14 };
+
 const LEAF = '#4f9d3a';
 const DARK_LEAF = '#2f6b2a';
 const BLUE_LEAF = '#5b8a7a';
@@ -66,7 +78,7 @@ const ONIONS = 'onion garlic leek scallion chives';
 export const plantRows: PlantRow[] = [
   {
     id: 1, key: 'tomato', name: 'Tomato', category: FRUIT, difficulty: 2, seasons: 'su', light: 'sun', start: 'transplant',
-    timing: { indoor: [-8, -6], out: [1, 4] },
+    timing: { indoor: [-8, -6], out: [1, 5], climate: { ...WARM, min_c: 13.5 } },
     art: ['fruit', '#e0402e', LEAF],
     grow: { germ: [5, 10], depth: 0.25, per: 1, trellis: 14, window: 60, height: 60 },
     companions: 'basil parsley carrot marigold nasturtium borage chives onion garlic lettuce calendula celery thyme',
@@ -84,7 +96,7 @@ export const plantRows: PlantRow[] = [
   },
   {
     id: 2, key: 'pepper', name: 'Sweet Pepper', category: FRUIT, difficulty: 2, seasons: 'su', light: 'sun', start: 'transplant',
-    timing: { indoor: [-10, -8], out: [2, 4] },
+    timing: { indoor: [-10, -8], out: [2, 6], climate: HOT },
     art: ['fruit', '#d8392b', DARK_LEAF],
     grow: { germ: [7, 14], depth: 0.25, per: 1, window: 60, height: 24 },
     companions: 'basil onion carrot marigold spinach oregano tomato',
@@ -97,7 +109,7 @@ export const plantRows: PlantRow[] = [
   },
   {
     id: 3, key: 'hot_pepper', name: 'Chili Pepper', category: FRUIT, difficulty: 2, seasons: 'su', light: 'sun', start: 'transplant',
-    timing: { indoor: [-10, -8], out: [2, 4] },
+    timing: { indoor: [-10, -8], out: [2, 4], climate: HOT },
     art: ['fruit', '#c62828', DARK_LEAF],
     grow: { germ: [7, 21], depth: 0.25, per: 1, window: 60, height: 24 },
     companions: 'basil oregano onion carrot',
@@ -109,7 +121,7 @@ export const plantRows: PlantRow[] = [
   },
   {
     id: 4, key: 'eggplant', name: 'Eggplant', category: FRUIT, difficulty: 3, seasons: 'su', light: 'sun', start: 'transplant',
-    timing: { indoor: [-10, -8], out: [2, 5] },
+    timing: { indoor: [-10, -8], out: [2, 5], climate: HOT },
     art: ['fruit', '#5b2a6e', DARK_LEAF],
     grow: { germ: [7, 14], depth: 0.25, per: 1, window: 45, height: 30 },
     companions: 'bush_bean marigold thyme spinach pepper',
@@ -121,7 +133,7 @@ export const plantRows: PlantRow[] = [
   },
   {
     id: 5, key: 'cucumber', name: 'Cucumber', category: VINE, difficulty: 2, seasons: 'su', light: 'sun', start: 'direct transplant',
-    timing: { sow: [1, 6], indoor: [-4, -3], out: [2, 4] },
+    timing: { sow: [2, 6], indoor: [-4, -3], out: [2, 4], climate: WARM },
     art: ['vine', '#3f7d2c', LEAF],
     grow: { germ: [3, 10], depth: 0.5, per: 2, trellis: 14, window: 40, height: 72 },
     companions: 'bush_bean pole_bean pea radish dill nasturtium sunflower lettuce corn marigold chamomile',
@@ -137,7 +149,7 @@ export const plantRows: PlantRow[] = [
   },
   {
     id: 6, key: 'zucchini', name: 'Zucchini', category: VINE, difficulty: 1, seasons: 'su', light: 'sun', start: 'direct transplant',
-    timing: { sow: [1, 6], indoor: [-4, -3], out: [2, 4] },
+    timing: { sow: [1, 6], indoor: [-4, -3], out: [2, 4], climate: WARM },
     art: ['vine', '#2e6b2f', LEAF],
     grow: { germ: [5, 10], depth: 1, per: 0.25, window: 60, height: 30 },
     companions: 'nasturtium corn bush_bean radish borage marigold',
@@ -149,7 +161,7 @@ export const plantRows: PlantRow[] = [
   },
   {
     id: 7, key: 'winter_squash', name: 'Winter Squash', category: VINE, difficulty: 2, seasons: 'su fa', light: 'sun', start: 'direct transplant',
-    timing: { sow: [1, 4], indoor: [-4, -3], out: [2, 3] },
+    timing: { sow: [1, 4], indoor: [-4, -3], out: [2, 3], climate: WARM },
     art: ['vine', '#e08a2b', LEAF],
     grow: { germ: [5, 10], depth: 1, per: 0.5, trellis: 21, window: 21, height: 72 },
     companions: 'corn pole_bean nasturtium borage marigold radish',
@@ -161,7 +173,7 @@ export const plantRows: PlantRow[] = [
   },
   {
     id: 8, key: 'pumpkin', name: 'Pumpkin', category: VINE, difficulty: 2, seasons: 'su fa', light: 'sun', start: 'direct transplant',
-    timing: { sow: [1, 4], indoor: [-4, -3], out: [2, 3] },
+    timing: { sow: [1, 4], indoor: [-4, -3], out: [2, 3], climate: WARM },
     art: ['vine', '#ef7d1a', LEAF],
     grow: { germ: [5, 10], depth: 1, per: 0.25, window: 21, height: 24 },
     companions: 'corn pole_bean nasturtium marigold',
@@ -172,7 +184,7 @@ export const plantRows: PlantRow[] = [
   },
   {
     id: 9, key: 'melon', name: 'Melon', category: VINE, difficulty: 3, seasons: 'su', light: 'sun', start: 'direct transplant',
-    timing: { sow: [2, 4], indoor: [-4, -3], out: [2, 4] },
+    timing: { sow: [2, 4], indoor: [-4, -3], out: [2, 4], climate: HOT },
     art: ['vine', '#e9b25a', LEAF],
     grow: { germ: [4, 10], depth: 0.5, per: 0.5, trellis: 21, window: 21, height: 72 },
     companions: 'corn nasturtium radish marigold sunflower',
@@ -184,7 +196,7 @@ export const plantRows: PlantRow[] = [
   },
   {
     id: 10, key: 'watermelon', name: 'Watermelon', category: VINE, difficulty: 3, seasons: 'su', light: 'sun', start: 'direct transplant',
-    timing: { sow: [2, 4], indoor: [-4, -3], out: [2, 4] },
+    timing: { sow: [2, 4], indoor: [-4, -3], out: [2, 4], climate: HOT },
     art: ['vine', '#3c8a3a', LEAF],
     grow: { germ: [4, 10], depth: 1, per: 0.25, window: 21, height: 18 },
     companions: 'nasturtium radish marigold corn',
@@ -194,7 +206,7 @@ export const plantRows: PlantRow[] = [
   },
   {
     id: 11, key: 'bush_bean', name: 'Bush Bean', category: LEGUME, difficulty: 1, seasons: 'su', light: 'sun', start: 'direct',
-    timing: { sow: [1, 8], fallSow: [-12, -10] },
+    timing: { sow: [1, 8], fallSow: [-12, -10], climate: WARM },
     art: ['pod', '#5a9c3a', LEAF],
     grow: { germ: [6, 10], depth: 1, per: 9, window: 21, height: 20 },
     companions: 'carrot cucumber corn potato eggplant marigold rosemary strawberry celery zucchini beet swiss_chard',
@@ -208,7 +220,7 @@ export const plantRows: PlantRow[] = [
   },
   {
     id: 12, key: 'pole_bean', name: 'Pole Bean', category: LEGUME, difficulty: 1, seasons: 'su', light: 'sun', start: 'direct',
-    timing: { sow: [1, 6] },
+    timing: { sow: [1, 6], climate: WARM },
     art: ['pod', '#4c8f35', LEAF],
     grow: { germ: [6, 10], depth: 1, per: 8, trellis: 10, window: 45, height: 84 },
     companions: 'corn winter_squash pumpkin cucumber radish carrot marigold',
@@ -219,7 +231,7 @@ export const plantRows: PlantRow[] = [
   },
   {
     id: 13, key: 'pea', name: 'Pea', category: LEGUME, difficulty: 1, seasons: 'sp fa', light: 'sun part', start: 'direct',
-    timing: { sow: [-6, -2], fallSow: [-12, -10] },
+    timing: { sow: [-7, -2], fallSow: [-12, -10], climate: { ...HARDY, min_c: 6, max_c: 12 } },
     art: ['pod', '#6bb04a', LEAF],
     grow: { germ: [7, 14], depth: 1, per: 8, trellis: 14, window: 21, height: 48 },
     companions: 'carrot radish turnip cucumber lettuce spinach corn',
@@ -232,7 +244,7 @@ export const plantRows: PlantRow[] = [
   },
   {
     id: 14, key: 'carrot', name: 'Carrot', category: ROOT, difficulty: 2, seasons: 'sp su fa', light: 'sun part', start: 'direct',
-    timing: { sow: [-3, 6], fallSow: [-12, -10] },
+    timing: { sow: [-6, 6], fallSow: [-12, -10], climate: { ...COOL, min_c: 8, max_c: 16 } },
     art: ['root', '#f08a24', LEAF],
     grow: { germ: [10, 21], depth: 0.25, per: 16, thin: 21, window: 30, height: 12 },
     companions: 'tomato lettuce onion leek chives radish pea bush_bean pole_bean rosemary sage calendula',
@@ -248,7 +260,7 @@ export const plantRows: PlantRow[] = [
   },
   {
     id: 15, key: 'beet', name: 'Beet', category: ROOT, difficulty: 1, seasons: 'sp fa', light: 'sun part', start: 'direct',
-    timing: { sow: [-4, 4], fallSow: [-10, -8] },
+    timing: { sow: [-4, 4], fallSow: [-10, -8], climate: COOL },
     art: ['root', '#9c1f4a', '#4a7d3a'],
     grow: { germ: [5, 10], depth: 0.5, per: 9, thin: 14, window: 30, height: 12 },
     companions: 'onion garlic lettuce cabbage broccoli kohlrabi bush_bean',
@@ -260,7 +272,7 @@ export const plantRows: PlantRow[] = [
   },
   {
     id: 16, key: 'radish', name: 'Radish', category: ROOT, difficulty: 1, seasons: 'sp fa', light: 'sun part', start: 'direct',
-    timing: { sow: [-5, 2], fallSow: [-8, -4] },
+    timing: { sow: [-5, 2], fallSow: [-8, -4], climate: HARDY },
     art: ['root', '#e2365b', LEAF],
     grow: { germ: [3, 7], depth: 0.5, per: 16, thin: 10, window: 10, height: 6 },
     companions: 'cucumber lettuce pea carrot spinach zucchini winter_squash melon watermelon nasturtium pole_bean',
@@ -272,7 +284,7 @@ export const plantRows: PlantRow[] = [
   },
   {
     id: 17, key: 'turnip', name: 'Turnip', category: ROOT, difficulty: 1, seasons: 'sp fa', light: 'sun part', start: 'direct',
-    timing: { sow: [-4, 0], fallSow: [-10, -8] },
+    timing: { sow: [-4, 0], fallSow: [-10, -8], climate: HARDY },
     art: ['root', '#b06ab3', LEAF],
     grow: { germ: [3, 10], depth: 0.5, per: 9, thin: 14, window: 21, height: 12 },
     companions: 'pea onion',
@@ -280,7 +292,7 @@ export const plantRows: PlantRow[] = [
   },
   {
     id: 18, key: 'parsnip', name: 'Parsnip', category: ROOT, difficulty: 2, seasons: 'sp fa wi', light: 'sun part', start: 'direct',
-    timing: { sow: [-3, 2] },
+    timing: { sow: [-3, 2], climate: HARDY },
     art: ['root', '#efe2b0', LEAF],
     grow: { germ: [14, 28], depth: 0.5, per: 9, thin: 21, window: 60, height: 18 },
     companions: 'radish onion garlic',
@@ -291,7 +303,7 @@ export const plantRows: PlantRow[] = [
   },
   {
     id: 19, key: 'potato', name: 'Potato', category: ROOT, difficulty: 1, seasons: 'sp su', light: 'sun', start: 'direct',
-    timing: { sow: [-3, 1] },
+    timing: { sow: [-3, 1], climate: { min_c: 7 } },
     art: ['root', '#c9a066', LEAF],
     grow: { germ: [14, 28], depth: 4, per: 1, window: 30, height: 24 },
     companions: 'bush_bean corn cabbage marigold',
@@ -306,7 +318,7 @@ export const plantRows: PlantRow[] = [
   },
   {
     id: 20, key: 'onion', name: 'Onion', category: ALLIUM, difficulty: 2, seasons: 'sp su', light: 'sun', start: 'direct transplant',
-    timing: { indoor: [-12, -10], out: [-4, -2], sow: [-4, -2] },
+    timing: { indoor: [-12, -10], out: [-4, -2], sow: [-4, -2], climate: HARDY },
     art: ['bulb', '#c98a3a', LEAF],
     grow: { germ: [7, 14], depth: 0.25, per: 9, thin: 28, window: 30, height: 18 },
     companions: 'carrot beet lettuce tomato pepper hot_pepper cabbage broccoli kale dill chamomile strawberry turnip parsnip swiss_chard kohlrabi collards bok_choy',
@@ -318,7 +330,7 @@ export const plantRows: PlantRow[] = [
   },
   {
     id: 21, key: 'garlic', name: 'Garlic', category: ALLIUM, difficulty: 1, seasons: 'fa wi sp', light: 'sun', start: 'direct',
-    timing: { fallSow: [-6, -3] },
+    timing: { fallSow: [-6, -3], climate: { ...HARDY, overwinters: true } },
     art: ['bulb', '#efe6da', GREY_LEAF],
     grow: { germ: [14, 28], depth: 2, per: 9, window: 14, height: 24 },
     companions: 'tomato pepper carrot beet cabbage kale lettuce strawberry parsnip',
@@ -330,7 +342,7 @@ export const plantRows: PlantRow[] = [
   },
   {
     id: 22, key: 'leek', name: 'Leek', category: ALLIUM, difficulty: 2, seasons: 'fa wi', light: 'sun', start: 'transplant',
-    timing: { indoor: [-12, -10], out: [-2, 2] },
+    timing: { indoor: [-12, -10], out: [-2, 2], climate: HARDY },
     art: ['bulb', '#dfe9c8', BLUE_LEAF],
     grow: { germ: [10, 14], depth: 0.25, per: 9, window: 60, height: 24 },
     companions: 'carrot celery onion lettuce',
@@ -339,7 +351,7 @@ export const plantRows: PlantRow[] = [
   },
   {
     id: 23, key: 'scallion', name: 'Green Onion', category: ALLIUM, difficulty: 1, seasons: 'sp su fa', light: 'sun part', start: 'direct',
-    timing: { sow: [-4, 6], fallSow: [-10, -8] },
+    timing: { sow: [-4, 6], fallSow: [-10, -8], climate: HARDY },
     art: ['bulb', '#f2f2e6', LEAF],
     grow: { germ: [7, 14], depth: 0.25, per: 16, thin: 21, window: 45, height: 12 },
     companions: 'carrot lettuce tomato beet',
@@ -348,7 +360,7 @@ export const plantRows: PlantRow[] = [
   },
   {
     id: 24, key: 'lettuce', name: 'Lettuce', category: GREEN, difficulty: 1, seasons: 'sp fa', light: 'sun part shade', start: 'direct transplant',
-    timing: { sow: [-4, 2], indoor: [-8, -6], out: [-3, 1], fallSow: [-10, -6], fallOut: [-8, -6] },
+    timing: { sow: [-4, 2], indoor: [-8, -6], out: [-3, 1], fallSow: [-10, -6], fallOut: [-8, -6], climate: { ...COOL, min_c: 8, max_c: 16 } },
     art: ['leaf', '#7cc04f', '#5fa83a'],
     grow: { germ: [2, 8], depth: 0.125, per: 4, thin: 14, window: 30, height: 8 },
     companions: 'carrot radish cucumber strawberry onion garlic chives beet pea scallion leek dill alyssum arugula calendula',
@@ -363,7 +375,7 @@ export const plantRows: PlantRow[] = [
   },
   {
     id: 25, key: 'spinach', name: 'Spinach', category: GREEN, difficulty: 2, seasons: 'sp fa wi', light: 'sun part shade', start: 'direct',
-    timing: { sow: [-6, -2], fallSow: [-8, -4] },
+    timing: { sow: [-6, -2], fallSow: [-8, -4], climate: HARDY },
     art: ['leaf', '#2f7d32', '#2f7d32'],
     grow: { germ: [5, 10], depth: 0.5, per: 9, thin: 14, window: 30, height: 8 },
     companions: 'strawberry pea radish eggplant pepper cilantro',
@@ -373,7 +385,7 @@ export const plantRows: PlantRow[] = [
   },
   {
     id: 26, key: 'kale', name: 'Kale', category: BRASSICA, difficulty: 1, seasons: 'sp fa wi', light: 'sun part', start: 'direct transplant',
-    timing: { indoor: [-8, -6], out: [-4, -1], sow: [-4, 0], fallSow: [-12, -10], fallOut: [-10, -8] },
+    timing: { indoor: [-8, -6], out: [-4, -1], sow: [-4, 0], fallSow: [-12, -10], fallOut: [-10, -8], climate: HARDY },
     art: ['leaf', '#3d6e4a', '#3d6e4a'],
     grow: { germ: [5, 8], depth: 0.5, per: 1, thin: 14, window: 90, height: 24 },
     companions: 'beet onion garlic dill nasturtium mint chamomile rosemary thyme sage alyssum',
@@ -384,7 +396,7 @@ export const plantRows: PlantRow[] = [
   },
   {
     id: 27, key: 'swiss_chard', name: 'Swiss Chard', category: GREEN, difficulty: 1, seasons: 'sp su fa', light: 'sun part', start: 'direct transplant',
-    timing: { sow: [-2, 4], indoor: [-6, -4], out: [-1, 3], fallSow: [-10, -8] },
+    timing: { sow: [-2, 4], indoor: [-6, -4], out: [-1, 3], fallSow: [-10, -8], climate: COOL },
     art: ['leaf', '#3f7d36', '#3f7d36', '#d8413a'],
     grow: { germ: [5, 10], depth: 0.5, per: 4, thin: 14, window: 90, height: 20 },
     companions: 'bush_bean onion cabbage lettuce mint',
@@ -392,7 +404,7 @@ export const plantRows: PlantRow[] = [
   },
   {
     id: 28, key: 'arugula', name: 'Arugula', category: GREEN, difficulty: 1, seasons: 'sp fa', light: 'sun part shade', start: 'direct',
-    timing: { sow: [-4, 2], fallSow: [-8, -4] },
+    timing: { sow: [-4, 2], fallSow: [-8, -4], climate: HARDY },
     art: ['leaf', '#4c8c2f', '#4c8c2f'],
     grow: { germ: [3, 7], depth: 0.25, per: 9, thin: 10, window: 21, height: 8 },
     companions: 'lettuce spinach bush_bean carrot',
@@ -401,7 +413,7 @@ export const plantRows: PlantRow[] = [
   },
   {
     id: 29, key: 'bok_choy', name: 'Bok Choy', category: BRASSICA, difficulty: 2, seasons: 'sp fa', light: 'sun part shade', start: 'direct transplant',
-    timing: { sow: [-4, -1], indoor: [-8, -6], out: [-3, 0], fallSow: [-10, -6] },
+    timing: { sow: [-4, -1], indoor: [-8, -6], out: [-3, 0], fallSow: [-10, -6], climate: COOL },
     art: ['leaf', '#8fcf6a', '#8fcf6a', '#eef5e4'],
     grow: { germ: [4, 7], depth: 0.25, per: 4, thin: 14, window: 21, height: 12 },
     companions: 'onion garlic celery mint dill',
@@ -410,7 +422,7 @@ export const plantRows: PlantRow[] = [
   },
   {
     id: 30, key: 'cabbage', name: 'Cabbage', category: BRASSICA, difficulty: 2, seasons: 'sp fa', light: 'sun', start: 'transplant',
-    timing: { indoor: [-10, -8], out: [-4, -1], fallOut: [-12, -10] },
+    timing: { indoor: [-10, -8], out: [-4, -1], fallOut: [-12, -10], climate: COOL },
     art: ['head', '#7fb069', '#5d8f4a'],
     grow: { germ: [4, 10], depth: 0.25, per: 1, window: 21, height: 16 },
     companions: 'dill onion garlic chamomile thyme mint rosemary sage nasturtium celery beet potato swiss_chard alyssum',
@@ -420,7 +432,7 @@ export const plantRows: PlantRow[] = [
   },
   {
     id: 31, key: 'broccoli', name: 'Broccoli', category: BRASSICA, difficulty: 2, seasons: 'sp fa', light: 'sun', start: 'transplant',
-    timing: { indoor: [-10, -8], out: [-3, 0], fallOut: [-12, -10] },
+    timing: { indoor: [-12, -10], out: [-6, 0], fallOut: [-12, -10], climate: { ...COOL, min_c: 9, max_c: 14.5 } },
     art: ['head', '#2f7a3d', '#4f9d5a'],
     grow: { germ: [4, 10], depth: 0.25, per: 1, window: 30, height: 24 },
     companions: 'dill onion celery chamomile rosemary thyme sage mint nasturtium beet alyssum',
@@ -431,7 +443,7 @@ export const plantRows: PlantRow[] = [
   },
   {
     id: 32, key: 'cauliflower', name: 'Cauliflower', category: BRASSICA, difficulty: 3, seasons: 'sp fa', light: 'sun', start: 'transplant',
-    timing: { indoor: [-10, -8], out: [-2, 0], fallOut: [-12, -10] },
+    timing: { indoor: [-10, -8], out: [-2, 0], fallOut: [-12, -10], climate: COOL },
     art: ['head', '#f3efe0', '#5d8f4a'],
     grow: { germ: [5, 10], depth: 0.25, per: 1, window: 14, height: 20 },
     companions: 'dill onion celery chamomile thyme sage nasturtium',
@@ -441,7 +453,7 @@ export const plantRows: PlantRow[] = [
   },
   {
     id: 33, key: 'brussels_sprouts', name: 'Brussels Sprouts', category: BRASSICA, difficulty: 3, seasons: 'fa wi', light: 'sun', start: 'transplant',
-    timing: { indoor: [-10, -8], out: [-2, 1], fallOut: [-16, -14] },
+    timing: { indoor: [-10, -8], out: [-2, 1], fallOut: [-16, -14], climate: HARDY },
     art: ['stalk', '#5d9a4a', '#4f8a40'],
     grow: { germ: [5, 10], depth: 0.25, per: 1, window: 60, height: 36 },
     companions: 'dill onion sage thyme nasturtium',
@@ -450,7 +462,7 @@ export const plantRows: PlantRow[] = [
   },
   {
     id: 34, key: 'kohlrabi', name: 'Kohlrabi', category: BRASSICA, difficulty: 2, seasons: 'sp fa', light: 'sun', start: 'direct transplant',
-    timing: { sow: [-4, -2], indoor: [-8, -6], out: [-3, -1], fallSow: [-10, -8] },
+    timing: { sow: [-4, -2], indoor: [-8, -6], out: [-3, -1], fallSow: [-10, -8], climate: COOL },
     art: ['head', '#a7d38a', '#6aa84f'],
     grow: { germ: [4, 10], depth: 0.25, per: 4, thin: 14, window: 14, height: 12 },
     companions: 'beet onion',
@@ -459,7 +471,7 @@ export const plantRows: PlantRow[] = [
   },
   {
     id: 35, key: 'collards', name: 'Collard Greens', category: BRASSICA, difficulty: 1, seasons: 'sp su fa wi', light: 'sun part', start: 'direct transplant',
-    timing: { sow: [-4, 0], indoor: [-8, -6], out: [-4, -1], fallOut: [-12, -10] },
+    timing: { sow: [-4, 0], indoor: [-8, -6], out: [-4, -1], fallOut: [-12, -10], climate: HARDY },
     art: ['leaf', '#3f7450', '#3f7450'],
     grow: { germ: [4, 10], depth: 0.5, per: 1, thin: 14, window: 90, height: 30 },
     companions: 'dill onion mint',
@@ -468,7 +480,7 @@ export const plantRows: PlantRow[] = [
   },
   {
     id: 36, key: 'corn', name: 'Sweet Corn', category: STALK, difficulty: 2, seasons: 'su', light: 'sun', start: 'direct',
-    timing: { sow: [1, 5] },
+    timing: { sow: [1, 5], climate: WARM },
     art: ['stalk', '#f4c542', '#5f9e3a'],
     grow: { germ: [5, 10], depth: 1.5, per: 4, thin: 14, window: 14, height: 84 },
     companions: 'bush_bean pole_bean winter_squash pumpkin cucumber melon watermelon pea sunflower potato zucchini',
@@ -481,7 +493,7 @@ export const plantRows: PlantRow[] = [
   },
   {
     id: 37, key: 'celery', name: 'Celery', category: STALK, difficulty: 3, seasons: 'su fa', light: 'sun part', start: 'transplant',
-    timing: { indoor: [-12, -10], out: [1, 3] },
+    timing: { indoor: [-12, -10], out: [1, 3], climate: MILD },
     art: ['stalk', '#9ccc65', '#7cb342'],
     grow: { germ: [14, 21], depth: 0.125, per: 4, window: 45, height: 18 },
     companions: 'leek tomato bush_bean cabbage cauliflower broccoli bok_choy',
@@ -489,7 +501,7 @@ export const plantRows: PlantRow[] = [
   },
   {
     id: 38, key: 'okra', name: 'Okra', category: FRUIT, difficulty: 2, seasons: 'su', light: 'sun', start: 'direct transplant',
-    timing: { indoor: [-6, -4], out: [3, 5], sow: [3, 5] },
+    timing: { indoor: [-6, -4], out: [3, 5], sow: [3, 5], climate: HOT },
     art: ['pod', '#6a9f3a', LEAF],
     grow: { germ: [7, 14], depth: 0.75, per: 1, thin: 14, window: 60, height: 60 },
     companions: 'pepper eggplant cucumber basil sunflower',
@@ -498,7 +510,7 @@ export const plantRows: PlantRow[] = [
   },
   {
     id: 39, key: 'strawberry', name: 'Strawberry', category: BERRY, difficulty: 2, seasons: 'sp su', light: 'sun', start: 'transplant',
-    timing: { out: [-4, -1] },
+    timing: { out: [-4, -1], climate: { min_c: 5 } },
     art: ['fruit', '#e53950', '#3f8a3a'],
     grow: { germ: [14, 28], depth: 0, per: 4, window: 30, height: 8 },
     companions: 'bush_bean lettuce spinach onion garlic chives borage thyme',
@@ -511,7 +523,7 @@ export const plantRows: PlantRow[] = [
   },
   {
     id: 40, key: 'basil', name: 'Basil', category: HERB, difficulty: 1, seasons: 'su', light: 'sun', start: 'direct transplant',
-    timing: { indoor: [-6, -4], out: [1, 4], sow: [1, 4] },
+    timing: { indoor: [-8, -6], out: [2, 7], sow: [2, 7], climate: HOT },
     art: ['herb', '#3f9a3a', '#3f9a3a'],
     grow: { germ: [5, 10], depth: 0.25, per: 4, thin: 14, window: 90, height: 18 },
     companions: 'tomato pepper hot_pepper oregano okra',
@@ -521,7 +533,7 @@ export const plantRows: PlantRow[] = [
   },
   {
     id: 41, key: 'parsley', name: 'Parsley', category: HERB, difficulty: 2, seasons: 'sp su fa', light: 'sun part', start: 'direct transplant',
-    timing: { indoor: [-10, -8], out: [-2, 2], sow: [-3, 2] },
+    timing: { indoor: [-10, -8], out: [-2, 2], sow: [-3, 2], climate: COOL },
     art: ['herb', '#2e7d32', '#2e7d32'],
     grow: { germ: [14, 28], depth: 0.25, per: 4, thin: 21, window: 90, height: 12 },
     companions: 'tomato corn',
@@ -531,7 +543,7 @@ export const plantRows: PlantRow[] = [
   },
   {
     id: 42, key: 'cilantro', name: 'Cilantro', category: HERB, difficulty: 2, seasons: 'sp fa', light: 'sun part', start: 'direct',
-    timing: { sow: [-2, 3], fallSow: [-8, -4] },
+    timing: { sow: [-2, 3], fallSow: [-8, -4], climate: COOL },
     art: ['herb', '#5aa845', '#5aa845'],
     grow: { germ: [7, 10], depth: 0.25, per: 9, thin: 14, window: 21, height: 18 },
     companions: 'spinach tomato',
@@ -540,7 +552,7 @@ export const plantRows: PlantRow[] = [
   },
   {
     id: 43, key: 'dill', name: 'Dill', category: HERB, difficulty: 1, seasons: 'sp su', light: 'sun', start: 'direct',
-    timing: { sow: [-1, 6] },
+    timing: { sow: [-1, 6], climate: MILD },
     art: ['herb', '#8cbf5a', '#8cbf5a'],
     grow: { germ: [7, 14], depth: 0.25, per: 4, thin: 14, window: 45, height: 36 },
     companions: 'cabbage broccoli cauliflower brussels_sprouts kale collards bok_choy cucumber lettuce onion',
@@ -549,7 +561,7 @@ export const plantRows: PlantRow[] = [
   },
   {
     id: 44, key: 'chives', name: 'Chives', category: HERB, difficulty: 1, seasons: 'sp su fa', light: 'sun part', start: 'direct transplant',
-    timing: { indoor: [-8, -6], out: [-2, 2], sow: [-4, 0] },
+    timing: { indoor: [-8, -6], out: [-2, 2], sow: [-4, 0], climate: MILD },
     art: ['bulb', '#b58ad1', '#4f9d3a'],
     grow: { germ: [7, 14], depth: 0.25, per: 9, window: 120, height: 12 },
     companions: 'carrot tomato strawberry lettuce',
@@ -558,7 +570,7 @@ export const plantRows: PlantRow[] = [
   },
   {
     id: 45, key: 'mint', name: 'Mint', category: HERB, difficulty: 1, seasons: 'sp su fa', light: 'sun part shade', start: 'transplant',
-    timing: { out: [-2, 4] },
+    timing: { out: [-2, 4], climate: MILD },
     art: ['herb', '#4caf50', '#4caf50'],
     grow: { germ: [10, 15], depth: 0.125, per: 1, window: 120, height: 18 },
     companions: 'cabbage kale broccoli bok_choy collards swiss_chard',
@@ -569,7 +581,7 @@ export const plantRows: PlantRow[] = [
   },
   {
     id: 46, key: 'oregano', name: 'Oregano', category: HERB, difficulty: 1, seasons: 'sp su fa', light: 'sun', start: 'transplant',
-    timing: { indoor: [-8, -6], out: [0, 4] },
+    timing: { indoor: [-8, -6], out: [0, 4], climate: MILD },
     art: ['herb', '#6b8e4e', '#6b8e4e'],
     grow: { germ: [7, 14], depth: 0.125, per: 1, window: 120, height: 12 },
     companions: 'pepper hot_pepper basil cabbage',
@@ -577,7 +589,7 @@ export const plantRows: PlantRow[] = [
   },
   {
     id: 47, key: 'thyme', name: 'Thyme', category: HERB, difficulty: 2, seasons: 'sp su fa', light: 'sun', start: 'transplant',
-    timing: { indoor: [-8, -6], out: [0, 4] },
+    timing: { indoor: [-8, -6], out: [0, 4], climate: MILD },
     art: ['herb', '#7a9a6a', '#7a9a6a'],
     grow: { germ: [14, 21], depth: 0.125, per: 4, window: 120, height: 10 },
     companions: 'cabbage strawberry eggplant tomato kale broccoli cauliflower brussels_sprouts',
@@ -585,7 +597,7 @@ export const plantRows: PlantRow[] = [
   },
   {
     id: 48, key: 'rosemary', name: 'Rosemary', category: HERB, difficulty: 2, seasons: 'sp su fa wi', light: 'sun', start: 'transplant',
-    timing: { indoor: [-12, -10], out: [1, 4] },
+    timing: { indoor: [-12, -10], out: [1, 4], climate: MILD },
     art: ['herb', '#5d7f6b', '#5d7f6b'],
     grow: { germ: [14, 21], depth: 0.125, per: 1, window: 150, height: 30 },
     companions: 'cabbage bush_bean carrot sage kale broccoli',
@@ -593,7 +605,7 @@ export const plantRows: PlantRow[] = [
   },
   {
     id: 49, key: 'sage', name: 'Sage', category: HERB, difficulty: 1, seasons: 'sp su fa', light: 'sun', start: 'transplant',
-    timing: { indoor: [-8, -6], out: [0, 4] },
+    timing: { indoor: [-8, -6], out: [0, 4], climate: MILD },
     art: ['herb', '#9aaa8f', '#9aaa8f'],
     grow: { germ: [10, 21], depth: 0.125, per: 1, window: 120, height: 24 },
     companions: 'cabbage carrot rosemary kale broccoli cauliflower brussels_sprouts',
@@ -602,7 +614,7 @@ export const plantRows: PlantRow[] = [
   },
   {
     id: 50, key: 'fennel', name: 'Fennel', category: HERB, difficulty: 2, seasons: 'su fa', light: 'sun', start: 'direct',
-    timing: { sow: [0, 4], fallSow: [-12, -10] },
+    timing: { sow: [0, 4], fallSow: [-12, -10], climate: MILD },
     art: ['bulb', '#e9f1d8', '#9ccc65'],
     grow: { germ: [7, 14], depth: 0.25, per: 4, thin: 14, window: 21, height: 30 },
     antagonists: 'tomato pepper hot_pepper eggplant bush_bean pole_bean kohlrabi carrot dill cilantro strawberry',
@@ -612,7 +624,7 @@ export const plantRows: PlantRow[] = [
   },
   {
     id: 51, key: 'marigold', name: 'Marigold', category: FLOWER, difficulty: 1, seasons: 'su fa', light: 'sun', start: 'direct transplant',
-    timing: { indoor: [-8, -6], out: [0, 4], sow: [1, 4] },
+    timing: { indoor: [-8, -6], out: [0, 4], sow: [1, 4], climate: WARM },
     art: ['flower', '#f6a623', LEAF],
     grow: { germ: [5, 10], depth: 0.25, per: 4, thin: 14, window: 90, height: 12 },
     companions: 'tomato pepper eggplant zucchini winter_squash pumpkin cucumber bush_bean pole_bean potato melon watermelon',
@@ -621,7 +633,7 @@ export const plantRows: PlantRow[] = [
   },
   {
     id: 52, key: 'nasturtium', name: 'Nasturtium', category: FLOWER, difficulty: 1, seasons: 'su fa', light: 'sun part', start: 'direct',
-    timing: { sow: [1, 4] },
+    timing: { sow: [1, 4], climate: WARM },
     art: ['flower', '#f26b1d', '#7cb342'],
     grow: { germ: [7, 12], depth: 0.5, per: 1, thin: 14, window: 90, height: 12 },
     companions: 'tomato cucumber zucchini winter_squash pumpkin cabbage broccoli cauliflower brussels_sprouts kale radish melon watermelon',
@@ -629,7 +641,7 @@ export const plantRows: PlantRow[] = [
   },
   {
     id: 53, key: 'calendula', name: 'Calendula', category: FLOWER, difficulty: 1, seasons: 'sp su fa', light: 'sun part', start: 'direct',
-    timing: { sow: [-2, 4], fallSow: [-8, -6] },
+    timing: { sow: [-2, 4], fallSow: [-8, -6], climate: COOL },
     art: ['flower', '#f9a825', LEAF],
     grow: { germ: [7, 14], depth: 0.25, per: 4, thin: 14, window: 90, height: 18 },
     companions: 'tomato carrot lettuce',
@@ -637,7 +649,7 @@ export const plantRows: PlantRow[] = [
   },
   {
     id: 54, key: 'sunflower', name: 'Sunflower', category: FLOWER, difficulty: 1, seasons: 'su', light: 'sun', start: 'direct',
-    timing: { sow: [1, 6] },
+    timing: { sow: [1, 6], climate: WARM },
     art: ['flower', '#fbc02d', LEAF],
     grow: { germ: [7, 10], depth: 1, per: 1, thin: 14, window: 21, height: 96 },
     companions: 'cucumber corn melon okra',
@@ -646,7 +658,7 @@ export const plantRows: PlantRow[] = [
   },
   {
     id: 55, key: 'borage', name: 'Borage', category: FLOWER, difficulty: 1, seasons: 'sp su', light: 'sun part', start: 'direct',
-    timing: { sow: [0, 4] },
+    timing: { sow: [0, 4], climate: MILD },
     art: ['flower', '#4a78d6', GREY_LEAF],
     grow: { germ: [5, 15], depth: 0.5, per: 1, thin: 14, window: 60, height: 24 },
     companions: 'tomato zucchini winter_squash strawberry cucumber',
@@ -654,7 +666,7 @@ export const plantRows: PlantRow[] = [
   },
   {
     id: 56, key: 'alyssum', name: 'Sweet Alyssum', category: FLOWER, difficulty: 1, seasons: 'sp su fa', light: 'sun part', start: 'direct transplant',
-    timing: { indoor: [-8, -6], out: [0, 3], sow: [-1, 3] },
+    timing: { indoor: [-8, -6], out: [0, 3], sow: [-1, 3], climate: MILD },
     art: ['flower', '#f5f5f5', LEAF],
     grow: { germ: [5, 15], depth: 0, per: 4, window: 90, height: 6 },
     companions: 'lettuce broccoli kale cabbage potato',
@@ -662,7 +674,7 @@ export const plantRows: PlantRow[] = [
   },
   {
     id: 57, key: 'chamomile', name: 'Chamomile', category: FLOWER, difficulty: 1, seasons: 'sp su', light: 'sun part', start: 'direct transplant',
-    timing: { sow: [-2, 2], indoor: [-6, -4], out: [0, 3] },
+    timing: { sow: [-2, 2], indoor: [-6, -4], out: [0, 3], climate: MILD },
     art: ['flower', '#fff8e1', '#8bc34a'],
     grow: { germ: [7, 14], depth: 0, per: 4, thin: 14, window: 60, height: 18 },
     companions: 'cabbage onion cucumber kale broccoli cauliflower',

@@ -6,7 +6,7 @@ interface PostRow {
   slug: string;
   name: string;
   featured?: boolean;
-  /** Zone ids the post suits; none means every zone. */
+  /** Hardiness bands the post suits (a city's area counts as its band); none means every zone. */
   zones?: number[];
   art: string;
   body: string[];

@@ -108,7 +108,8 @@ describe('seed catalogue', () => {
       expect(plant.start_types.length, plant.key).toBeGreaterThan(0);
       if (plant.start_types.includes('direct')) expect(t.direct_sow ?? t.fall_direct_sow, plant.key).toBeDefined();
       if (plant.start_types.includes('transplant')) expect(t.transplant ?? t.fall_transplant, plant.key).toBeDefined();
-      for (const window of Object.values(t)) expect(window.from, plant.key).toBeLessThanOrEqual(window.to);
+      const { climate: _climate, ...windows } = t;
+      for (const window of Object.values(windows)) expect(window.from, plant.key).toBeLessThanOrEqual(window.to);
       if (!plant.start_types.includes('direct')) {
         for (const v of varietiesOf(plant.key)) expect(v.days_to_thinning, `${v.key} is never sown in place`).toBeUndefined();
       }
@@ -138,6 +139,22 @@ describe('seed catalogue', () => {
     }
     const nearest = [...cities].sort((a, b) => kilometres(DEFAULT_POINT, a) - kilometres(DEFAULT_POINT, b))[0];
     expect(nearest?.city).toBe('Vancouver');
+  });
+
+  it('gives every city a growing area of its own: its band, its frost dates and monthly normals, and their source', () => {
+    const byId = new Map(zones.map((z) => [z.id, z]));
+    for (const city of cities) {
+      const area = byId.get(city.growing_zone_id);
+      const band = byId.get(city.hardiness_zone_id);
+      expect(area && band && area !== band, city.name).toBe(true);
+      expect({ city: city.name, name: area?.name, min: area?.min_temp_f }).toEqual({ city: city.name, name: band?.name, min: band?.min_temp_f });
+      expect(area?.source, city.name).toMatch(/Climate Normals (1981–2010|1991–2020), \S/);
+      const means = area?.monthly_mean_c ?? [];
+      expect(means, city.name).toHaveLength(12);
+      // Northern cities: July is warmer than January, and no month is implausible.
+      expect(means[6] > means[0] && means.every((t) => t > -30 && t < 40), city.name).toBe(true);
+    }
+    expect(cities.filter((c) => byId.get(c.growing_zone_id)?.frost_free).map((c) => c.city)).toEqual(['San Francisco', 'Los Angeles', 'San Diego', 'Miami']);
   });
 
   it('ties store items and seed products to records that exist', () => {

@@ -72,6 +72,26 @@ export interface PlantingTiming {
   fall_direct_sow?: WeekWindow;
   /** Setting transplants out for a fall crop (weeks relative to the first fall frost). */
   fall_transplant?: WeekWindow;
+  /** How the crop meets the weather of a city; without it only the frost dates count. */
+  climate?: CropClimate;
+}
+
+/** What a crop asks of the weather, read against a city's normal temperatures and frost dates. */
+export interface CropClimate {
+  /** Normal daily mean, °C, the soil must have warmed to before sowing or setting out. */
+  min_c?: number;
+  /**
+   * Cool-season crops: the normal daily mean, °C, at which they bolt or fail. Spring planting runs
+   * until it is reached (rather than to a fixed week); fall planting waits until it is left behind.
+   */
+  max_c?: number;
+  /**
+   * Days a fall crop may still be maturing after the first frost: positive for hardy crops that
+   * shrug off frost, negative for tender ones that must be picked before it.
+   */
+  frost_days?: number;
+  /** Planted in fall to root and grow on the next year (garlic): fall weeks count from the first frost as written. */
+  overwinters?: boolean;
 }
 
 export interface SeedPlant {
@@ -207,9 +227,15 @@ export interface SeedTaskType {
   img_path: PicturePath;
 }
 
+/**
+ * A growing zone: either a hardiness band (ids 1 to 16, with the band's typical frost dates) or
+ * the growing area of one stored city (its band's name and winter minimum, the city's own frost
+ * dates and temperatures). Cities carry their area's id, so every answer for "the city's zone"
+ * follows the city's own climate; a band's id still answers with the band's dates.
+ */
 export interface SeedGrowingZone {
   id: number;
-  /** e.g. "8b". */
+  /** The hardiness band, e.g. "8b". */
   name: string;
   /** Average last spring frost, "MM-DD". */
   last_frost: string;
@@ -217,6 +243,14 @@ export interface SeedGrowingZone {
   first_frost: string;
   /** Winter minimum, °F, of the hardiness band. */
   min_temp_f: number;
+  /** The hardiness band's id: the zone's own for a band, the city's band for a city's area. */
+  hardiness_zone_id: number;
+  /** Normal daily mean temperature of each month, January first, °C; missing for a band. */
+  monthly_mean_c?: readonly number[];
+  /** Frost comes in fewer than half of winters; the frost dates are then the coldest weeks' bounds. */
+  frost_free?: boolean;
+  /** Where the frost dates and temperatures come from. */
+  source?: string;
 }
 
 export interface SeedCity {
@@ -227,7 +261,10 @@ export interface SeedCity {
   city: string;
   region: string;
   country: string;
+  /** The city's own growing area (its frost dates and temperatures). */
   growing_zone_id: number;
+  /** The hardiness band the city lies in. */
+  hardiness_zone_id: number;
   lat: number;
   long: number;
 }

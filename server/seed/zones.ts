@@ -1,6 +1,8 @@
 import type { SeedGrowingZone } from './types';
 
-// Average frost dates per hardiness band, as North American planting calendars give them.
+// Hardiness bands (USDA / Natural Resources Canada), which measure winter lows. The frost dates
+// are a band's typical ones and answer only a request that names the band itself: two cities of
+// one band can differ by weeks, so each city's own growing area (cities.ts) has the city's dates.
 // Rows: id, name, last spring frost, first fall frost, winter minimum (°F).
 const rows: [number, string, string, string, number][] = [
   [1, '3a', '05-28', '09-08', -40],
@@ -27,6 +29,7 @@ export const zones: SeedGrowingZone[] = rows.map(([id, name, last_frost, first_f
   last_frost,
   first_frost,
   min_temp_f,
+  hardiness_zone_id: id,
 }));
 
 export function zoneIdByName(name: string): number {

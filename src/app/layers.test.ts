@@ -21,6 +21,9 @@ describe('the import directions', () => {
     ['src/platform/x.ts', "import { createAppValues } from '../services/appValues';"],
     ['src/services/x.ts', "import { startServer } from '../../server/server';"],
     ['server/x.ts', "import { createHttpClient } from '../src/services/http';"],
+    ['src/newarea/x.ts', "import { STATES } from '../app/states';\nimport { defineCustomElement } from '@ionic/core/components/ion-button.js';"],
+    ['src/newarea/x.vue', '<script setup lang="ts">\nconst shown = true;\n</script>'],
+    ['src/x.ts', 'export const shown = true;'],
   ])('%s: %s is refused', async (file, code) => {
     expect(await problems(file, code)).toContain('layers/import-direction');
   });

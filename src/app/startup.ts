@@ -19,7 +19,7 @@ import { createAppValues } from '../services/appValues';
 import { createServiceLayer } from '../services';
 import { createFeedStore } from '../services/feed';
 import { createShopify } from '../services/storefront';
-import type { AppDeps, Navigator, Timers } from '../controllers/context';
+import { createRunRecord, type AppDeps, type Navigator, type Timers } from '../controllers/context';
 import { ref } from 'vue';
 
 export interface StartedApp {
@@ -68,6 +68,7 @@ export function startApp(mount: HTMLElement): StartedApp {
   const services = createServiceLayer({ endpoint: ENDPOINT_URI, events, values });
   const ui = createUi();
   const timers: Timers = {
+    now: () => Date.now(),
     setTimeout: (fn, ms) => setTimeout(fn, ms),
     clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
     setInterval: (fn, ms) => setInterval(fn, ms),
@@ -112,6 +113,7 @@ export function startApp(mount: HTMLElement): StartedApp {
     feed: createFeedStore(),
     cart: createShopify(),
     tabs: appTabBar(engine, values, () => analytics.launchMessenger()),
+    run: createRunRecord(),
   };
 
   const version = ref(0);

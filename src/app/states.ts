@@ -6,6 +6,7 @@
 import { stateBuilder, resolveWith, type StateConfig, type SlotKind } from '../platform/navigation/define';
 import type { AppDeps } from '../controllers/context';
 import { envelopeRecord, list, record, sameId, type Box, type CityEnvelope, type Envelope, type Plant, type PlantVariety, type User, type UserPlant } from '../services/records';
+import { isFailure } from '../shared/failure';
 import { MainCtrl } from '../controllers/MainCtrl';
 import { TourCtrl } from '../controllers/TourCtrl';
 import MainTemplate from '../templates/main.vue';
@@ -52,6 +53,14 @@ async function forCityZone<T>(deps: AppDeps, city: CityEnvelope, request: (zone:
     if (record(failure)?.status !== 400 || !deps.services.Cities.dropStored()) throw failure;
     return request(zoneOf(await deps.services.Cities.get()));
   }
+}
+
+/** A storefront load a screen waits on: when it fails, the gardener hears of a lost connection as for the API's. */
+function storefrontLoad<T>(deps: AppDeps, load: () => Promise<T>): Promise<T> {
+  return load().catch((reason: unknown) => {
+    if (!isFailure(reason) || reason.kind !== 'superseded') deps.events.broadcast('unreachable');
+    throw reason;
+  });
 }
 
 // ---- resolves shared by several states ----------------------------------------
@@ -650,7 +659,7 @@ const tabShopItems = child(tabShop, 'items', {
       underOverlay(deps, async () => {
         const answer = await deps.services.StoreItems.all({ category: params.category, plant_id: params.plant_id });
         const ids = list<string | number>(answer.data);
-        return ids.length ? deps.cart.fetchProducts(ids) : [];
+        return ids.length ? storefrontLoad(deps, () => deps.cart.fetchProducts(ids)) : [];
       }),
     ),
   },
@@ -675,7 +684,7 @@ const tabShopProduct = child(tabShop, 'product', {
   url: '/product/:product_id?plant_id',
   slot: 'tab-shop',
   resolves: {
-    product: resolve<{}, { product_id: string }>()(({ deps, params }) => underOverlay(deps, () => deps.cart.fetchProduct(params.product_id))),
+    product: resolve<{}, { product_id: string }>()(({ deps, params }) => underOverlay(deps, () => storefrontLoad(deps, () => deps.cart.fetchProduct(params.product_id)))),
     city,
     plant: resolve<{ city: CityEnvelope }, { plant_id?: string }>()<Envelope<Plant> | { data: false }>(
       ({ deps, params, resolved }) =>

@@ -1,8 +1,8 @@
 // The signed-in shell: stands above every signed-in screen, publishes the user,
 // validates the token once more, saves the time zone, keeps the Notifications
 // badge current and leads to the gate when the server no longer knows the user.
-// Its device and app-wide listeners are registered once per run, however often
-// the shell is created.
+// Its device and app-wide listeners are registered once per run (the run's record
+// says), however often the shell is created.
 
 import type { AppDeps, ControllerContext } from './context';
 import type { ShellChrome } from '../platform/navigation/define';
@@ -28,8 +28,6 @@ export interface ShellVm extends ShellChrome {
   launchMessenger(): void;
   updateConversationCount(): void;
 }
-
-const registered = new WeakSet<AppDeps>();
 
 function refreshNotificationsCount(deps: AppDeps): void {
   deps.services.Notifications.count().then(
@@ -76,8 +74,7 @@ export function AuthCtrl(deps: AppDeps, ctx: ControllerContext): ShellVm {
   );
   refreshNotificationsCount(deps);
 
-  if (!registered.has(deps)) {
-    registered.add(deps);
+  if (deps.run.first('shell listeners')) {
     device.onDeviceEvent('push-notification', () => refreshNotificationsCount(deps));
     events.on('unauthorized', () => {
       if (nav.current()?.name !== 'main.login') void nav.go('main.gate');

@@ -4,10 +4,11 @@ import { fakeContext, fakeDeps, settle } from './testing';
 import { createDeviceStore, createMemoryStorage } from '../services/DeviceStore';
 import { createResponseCache } from '../services/cache';
 import type { ServiceLayer } from '../services';
+import type { NavigationOutcome } from '../platform/navigation/engine';
 
 let validations = 0;
 
-function launch(options: { valid: boolean; onboarded?: string; arrives?: boolean }) {
+function launch(options: { valid: boolean; onboarded?: string; outcome?: NavigationOutcome }) {
   validations = 0;
   const store = createDeviceStore(createMemoryStorage());
   if (options.onboarded !== undefined) store.set('onboarded', options.onboarded);
@@ -27,10 +28,11 @@ function launch(options: { valid: boolean; onboarded?: string; arrives?: boolean
   deps.push.registerDeviceForPush = async (sender) => void pushes.push(sender);
   const guests: number[] = [];
   deps.events.on('auth:guest', () => guests.push(1));
-  if (options.arrives === false) {
+  const outcome = options.outcome;
+  if (outcome) {
     const go = deps.nav.go;
-    // The navigation is abandoned (its data failed to load): the entry screen stays.
-    deps.nav.go = async (name, params, opts) => (await go(name, params, opts), (deps.nav.state = { name: 'main', params: {} }), false);
+    // The navigation does not arrive: the entry screen stays.
+    deps.nav.go = async (name, params, opts) => (await go(name, params, opts), (deps.nav.state = { name: 'main', params: {} }), outcome);
   }
   const ctx = fakeContext();
   const vm = MainCtrl(deps, ctx);
@@ -42,7 +44,7 @@ function launch(options: { valid: boolean; onboarded?: string; arrives?: boolean
 describe('launch routing', () => {
   it('a launch that cannot arrive says so on the entry screen, and Try Again routes once more', async () => {
     for (const valid of [true, false]) {
-      const { deps, vm, pushes } = launch({ valid, arrives: false });
+      const { deps, vm, pushes } = launch({ valid, outcome: 'failed' });
       await settle();
       expect(vm.launchFailed).toBe(true);
       vm.tryAgain();
@@ -53,6 +55,17 @@ describe('launch routing', () => {
       deps.timers.advance(10_000);
       expect(pushes).toHaveLength(valid ? 1 : 0); // the push upload belongs to the launch alone
     }
+  });
+
+  it.each([
+    ['failed', true],
+    ['refused', true],
+    ['superseded', false],
+    ['ignored', false],
+  ] as const)('a launch whose navigation ends %s, the entry screen still shown, shows it failed: %s', async (outcome, failed) => {
+    const { vm } = launch({ valid: true, outcome });
+    await settle();
+    expect(vm.launchFailed).toBe(failed);
   });
 
   it('shows the overlay while validating (the library loading meanwhile), then a valid token leads there and uploads the push token 6000 ms later', async () => {
@@ -129,6 +142,25 @@ describe('app-wide handlers', () => {
     deps.nav.state = { name: 'main.gate', params: {} };
     deps.device.raise('online');
     expect(deps.nav.calls.slice(-2)).toEqual(['clearCache', 'reload']);
+  });
+
+  it.each([
+    ['tab.add_box.pick_plants', false],
+    ['tab.add_box.plan', false],
+    ['tab.box.edit.details', false],
+    ['tab.box.notes.add', false],
+    ['tab.box.notes.edit', false],
+    ['tab.settings.name', false],
+    ['main.login', false],
+    ['tab.box.notes', true],
+    ['tab.add_boxes', true],
+    ['tab.library', true],
+  ])('coming back online on %s builds the screen anew: %s (unsaved input stays)', (name, reloads) => {
+    const { deps } = launch({ valid: false });
+    deps.nav.state = { name, params: {} };
+    const before = deps.nav.calls.length;
+    deps.device.raise('online');
+    expect(deps.nav.calls.slice(before)).toEqual(reloads ? ['clearCache', 'reload'] : ['clearCache']);
   });
 
   it('pausing empties the response cache', () => {

@@ -1,16 +1,35 @@
 // The entry screen: decides where a launch leads and installs the app-wide
 // handlers. The start-up routing and the handlers belong to the launch, so a
-// second entry screen in the same run does neither again.
+// second entry screen in the same run does neither again (the run's record says).
 
 import { GOOGLE_PROJECT_NUMBER } from '../shared/config';
 import type { AppDeps, ControllerContext } from './context';
 import type { ShellChrome } from '../platform/navigation/define';
+import type { NavigationOutcome } from '../platform/navigation/engine';
 import { createFacebookSignIn, type FacebookTokenRecord } from './auth/facebook';
 import { viewModel } from './viewModel';
 
 export const PUSH_UPLOAD_DELAY_MS = 6000;
 
-const launched = new WeakSet<AppDeps>();
+/**
+ * Screens (with the screens under them) that hold what the gardener is typing or choosing
+ * and has not saved: the wizard's box form, the box editor's copy, a note, the account and
+ * sign-in forms. Coming back online leaves them as they are instead of building them anew.
+ */
+export const INPUT_SCREENS: readonly string[] = [
+  'tab.add_box',
+  'tab.box.edit',
+  'tab.box.notes.add',
+  'tab.box.notes.edit',
+  'tab.settings.name',
+  'tab.settings.email',
+  'tab.settings.password',
+  'main.login',
+  'main.register',
+];
+
+export const holdsInput = (stateName: string | undefined): boolean =>
+  stateName !== undefined && INPUT_SCREENS.some((name) => stateName === name || stateName.startsWith(`${name}.`));
 
 export interface MainVm extends ShellChrome {
   /** A stored sign-in is being checked: the library's frame shows until the library itself does. */
@@ -46,16 +65,18 @@ export function installAppHandlers(deps: AppDeps): void {
   );
   device.onDeviceEvent('online', () => {
     nav.clearCache();
-    if (nav.current()?.name === 'main') device.restartApp();
-    else void nav.reload();
+    const current = nav.current()?.name;
+    if (current === 'main') device.restartApp();
+    // The screens behind are built anew when next entered; the one being typed into stays.
+    else if (!holdsInput(current)) void nav.reload();
   });
   device.onDeviceEvent('offline', () => void ui.alert('Went offline', 'Please make sure you are connected to the internet.'));
   device.onDeviceEvent('pause', () => services.cache.clear());
   deps.analytics.registerIdentityHandlers();
 }
 
-/** The launch's routing: a valid stored sign-in leads to the library, a guest to the tour or the gate. Answers whether it arrived. */
-function routeLaunch(deps: AppDeps, launch: boolean, expectLibrary: () => void): Promise<boolean> {
+/** The launch's routing: a valid stored sign-in leads to the library, a guest to the tour or the gate. Answers how its navigation ended. */
+function routeLaunch(deps: AppDeps, launch: boolean, expectLibrary: () => void): Promise<NavigationOutcome> {
   const { services, ui, nav, events, timers, push } = deps;
   ui.showLoading();
   // A stored sign-in most likely leads to the library: its code and data load while the sign-in is checked.
@@ -105,22 +126,23 @@ export function MainCtrl(deps: AppDeps, ctx: ControllerContext): MainVm {
   // A launch that cannot arrive (its data failed to load) would leave the entry screen
   // blank: it says so instead, with a way to try again.
   const route = (launch: boolean) => {
-    void routeLaunch(deps, launch, () => (vm.expectingLibrary = true)).then((arrived) => {
+    void routeLaunch(deps, launch, () => (vm.expectingLibrary = true)).then((outcome) => {
       vm.expectingLibrary = false;
-      if (!arrived && deps.nav.current()?.name === 'main') vm.launchFailed = true;
+      // Overtaken by another navigation, the launch has somewhere else to arrive.
+      if (outcome === 'failed' || outcome === 'refused') vm.launchFailed = true;
     });
   };
 
   // The launch itself routes below; a later entry of the entry screen itself (an
   // unknown address later in the run) leads on as a launch does.
-  let routing = !launched.has(deps);
+  const launch = deps.run.first('launch');
+  let routing = launch;
   ctx.onBeforeEnter(() => {
     deps.device.hideAccessoryBar();
     if (routing) routing = false;
     else if (deps.nav.current()?.name === 'main') route(false);
   });
-  if (!launched.has(deps)) {
-    launched.add(deps);
+  if (launch) {
     installAppHandlers(deps);
     route(true);
   }

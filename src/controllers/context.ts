@@ -1,7 +1,7 @@
 // What every controller receives: the app's services and platform layers, and
 // its own screen's context. Controllers never touch the page.
 
-import type { Params, Direction } from '../platform/navigation/engine';
+import type { Params, Direction, NavigationOutcome } from '../platform/navigation/engine';
 import type { ScreenContext } from '../platform/navigation/define';
 import type { Ui } from '../platform/ui/ui';
 import type { Device } from '../platform/device';
@@ -14,13 +14,18 @@ import type { FeedStore } from '../services/feed';
 import type { CartService } from '../services/storefront';
 import type { TabBar } from '../platform/navigation/tabs';
 
+/**
+ * Navigation as controllers see it. Every navigation settles to its outcome; one identical
+ * to the navigation under way, or to the screen shown, is ignored, so a second tap needs no
+ * guard of the controller's own.
+ */
 export interface Navigator {
   /** `reload` enters every state of the path anew (fetching their data again), also those already showing. */
-  go(name: string, params?: Params, options?: { direction?: Direction; disableBack?: boolean; reload?: boolean }): Promise<boolean>;
+  go(name: string, params?: Params, options?: { direction?: Direction; disableBack?: boolean; reload?: boolean }): Promise<NavigationOutcome>;
   /** Backward transition; to `stateName` when given, else to the previous screen. */
-  goBack(stateName?: string, params?: Params): Promise<boolean>;
+  goBack(stateName?: string, params?: Params): Promise<NavigationOutcome>;
   nextTransition(options: { direction?: Direction; disableBack?: boolean }): void;
-  reload(): Promise<boolean>;
+  reload(): Promise<NavigationOutcome>;
   /** Starts entering a state ahead of the navigation to it (its code and resolves); the next navigation there takes them. */
   prefetch(name: string, params?: Params): void;
   clearCache(): void;
@@ -29,11 +34,38 @@ export interface Navigator {
   hasPrevious(): boolean;
 }
 
+/** The clock: timers, and the current moment. */
 export interface Timers {
+  /** The current moment, in milliseconds since 1970 (as `Date.now()`). */
+  now(): number;
   setTimeout(fn: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
   setInterval(fn: () => void, ms: number): unknown;
   clearInterval(handle: unknown): void;
+}
+
+/** Work a screen starts once per run, however often the screen is created. */
+export type RunJob = 'launch' | 'shell listeners' | 'feed refresh on resume';
+
+/**
+ * What this run has started already: the launch's routing with the app-wide handlers, and
+ * the listeners that outlive the screen registering them. The start-up wiring makes one
+ * record per run, so nothing of it lives in a module.
+ */
+export interface RunRecord {
+  /** True the first time `job` is asked about in this run, false after. */
+  first(job: RunJob): boolean;
+}
+
+export function createRunRecord(): RunRecord {
+  const started = new Set<RunJob>();
+  return {
+    first(job) {
+      if (started.has(job)) return false;
+      started.add(job);
+      return true;
+    },
+  };
 }
 
 export interface AppDeps {
@@ -50,6 +82,7 @@ export interface AppDeps {
   feed: FeedStore;
   cart: CartService;
   tabs: TabBar;
+  run: RunRecord;
 }
 
 /**

@@ -5,7 +5,7 @@ import { createEventChannel } from '../services/events';
 import { createUi } from '../platform/ui/ui';
 import type { Device, DeviceEventName } from '../platform/device';
 import type { ServiceLayer } from '../services';
-import type { AppDeps, ControllerContext, Navigator, Timers } from './context';
+import { createRunRecord, type AppDeps, type ControllerContext, type Navigator, type Timers } from './context';
 import { createFeedStore } from '../services/feed';
 import { dormantCart } from '../services/storefront';
 import { createAnalytics } from '../analytics';
@@ -13,7 +13,8 @@ import { currentPosition } from '../platform/device/geolocation';
 import { facebookLogin } from '../platform/device/facebook';
 
 export interface FakeClock extends Timers {
-  now: number;
+  /** The clock's moment, in milliseconds since 1970; set it to start a test at a given moment. */
+  time: number;
   /** Moves time on, running the timers that fall due. */
   advance(ms: number): void;
 }
@@ -22,23 +23,24 @@ export function fakeClock(): FakeClock {
   let id = 0;
   const pending = new Map<number, { at: number; fn: () => void; every?: number }>();
   const clock: FakeClock = {
-    now: 0,
-    setTimeout: (fn, ms) => (pending.set(++id, { at: clock.now + ms, fn }), id),
+    time: 0,
+    now: () => clock.time,
+    setTimeout: (fn, ms) => (pending.set(++id, { at: clock.time + ms, fn }), id),
     clearTimeout: (handle) => void pending.delete(handle as number),
-    setInterval: (fn, ms) => (pending.set(++id, { at: clock.now + ms, fn, every: ms }), id),
+    setInterval: (fn, ms) => (pending.set(++id, { at: clock.time + ms, fn, every: ms }), id),
     clearInterval: (handle) => void pending.delete(handle as number),
     advance(ms) {
-      const end = clock.now + ms;
+      const end = clock.time + ms;
       for (;;) {
         const next = [...pending.entries()].filter(([, t]) => t.at <= end).sort((a, b) => a[1].at - b[1].at)[0];
         if (!next) break;
         const [key, timer] = next;
-        clock.now = timer.at;
+        clock.time = timer.at;
         if (timer.every) timer.at += timer.every;
         else pending.delete(key);
         timer.fn();
       }
-      clock.now = end;
+      clock.time = end;
     },
   };
   return clock;
@@ -59,11 +61,11 @@ export function fakeNav(): FakeNav {
       const args = [params && Object.keys(params).length ? params : undefined, options].filter(Boolean);
       nav.calls.push(`go ${name}${args.map((a) => ` ${JSON.stringify(a)}`).join('')}`);
       nav.state = { name, params: params ?? {} };
-      return true;
+      return 'done';
     },
-    goBack: async (name) => (nav.calls.push(`back${name ? ` ${name}` : ''}`), true),
+    goBack: async (name) => (nav.calls.push(`back${name ? ` ${name}` : ''}`), 'done'),
     nextTransition: (options) => void nav.calls.push(`next ${JSON.stringify(options)}`),
-    reload: async () => (nav.calls.push('reload'), true),
+    reload: async () => (nav.calls.push('reload'), 'done'),
     prefetch: (name) => void nav.calls.push(`prefetch ${name}`),
     clearCache: () => void nav.calls.push('clearCache'),
     clearHistory: () => void nav.calls.push('clearHistory'),
@@ -146,6 +148,7 @@ export function fakeDeps(services: Partial<ServiceLayer> = {}): FakeDeps {
     feed: createFeedStore(),
     cart: dormantCart(),
     tabs: { values: { hideTabs: false }, slots: [], buttons: [], selected: () => undefined, tap: () => {}, hrefOf: () => '#' },
+    run: createRunRecord(),
   };
 }
 

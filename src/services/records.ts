@@ -96,7 +96,7 @@ export interface Seasons {
 export interface PlantDate {
   start_date: DateText;
   end_date: DateText;
-  /** "transplant" marks a window for setting out transplants; anything else is for sowing. */
+  /** "transplant" marks a window for setting out transplants, "indoor" one for sowing under cover; anything else is for sowing. */
   start_type?: string;
 }
 
@@ -134,6 +134,8 @@ export interface Plant extends Passthrough {
   start_types?: StartType[];
   plant_now?: Flag;
   transplant_now?: Flag;
+  /** While no window is open: the one the plant can next go in, if any. */
+  next_plant_date?: PlantDate | null;
   // set by the client
   transplant?: boolean;
   companion?: boolean;

@@ -2,6 +2,8 @@
 // `TERVALO_*` environment variable; the defaults are safe for local development.
 // Nothing here is secret: these identifiers ship inside every app bundle.
 
+import type { ReleaseSources } from './pagePolicy';
+
 type Env = Record<string, string | boolean | undefined>;
 
 // The build fills in `import.meta.env`; the build's own settings (vite.config.ts) read this module without it.
@@ -46,10 +48,10 @@ export function endpointProblem(uri: string, release: boolean): string | null {
   return `ENDPOINT_URI must use HTTPS in a release build: ${uri}`;
 }
 
-export const ENDPOINT_URI = setting(
-  'ENDPOINT_URI',
-  RELEASE ? 'https://api.tervalo.com/api/v2' : `${pageOrigin()}/api/v2`,
-);
+/** The API base and the checkout pages' origin of a release that names none. */
+export const RELEASE_DEFAULTS = { ENDPOINT_URI: 'https://api.tervalo.com/api/v2', CHECKOUT_ORIGIN: 'https://checkout.tervalo.com' } as const;
+
+export const ENDPOINT_URI = setting('ENDPOINT_URI', RELEASE ? RELEASE_DEFAULTS.ENDPOINT_URI : `${pageOrigin()}/api/v2`);
 
 /** How long an API request may wait for its whole answer before it fails as a lost connection does. */
 export const REQUEST_TIMEOUT_MS = positiveSetting('REQUEST_TIMEOUT_MS', 20_000);
@@ -66,7 +68,18 @@ export const SHOPIFY_API_KEY = setting('SHOPIFY_API_KEY', '000000000000000000000
 export const SHOPIFY_DOMAIN = setting('SHOPIFY_DOMAIN', 'tervalo');
 export const SHOPIFY_APP_ID = setting('SHOPIFY_APP_ID', '6');
 /** Origin of the storefront's checkout pages. */
-export const CHECKOUT_ORIGIN = setting('CHECKOUT_ORIGIN', RELEASE ? 'https://checkout.tervalo.com' : pageOrigin());
+export const CHECKOUT_ORIGIN = setting('CHECKOUT_ORIGIN', RELEASE ? RELEASE_DEFAULTS.CHECKOUT_ORIGIN : pageOrigin());
+
+/** What a release page talks to, from the build's settings (for the page's own policy). */
+export function releaseSources(from: Env): ReleaseSources {
+  const script = storefrontScript(true, from);
+  return {
+    endpoint: settingOf(from, 'ENDPOINT_URI', RELEASE_DEFAULTS.ENDPOINT_URI),
+    storefrontScript: script.src,
+    shopifyDomain: settingOf(from, 'SHOPIFY_DOMAIN', 'tervalo'),
+    checkoutOrigin: settingOf(from, 'CHECKOUT_ORIGIN', RELEASE_DEFAULTS.CHECKOUT_ORIGIN),
+  };
+}
 
 // ---------------------------------------------------------------- the storefront's script
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  dueLabel,
   aboutSection,
   capitalize,
   chunk,
@@ -13,6 +14,7 @@ import {
   mediumDate,
   plantBadge,
   plantDateLine,
+  plantFromText,
   seasonsFormat,
   shortDate,
   shortDescription,
@@ -100,6 +102,22 @@ describe('shortDate and mediumDate', () => {
       expect(mediumDate(value)).toBe('');
     },
   );
+});
+
+describe('dueLabel', () => {
+  const today = new Date(2026, 11, 25, 23, 30);
+  it.each([
+    ['2026-12-25 00:00:00', 'Due today', false],
+    ['2026-12-26', 'Due Dec 26', false],
+    ['2027-03-04 00:00:00', 'Due Mar 4', false],
+    ['2026-12-24 18:00:00', '1 day late', true],
+    ['2026-12-22 00:00:00', '3 days late', true],
+    ['2026-02-30 00:00:00', '', false],
+    ['soon', '', false],
+    [null, '', false],
+  ])('%s on Dec 25 reads "%s"', (due, text, late) => {
+    expect(dueLabel(due, today)).toEqual({ text, late });
+  });
 });
 
 describe('difficultyFormat', () => {
@@ -262,6 +280,32 @@ describe('plantDateLine', () => {
   });
 });
 
+describe('plantDateLine of an indoor sowing window', () => {
+  it('marks it for its own small print, not as a transplant', () => {
+    expect(plantDateLine({ start_date: '2026-03-21 00:00:00', end_date: '2026-04-04 00:00:00', start_type: 'indoor' })).toEqual({
+      dates: 'Mar 21 to Apr 4',
+      transplant: false,
+      indoor: true,
+    });
+  });
+});
+
+describe('plantFromText', () => {
+  const may = { start_date: '2027-05-23 00:00:00', end_date: '2027-06-13 00:00:00' };
+  it.each([
+    ['a plant to transplant later', { next_plant_date: { ...may, start_type: 'transplant' } }, 'Transplant from May 23'],
+    ['a plant to sow later', { next_plant_date: { ...may, start_type: 'direct' } }, 'Plant from May 23'],
+    ['a plant without a window in the city', { next_plant_date: null }, 'No planting window here'],
+    ['a window with no readable date', { next_plant_date: { start_date: 'soon' } }, 'No planting window here'],
+    ['a plant that can go in now', { plant_now: true, next_plant_date: null }, ''],
+    ['a plant to transplant now', { transplant_now: 1, next_plant_date: null }, ''],
+    ['a record that says nothing of its windows', {}, ''],
+    ['no record', null, ''],
+  ])('%s: %j', (_, entry, expected) => {
+    expect(plantFromText(entry)).toBe(expected);
+  });
+});
+
 describe('growingRows', () => {
   const plant = {
     difficulty: 2,
@@ -289,14 +333,16 @@ describe('growingRows', () => {
 
   it('shows present but empty records and lists, and hides unset values', () => {
     const rows = growingRows(
-      { difficulty: 0, seasons: {}, full_sun: true, full_shade: true, plant_dates: [], companions: [] },
+      { difficulty: 0, seasons: {}, full_sun: true, full_shade: true, plant_dates: [], companions: [], antagonists: [] },
       null,
     );
     expect(rows).toEqual([
       { key: 'seasons', label: 'Seasons', value: '' },
       { key: 'sunlight', label: 'Sunlight Needed', value: 'n/a' },
       { key: 'plant_dates', label: 'Plant Dates', lines: [] },
-      { key: 'companions', label: 'Companions', value: '' },
+      // A list naming no plant says so instead of leaving its row blank.
+      { key: 'companions', label: 'Companions', value: 'None' },
+      { key: 'antagonists', label: 'Antagonists', value: 'None' },
     ]);
   });
 

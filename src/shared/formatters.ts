@@ -102,6 +102,21 @@ export function mediumDate(value: unknown): string {
   return renderDate(value, () => (mediumFormat ??= new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric', year: 'numeric' })));
 }
 
+/**
+ * When a task is due, beside today: "Due today", "Due Mar 4" or "3 days late". The day is
+ * the one the server's date-time text names (its first ten characters), so no zone shifts
+ * it; the empty text for no readable day.
+ */
+export function dueLabel(due: unknown, today: Date): { text: string; late: boolean } {
+  const m = typeof due === 'string' ? /^(\d{4})-(\d{2})-(\d{2})(?:$|[ T])/.exec(due.trim()) : null;
+  const [year, month, day] = m ? [Number(m[1]), Number(m[2]), Number(m[3])] : [0, 0, 0];
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return { text: '', late: false };
+  const days = Math.round((Date.UTC(year, month - 1, day) - Date.UTC(today.getFullYear(), today.getMonth(), today.getDate())) / 86_400_000);
+  if (days === 0) return { text: 'Due today', late: false };
+  if (days < 0) return { text: days === -1 ? '1 day late' : `${-days} days late`, late: true };
+  return { text: `Due ${shortDate(new Date(year, month - 1, day))}`, late: false };
+}
+
 // ---------------------------------------------------------------- plant attributes
 
 const DIFFICULTIES = ['n/a', 'Easy', 'Medium', 'Hard'];
@@ -249,15 +264,20 @@ export interface PlantDateLine {
   dates: string;
   /** A window for setting out transplants: the line ends with `TRANSPLANT_SUFFIX` in small print. */
   transplant: boolean;
+  /** A window for sowing under cover: the line ends with `INDOOR_SUFFIX` in small print. */
+  indoor?: true;
 }
 
 export const TRANSPLANT_SUFFIX = ' (Transplant)';
+/** Ends the line of a window for sowing under cover, in small print. */
+export const INDOOR_SUFFIX = ' (Sow indoors)';
 
 export function plantDateLine(plantDate: PlantDateFields | null | undefined): PlantDateLine {
   const window = fields(plantDate);
   return {
     dates: `${shortDate(window?.start_date)} to ${shortDate(window?.end_date)}`,
     transplant: window?.start_type === 'transplant',
+    ...(window?.start_type === 'indoor' ? { indoor: true } : {}),
   };
 }
 
@@ -287,6 +307,9 @@ export interface GrowingPlant extends SunlightFlags {
   antagonists?: unknown;
 }
 
+/** The value of an empty "Companions" or "Antagonists" row. */
+export const NO_PLANTS = 'None';
+
 /**
  * The rows of the growing table for a plant and its selected variety, each only
  * when its condition holds, in the table's order; `leaveOut` names the rows a
@@ -300,7 +323,8 @@ export function growingRows(
   const p = fields(plant) ?? {};
   const rows: GrowingRow[] = [];
   const wanted = (key: GrowingRowKey) => !leaveOut.includes(key);
-  const names = (list: unknown) => companionsFormat(Array.isArray(list) ? list : null);
+  // A present list that names no plant says so rather than leaving its row blank.
+  const names = (list: unknown) => companionsFormat(Array.isArray(list) ? list : null) || NO_PLANTS;
 
   if (wanted('difficulty') && isSet(p.difficulty))
     rows.push({ key: 'difficulty', label: 'Difficulty', value: difficultyFormat(p.difficulty) });
@@ -371,6 +395,22 @@ export function plantBadge(
   const e = fields(entry);
   if (isSet(e?.plant_now)) return 'Plant now!';
   return isSet(e?.transplant_now) ? transplantText : '';
+}
+
+/**
+ * When a plant can go in while no window is open (its badge is empty): "Plant from May 23" or
+ * "Transplant from May 23" by its next window, "No planting window here" when it has none.
+ * The empty text while a window is open, or for an entry that says nothing of its windows.
+ */
+export function plantFromText(
+  entry: { plant_now?: unknown; transplant_now?: unknown; next_plant_date?: unknown } | null | undefined,
+): string {
+  const e = fields(entry);
+  if (!e || plantBadge(e) || !('next_plant_date' in e)) return '';
+  const next = fields(e.next_plant_date);
+  const date = next ? shortDate(next.start_date) : '';
+  if (!next || !date) return 'No planting window here';
+  return `${next.start_type === 'transplant' ? 'Transplant' : 'Plant'} from ${date}`;
 }
 
 /**

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { showing, startHarness, tokenStorage, waitForScreen, type Harness } from './support';
+import { raise, showing, startHarness, tokenStorage, waitForScreen, type Harness } from './support';
 import { popupTitle, recordRequests, screen, shot, tapPopup } from './gardenSupport';
 
 let harness: Harness;
@@ -73,7 +73,14 @@ describe('box editor', () => {
     expect(await popupTitle(page)).toMatch(/^Delete (Radish|Pea)$/);
     await tapPopup(page, 'OK');
     await expect.poll(() => screen(page, 'tab.box.edit.details').locator('.box-square-empty').count()).toBe(1);
+    // Dropping a change that warned "This cannot be undone" asks first.
     await screen(page, 'tab.box.edit.details').getByRole('button', { name: 'Cancel' }).click();
+    expect(await popupTitle(page)).toBe('Discard Changes?');
+    await tapPopup(page, 'Keep Editing');
+    expect(await screen(page, 'tab.box.edit.details').locator('.box-square-empty').count()).toBe(1);
+    await screen(page, 'tab.box.edit.details').getByRole('button', { name: 'Cancel' }).click();
+    expect(await page.locator('.ui-popup-text').first().innerText()).toBe('Your changes to this box have not been saved.');
+    await tapPopup(page, 'Discard');
     await waitForScreen(page, 'tab.box');
     expect(await plantTitles(page)).toEqual(before);
     expect(sent.filter((r) => !r.line.startsWith('GET /plants') && r.line !== 'GET /notifications/count')).toEqual([]);
@@ -139,6 +146,30 @@ describe('box editor', () => {
     await shot(page, 'box-view-edited');
   });
 
+  it('the name stops at 100 characters and says so, a refused save says why, and coming back online keeps the edits', async () => {
+    const { token, boxId } = await gardenerWithBox();
+    const page = await openBox(token, boxId);
+    await openEditor(page);
+    const details = screen(page, 'tab.box.edit.details');
+    await details.locator('.edit-name').fill('');
+    await details.locator('.edit-name').pressSequentially('x'.repeat(105));
+    expect(await details.locator('.edit-name').inputValue()).toBe('x'.repeat(100));
+    expect(await details.locator('.edit-hint').innerText()).toBe('Up to 100 characters');
+
+    await details.locator('[data-field="sunlight"]').selectOption('partial-shade');
+    await raise(page, 'online');
+    await page.waitForLoadState('networkidle');
+    expect(await details.locator('.edit-name').inputValue()).toBe('x'.repeat(100));
+    expect(await details.locator('[data-field="sunlight"]').inputValue()).toBe('partial-shade');
+
+    await details.locator('.edit-name').fill('');
+    await details.getByRole('button', { name: 'Save' }).click();
+    expect(await popupTitle(page)).toBe('Unable to save box.');
+    expect(await page.locator('.ui-popup-text').first().innerText()).toBe("Name can't be blank");
+    await tapPopup(page, 'OK');
+    expect(await showing(page)).toBe('tab.box.edit.details');
+  });
+
   it('deletes the box after asking; My Garden no longer lists it', async () => {
     const { token, boxId } = await gardenerWithBox();
     const page = await openBox(token, boxId);
@@ -180,6 +211,18 @@ describe('box notes', () => {
     await waitForScreen(page, 'tab.box.notes.edit');
     const edit = screen(page, 'tab.box.notes.edit');
     expect(await edit.locator('textarea').inputValue()).toBe('Sowed radishes.\nWatered well.');
+    // What was typed survives the connection coming back, and Back asks before dropping it.
+    await edit.locator('textarea').fill('Sowed radishes.\nWatered twice.');
+    await raise(page, 'online');
+    await page.waitForLoadState('networkidle');
+    expect(await edit.locator('textarea').inputValue()).toBe('Sowed radishes.\nWatered twice.');
+    await edit.locator('.nav-back').click();
+    expect(await popupTitle(page)).toBe('Discard Changes?');
+    expect(await page.locator('.ui-popup-text').first().innerText()).toBe('Your note has not been saved.');
+    await tapPopup(page, 'Keep Editing');
+    expect(await showing(page)).toBe('tab.box.notes.edit');
+    expect(await edit.locator('.note-hint').innerText()).toBe('Up to 10,000 characters');
+    expect(await edit.locator('textarea').getAttribute('maxlength')).toBe('10000');
     await edit.locator('textarea').fill('Sowed radishes.\nThinned them.');
     await shot(page, 'notes-edit');
     await edit.locator('.note-save').click();
@@ -235,6 +278,9 @@ describe('the editor and the notes on Android', () => {
     await screen(page, 'tab.box.edit.pick_plant').locator('.bar-back').click();
     await waitForScreen(page, 'tab.box.edit.details');
     await screen(page, 'tab.box.edit.details').getByRole('button', { name: 'Cancel' }).click();
+    expect(await popupTitle(page)).toBe('Discard Changes?');
+    await shot(page, 'android-box-edit-discard');
+    await tapPopup(page, 'Discard');
     await waitForScreen(page, 'tab.box');
     await screen(page, 'tab.box').locator('.box-notes').click();
     await waitForScreen(page, 'tab.box.notes');

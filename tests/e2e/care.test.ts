@@ -38,10 +38,15 @@ async function demoToken(): Promise<string> {
 }
 
 /** A new gardener with one box of one planted variety of `plantName`; answers its token and the box. */
-async function gardenerWith(plantName: string, boxName = 'Back Porch') {
+async function gardenerWith(plantName: string, boxName = 'Back Porch', cityName?: string) {
   const { token } = await harness.signUp();
-  const server = api(token);
-  const city = (await server.get('/cities')).data[0];
+  return { token, ...(await boxWith(api(token), plantName, boxName, cityName)) };
+}
+
+/** A box of one planted variety of `plantName` for the gardener, in the first city or the one named. */
+async function boxWith(server: ReturnType<typeof api>, plantName: string, boxName: string, cityName?: string) {
+  const cities = (await server.get('/cities')).data as Json[];
+  const city = cities.find((c) => c.city === cityName) ?? cities[0];
   const plants = (await server.get(`/plants?growing_zone=${city.growing_zone_id}`)).data as Json[];
   const plant = (await server.get(`/plants/${plants.find((p) => p.name === plantName).id}?growing_zone=${city.growing_zone_id}`)).data;
   const variety = plant.plant_varieties[0];
@@ -60,7 +65,16 @@ async function gardenerWith(plantName: string, boxName = 'Back Porch') {
   };
   const plan = (await server.post('/boxes/generate', form)).data;
   const box = (await server.post('/boxes', { ...form, box_squares: plan })).data;
-  return { token, server, box, userPlant: box.user_plants[0] as Json };
+  return { server, box, userPlant: box.user_plants[0] as Json };
+}
+
+/**
+ * Watering follows the season of a box's city, so a test that needs a watering task on any day
+ * of the year sows radishes in Miami, warm all year, five days before.
+ */
+async function warmBoxWith(server: ReturnType<typeof api>) {
+  const { userPlant } = await boxWith(server, 'Radish', 'Sunny Porch', 'Miami');
+  await server.put(`/user_plants/${userPlant.id}`, { planted_date: `${daysAgo(5).field} 09:00:00` });
 }
 
 /** The API requests a page sends, as `METHOD /path` below the API base. */
@@ -190,6 +204,24 @@ describe('the planted plant', () => {
     expect((await server.get(`/user_plants/${userPlant.id}`)).data.planted_date.slice(0, 10)).toBe(daysAgo(4).field);
   });
 
+  it('a day picked on a phone in Auckland, 13 hours ahead of the server, is recorded as that day', async () => {
+    const { token, server, userPlant } = await gardenerWith('Radish');
+    await server.put(`/user_plants/${userPlant.id}`, { planted_date: '2026-11-28 09:00:00' });
+    const { page } = await harness.open({ storage: tokenStorage(token), timezoneId: 'Pacific/Auckland' });
+    await waitForScreen(page, 'tab.library');
+    await page.waitForLoadState('networkidle');
+    expect(await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone)).toBe('Pacific/Auckland');
+    await openUserPlant(page, userPlant.id);
+    await at(page, 'tab.user_plant').locator('[data-row="past_tasks"]').click();
+    await waitForScreen(page, 'tab.user_plant.past_tasks');
+    const past = at(page, 'tab.user_plant.past_tasks');
+    await past.locator('[data-entry="planted_date"] [data-action="change-date"]').click();
+    await saveDate(page, '2026-12-03');
+    await expect.poll(() => past.locator('.care-list-text').evaluateAll((els) => els.map((e) => (e as HTMLElement).innerText))).toEqual(['Your Radish were planted on Dec 3, 2026.']);
+    expect((await server.get(`/user_plants/${userPlant.id}`)).data.planted_date.slice(0, 10)).toBe('2026-12-03');
+    await page.context().close();
+  });
+
   it('the harvest road ends in "Congrats!", and the past tasks show the harvest', async () => {
     const { token, server, userPlant } = await gardenerWith('Radish');
     const grown = (
@@ -307,6 +339,8 @@ async function pullToRefresh(page: Page): Promise<void> {
 describe('the notifications feed', () => {
   it('shows tasks of both parents and an alert, whose completion only takes the date, in both looks', async () => {
     const token = await demoToken();
+    // The demo garden's own boxes need no watering in winter: a warm box has a whole box's task on any day.
+    await warmBoxWith(api(token));
     for (const [look, query] of LOOKS) {
       const { page } = await harness.open({ storage: tokenStorage(token), query });
       // A frost warning comes only in the week before a frost date: the feed is answered with one added.
@@ -318,7 +352,23 @@ describe('the notifications feed', () => {
       await page.waitForLoadState('networkidle');
       await openFeed(page);
       await cards(page).first().waitFor();
+      // Every card says when its task is due (the demo's are due today or late); cards far below are laid out only near the screen.
+      const dues = await cards(page).evaluateAll((els) => els.map((e) => e.querySelector('[data-due]')?.textContent?.trim()));
+      expect(dues.filter((due) => !/^(Due today|\d+ days? late)$/.test(due ?? ''))).toEqual([]);
+      expect(await cards(page).first().locator('[data-due]').innerText()).toMatch(/^(Due today|\d+ days? late)$/);
       await screenshot(page, `feed-${look}`);
+      // Each card's buttons keep their text on one line (Material's capitals are wider).
+      const lines = await cards(page)
+        .first()
+        .locator('.task-card-button')
+        .evaluateAll((buttons) =>
+          buttons.map((button) => {
+            const range = document.createRange();
+            range.selectNodeContents(button);
+            return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+          }),
+        );
+      expect(lines).toEqual([1, 1]);
       await at(page, 'tab.notifications').locator('ion-content').evaluate(async (content: HTMLElement & { scrollToPoint?: (x: number, y: number) => Promise<void> }) => {
         const plant = content.querySelector('.feed-plant')?.closest('.task-card') as HTMLElement | null;
         await content.scrollToPoint?.(0, (plant?.offsetTop ?? 0) - 8);
@@ -341,6 +391,7 @@ describe('the notifications feed', () => {
   it('clears the badge, completes a box’s task at once and a plant’s with its date, refreshes by pulling and on resuming, and opens a tutorial', async () => {
     const token = await demoToken();
     const server = api(token);
+    await warmBoxWith(server);
     const page = await signedIn(token);
     await expect.poll(() => badge(page).textContent()).toMatch(/^[1-9]\d*$/);
     await openFeed(page);
@@ -390,7 +441,7 @@ describe('the notifications feed', () => {
   });
 
   it('a failed completion shows "Oops!" and keeps the card', async () => {
-    const { token, server, userPlant } = await gardenerWith('Radish');
+    const { token, server, userPlant } = await gardenerWith('Radish', 'Back Porch', 'Miami');
     await server.put(`/user_plants/${userPlant.id}`, { planted_date: `${daysAgo(5).field} 09:00:00` });
     const page = await signedIn(token);
     await openFeed(page);
@@ -399,7 +450,18 @@ describe('the notifications feed', () => {
     );
     const water = cards(page).filter({ hasText: 'Water Your Box' }).first();
     const id = await water.getAttribute('data-entry');
+    await page.unroute('**/api/v2/tasks/*');
+    let refuse: () => void = () => {};
+    await page.route('**/api/v2/tasks/*', (route) => {
+      refuse = () => void route.fulfill({ status: 400, contentType: 'application/json', body: JSON.stringify({ error: { message: 'refused' } }) });
+    });
     await water.locator('[data-action="complete"]').click();
+    // While its completion is on its way the card is marked as leaving, within the screen.
+    await expect.poll(() => water.getAttribute('aria-busy')).toBe('true');
+    await page.waitForFunction(() => !document.getAnimations().some((a) => a.playState === 'running'));
+    const edge = await water.evaluate((card) => card.getBoundingClientRect().right - document.documentElement.clientWidth);
+    expect(edge).toBeLessThanOrEqual(0);
+    refuse();
     await expect.poll(() => popupTitles(page)).toEqual(['Oops!']);
     expect(await page.locator('.ui-popup-text').textContent()).toBe('Unable to save. Please try later.');
     await page.locator('.ui-popup-button', { hasText: 'OK' }).click();

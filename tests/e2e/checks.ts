@@ -308,8 +308,8 @@ function cutOrOverflowingText(): string[] {
         return sum + range.getBoundingClientRect().width;
       }, 0);
   };
-  // A navigation bar's title may end in "…", as the platforms' own do: the page shows it in full.
-  const exempt = (el: Element) => {
+  // A navigation bar's title shows its text through a slot, wrapped in an element: measure what it lays out.
+  const inTitle = (el: Element) => {
     const root = el.getRootNode();
     return root instanceof ShadowRoot && root.host.matches('ion-title');
   };
@@ -330,8 +330,9 @@ function cutOrOverflowingText(): string[] {
     if (box.width > 0 && box.height > 0) {
       const clips = style.overflowX === 'hidden' || style.overflowX === 'clip';
       const room = el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
-      const needs = style.textOverflow === 'ellipsis' && clips ? textWidth(el) : 0;
-      if (needs > room + 1 && !exempt(el)) {
+      const laidOut = inTitle(el) ? el.scrollWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight) : textWidth(el);
+      const needs = style.textOverflow === 'ellipsis' && clips ? laidOut : 0;
+      if (needs > room + 1) {
         findings.push(`text cut short: "${textOf(el)}" needs ${Math.ceil(needs)} px, has ${Math.floor(room)}`);
       }
       const control = el.matches('button, a[href], ion-button, ion-segment-button, ion-tab-button, select, input');

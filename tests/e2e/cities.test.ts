@@ -81,7 +81,7 @@ describe('the selected city at the first start', () => {
 
     await expect.poll(() => page.locator('.explore-city-name').textContent()).toBe('Denver, CO');
     expect(locates.map((q) => q.get('lat'))).toEqual(['49.2827291', String(DENVER.latitude)]);
-    expect(plants.map((q) => `${q.get('growing_zone')}/${q.get('take')}`)).toEqual(['12/5', '7/5']);
+    expect(plants.map((q) => `${q.get('growing_zone')}/${q.get('take')}`)).toEqual(['101/5', '133/5']);
     expect(await positionAsks(page)).toBe(1);
     const stored = await storedCity(page);
     expect(stored?.data.name).toBe('Denver, CO');
@@ -162,7 +162,7 @@ describe('changing the city', () => {
     await screenshot(page, 'cities-search');
     await entry(page, 'Calgary, AB').click();
     await waitForScreen(page, 'tab.library');
-    await expect.poll(() => zones(plants)).toEqual(['3']);
+    await expect.poll(() => zones(plants)).toEqual(['107']);
     expect((await storedCity(page))?.data.name).toBe('Calgary, AB');
 
     await allowPosition(context, DENVER);
@@ -171,7 +171,7 @@ describe('changing the city', () => {
     expect(await page.locator('.screen-tab-cities .cities-attribution').getAttribute('alt')).toBe('Place results');
     await page.getByRole('button', { name: 'Use my location' }).click();
     await waitForScreen(page, 'tab.library');
-    await expect.poll(() => zones(plants)).toEqual(['3', '7']);
+    await expect.poll(() => zones(plants)).toEqual(['107', '133']);
     expect(await page.locator('.ui-loading').count()).toBe(0);
   });
 
@@ -216,7 +216,7 @@ describe('signed-in explore and posts', () => {
     await expect.poll(() => rows.allTextContents()).toContain('Basil');
     await screenshot(page, 'explore-search');
     await page.locator('.tab-explore-row', { hasText: 'Basil' }).first().click();
-    await expect.poll(() => page.evaluate(() => location.hash)).toMatch(/^#\/tab\/plant\/\d+\/details\?growing_zone=12$/);
+    await expect.poll(() => page.evaluate(() => location.hash)).toMatch(/^#\/tab\/plant\/\d+\/details\?growing_zone=101$/);
     expect(await showing(page)).toBe('tab.plant');
   });
 });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { showing, startHarness, tokenStorage, waitForScreen, type Harness } from './support';
+import { raise, showing, startHarness, tokenStorage, waitForScreen, type Harness } from './support';
 import { popupTitle, recordRequests, screen, shot, tapPopup, toTop } from './gardenSupport';
 
 let harness: Harness;
@@ -73,6 +73,8 @@ describe('a new garden box', () => {
     await page.locator('.popup-text-field').fill('   ');
     await page.locator('.ui-popup .ui-popup-button', { hasText: 'Done' }).click();
     expect(await page.locator('.ui-popup').count()).toBe(1);
+    expect(await page.locator('.popup-text-field').getAttribute('maxlength')).toBe('100');
+    expect(await page.locator('.popup-text-hint').innerText()).toBe('Up to 100 characters');
     await page.locator('.popup-text-field').fill('  Salad Bed  ');
     await tapPopup(page, 'Done');
     await expect.poll(() => confirm.locator('.confirm-name ion-label').textContent()).toBe('Salad Bed');
@@ -122,6 +124,12 @@ describe('a new garden box', () => {
     await tapPopup(page, 'Seed');
     await waitForScreen(page, 'tab.add_box.pick_plants');
     await expect.poll(() => pick.locator('.pick-chosen-row').allTextContents()).toHaveLength(2);
+    // The connection coming back keeps the box form: its plants, its counter and its name.
+    const counter = await pick.locator('.pick-counter').innerText();
+    await raise(page, 'online');
+    await page.waitForLoadState('networkidle');
+    expect(await pick.locator('.pick-chosen-row').count()).toBe(2);
+    expect(await pick.locator('.pick-counter').innerText()).toBe(counter);
 
     // Finish: the plan is asked for with every amount at 3, without the companion lists.
     await next(page, 'tab.add_box.pick_plants', 'Finish', 'tab.add_box.plan');

@@ -95,6 +95,26 @@ describe('settings', () => {
     expect((await api('/users', token)).data).toMatchObject({ fname: 'Grace', lname: 'Hopper', email: address });
   });
 
+  it('a name stops at the server’s 100 characters and says so; a refused one shows the server’s reason and stays', async () => {
+    const { page } = await openSettings();
+    await settings(page).locator('[data-row="name"]').click();
+    await waitForScreen(page, 'tab.settings.name');
+    const first = await field(page, 'First Name');
+    await first.fill('');
+    await first.pressSequentially('y'.repeat(103));
+    expect(await first.inputValue()).toBe('y'.repeat(100));
+    const hints = page.locator('.nav-screen[data-state="tab.settings.name"] ion-input .helper-text');
+    expect(await hints.evaluateAll((els) => els.map((el) => (el as HTMLElement).innerText))).toEqual(['Up to 100 characters', 'Up to 100 characters']);
+    await page.route('**/api/v2/users', (route) =>
+      route.request().method() === 'PUT'
+        ? route.fulfill({ status: 400, json: { error: { message: { fname: ['First name is too long (maximum is 100 characters)'] } } } })
+        : route.continue(),
+    );
+    await save(page, 'tab.settings.name');
+    await expect.poll(() => popups(page)).toEqual([['Oops!', 'First name is too long (maximum is 100 characters)']]);
+    expect(await showing(page)).toBe('tab.settings.name');
+  });
+
   it('an e-mail address already taken alerts and stays on the edit screen', async () => {
     const other = await harness.signUp();
     const { page } = await openSettings();

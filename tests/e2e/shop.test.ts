@@ -99,11 +99,17 @@ const lines = (page: Page) =>
 const subtotal = (page: Page) => screen(page, 'tab.shop.cart').locator('.cart-subtotal-amount').textContent();
 
 describe('into the cart', () => {
-  it('"Buy Seeds" on a plant page puts its product into the cart, and the shop’s badge and footer follow', async () => {
-    const { page } = await signedIn();
+  it.each(['ios', 'android'] as const)('"Buy Seeds" on a plant page puts its product into the cart, which the page then leads to, and the shop’s badge and footer follow (%s)', async (look) => {
+    const { page } = await signedIn(look);
     await open(page, '#/tab/plant/1/details', 'tab.plant.details');
+    expect(await screen(page, 'tab.plant').locator('.cart-button').count()).toBe(0);
     await page.getByRole('button', { name: 'Buy Seeds' }).click();
     await expect.poll(() => page.getByRole('button', { name: 'Added To Cart' }).isDisabled()).toBe(true);
+    // The page that filled the cart leads on to it.
+    await expect.poll(() => badgeOf(page, 'tab.plant')).toBe('1');
+    await screen(page, 'tab.plant').getByRole('button', { name: 'Cart, 1 item' }).click();
+    await waitForScreen(page, 'tab.shop.cart');
+    expect(await lines(page)).toEqual([['Brandywine Tomato Seeds', '$3.49']]);
 
     await open(page, '#/tab/shop', 'tab.shop');
     await expect.poll(() => badgeOf(page, 'tab.shop')).toBe('1');
@@ -138,11 +144,40 @@ describe('into the cart', () => {
     await expect.poll(() => sent).toHaveLength(1);
     expect(sent[0].replace('/storefront/products?ids=', '').split(',').sort()).toEqual(['seeds-basil-genovese', 'seeds-thyme-english']);
 
-    await open(page, '#/tab/shop/cart', 'tab.shop.cart');
+    await expect.poll(() => badgeOf(page, 'tab.box.shopping_list')).toBe('2');
+    await list.getByRole('button', { name: 'Cart, 2 items' }).click();
+    await waitForScreen(page, 'tab.shop.cart');
     expect((await lines(page)).sort()).toEqual([
       ['English Thyme Seeds', '$3.29'],
       ['Genovese Basil Seeds', '$3.29'],
     ]);
+  });
+
+  it('a storefront that does not answer when a category or a product is opened says so, as the API does', async () => {
+    const { page } = await signedIn();
+    await open(page, '#/tab/shop', 'tab.shop');
+    await page.route('**/storefront/products**', (route) => route.abort('internetdisconnected'));
+    await screen(page, 'tab.shop').locator('.shop-category', { hasText: 'Local Starts' }).click();
+    await expect.poll(() => page.locator('.ui-popup-title').allInnerTexts()).toEqual(['Unable to connect']);
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    await page.evaluate(() => (location.hash = '#/tab/shop/product/seeds-tomato-brandywine'));
+    await expect.poll(() => page.locator('.ui-popup-title').allInnerTexts()).toEqual(['Unable to connect']);
+  });
+
+  it('a product without pictures shows its card without an empty picture frame', async () => {
+    const { page } = await signedIn();
+    await page.route('**/storefront/products?**', async (route) => {
+      const answer = await route.fetch();
+      const { products } = (await answer.json()) as { products: Array<{ images: string[] }> };
+      await route.fulfill({ response: answer, json: { products: products.map((product, i) => (i === 0 ? { ...product, images: [] } : product)) } });
+    });
+    await open(page, '#/tab/shop/seeds/1', 'tab.shop.seeds');
+    await screen(page, 'tab.shop.seeds').locator('.picker-row', { hasText: 'Tomato' }).click();
+    await waitForScreen(page, 'tab.shop.items');
+    const cards = screen(page, 'tab.shop.items').locator('.item-card');
+    expect(await cards.first().locator('.item-picture-frame').count()).toBe(0);
+    expect(await cards.nth(1).locator('.item-picture-frame').count()).toBe(1);
+    expect((await cards.first().locator('.item-title').innerText()).length).toBeGreaterThan(0);
   });
 
   it('a box with no seeds of the shop says "Sorry" and keeps "Buy Seeds"', async () => {

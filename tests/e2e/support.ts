@@ -23,12 +23,15 @@ export interface Harness {
 
 export interface OpenOptions {
   storage?: Record<string, string>;
+  width?: number;
   height?: number;
   query?: string;
   /** The platform the simulator plays, and so the look (default: iOS). */
   look?: 'ios' | 'android';
   /** A font family to show every text in instead of the app's, as on a phone without its fonts. */
   font?: string;
+  /** The phone's time zone (IANA name; default: the machine's). */
+  timezoneId?: string;
   /** Runs before the app loads (routes for the launch's own requests belong here). */
   beforeLoad?: (page: Page) => Promise<void>;
 }
@@ -56,9 +59,10 @@ export async function startHarness(): Promise<Harness> {
     },
     async open(options = {}) {
       const context = await browser.newContext({
-        viewport: { width: VIEWPORT.width, height: options.height ?? VIEWPORT.height },
+        viewport: { width: options.width ?? VIEWPORT.width, height: options.height ?? VIEWPORT.height },
         deviceScaleFactor: 2,
         hasTouch: true,
+        timezoneId: options.timezoneId,
       });
       contexts.push(context);
       const storage = options.storage ?? {};

@@ -109,11 +109,13 @@ describe('the notifications feed', () => {
     expect(a.deps.reported).toContain('log completed_plant_notification {"task_type_id":7}');
   });
 
-  it('a failed completion shows "Oops!" and keeps the entry with its date', async () => {
+  it('the popup opens on the clock’s day; a failed completion shows "Oops!" and keeps the entry with its date', async () => {
     const a = api();
+    a.deps.timers.time = new Date(2026, 4, 14, 9, 30).getTime();
     const vm = feed(a, [plantTask(2)]);
     const entry = vm.entries[0];
     const done = vm.completeNotification(entry, 0);
+    expect(((await popupShown(a.deps.ui)).props?.field as { value: string }).value).toBe('2026-05-14');
     await answerDatePopup(a.deps.ui, 'Save', '2026-05-02');
     a.updates[0].reject(failedResponse(400, {}));
     const alert = await popupShown(a.deps.ui);

@@ -16,6 +16,7 @@ import {
   type Task,
 } from '../../services/records';
 import type { AppDeps, ControllerContext } from '../context';
+import { dueLabel } from '../../shared/formatters';
 import { viewModel } from '../viewModel';
 import { askCompletionDate, retryDate } from './datePopup';
 import { SAVE_FAILED_TEXT, SAVE_FAILED_TITLE, taskTypeOf } from './userPlant';
@@ -29,6 +30,8 @@ export interface FeedCard {
   plant: { name: string; variety: string } | null;
   /** The box the entry belongs to, for its location line; null for any other parent. */
   box: { id: number; name: string } | null;
+  /** When it is due: "Due today", "Due Mar 4", "3 days late"; empty when the entry names no day. */
+  due: { text: string; late: boolean };
 }
 
 export interface NotificationsVm {
@@ -64,7 +67,7 @@ function entryPlant(entry: Task): FeedCard['plant'] {
   return name ? { name, variety: text(variety?.name) } : null;
 }
 
-export function feedCard(entry: Task): FeedCard {
+export function feedCard(entry: Task, today: Date): FeedCard {
   const type = taskTypeOf(entry);
   return {
     title: text(type?.title),
@@ -73,6 +76,7 @@ export function feedCard(entry: Task): FeedCard {
     isNew: flag(entry.new),
     plant: entryPlant(entry),
     box: entryBox(entry),
+    due: dueLabel(entry.due_date, today),
   };
 }
 
@@ -106,10 +110,6 @@ async function refreshWhenSignedIn(deps: AppDeps): Promise<void> {
   if (token) await refreshNotifications(deps);
 }
 
-const listening = new WeakSet<AppDeps>();
-/** Lists already put in the feed: the screen is built anew on coming back from a tutorial, with its state's old answer. */
-const applied = new WeakSet<object>();
-
 export function NotificationsCtrl(
   deps: AppDeps,
   ctx: ControllerContext<{ notifications: Envelope<Task[]>; boxes_count: Envelope<number> }>,
@@ -121,15 +121,13 @@ export function NotificationsCtrl(
   const saving = shallowReactive(new Set<number>());
   const cards = new WeakMap<Task, FeedCard>();
 
+  // The screen is built anew on coming back from a tutorial, with its state's old answer:
+  // the feed keeps the list as it has become since.
   const fetched = record(ctx.resolved.notifications);
-  if (fetched && !applied.has(fetched)) {
-    applied.add(fetched);
-    feed.replace(envelopeList<Task>(fetched));
-  }
+  if (fetched) feed.replaceFrom(fetched, envelopeList<Task>(fetched));
   // Opening the feed counts its entries as seen.
   values.notificationsCount = 0;
-  if (!listening.has(deps)) {
-    listening.add(deps);
+  if (deps.run.first('feed refresh on resume')) {
     device.onDeviceEvent('resume', () => void refreshWhenSignedIn(deps));
   }
 
@@ -146,7 +144,7 @@ export function NotificationsCtrl(
     },
     cardOf(entry: Task) {
       let card = cards.get(entry);
-      if (!card) cards.set(entry, (card = feedCard(entry)));
+      if (!card) cards.set(entry, (card = feedCard(entry, new Date(deps.timers.now()))));
       return card;
     },
     isSaving(entry: Task) {
@@ -164,7 +162,7 @@ export function NotificationsCtrl(
           await complete(entry, id, 'completed_box_notification');
           return;
         }
-        const date = await askCompletionDate(ui, text(taskTypeOf(entry)?.title), retryDate(entry));
+        const date = await askCompletionDate(ui, text(taskTypeOf(entry)?.title), retryDate(entry, deps.timers.now()));
         if (!date) return;
         if (entry.data_type === 'task') {
           entry.date_completed = date.toISOString();

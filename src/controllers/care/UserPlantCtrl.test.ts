@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ServiceLayer } from '../../services';
 import type { Task, UserPlant } from '../../services/records';
 import { failedResponse } from '../../shared/failure';
@@ -10,8 +10,6 @@ import { COMPLETED_TASK_FIELDS } from './userPlant';
 import { UserPlantCtrl, plantedLine } from './UserPlantCtrl';
 import { UserPlantPastTasksCtrl, pastTasks } from './UserPlantPastTasksCtrl';
 import { upcomingTasks } from './UserPlantUpcomingTasksCtrl';
-
-afterEach(() => vi.useRealTimers());
 
 function screen(plant: UserPlant = sownPea(), services: Partial<ServiceLayer> = {}) {
   const deps = recordingDeps(services);
@@ -96,9 +94,9 @@ describe('the planted plant screen', () => {
     expect(popup.title).toBe("Completed 'Watch for Sprouts' on...");
     await answerDatePopup(deps.ui, 'Save', '2026-04-09');
     expect(deps.ui.state.popups).toHaveLength(0);
-    expect(api.sent).toEqual([{ op: 'save', body: expect.objectContaining({ user_plant_id: 7, date_completed: new Date(2026, 3, 9, 12).toISOString() }) }]);
+    expect(api.sent).toEqual([{ op: 'save', body: expect.objectContaining({ user_plant_id: 7, date_completed: '2026-04-09T12:00:00.000Z' }) }]);
     // The next task record itself carries the two fields, and the card is leaving.
-    expect(task).toMatchObject({ user_plant_id: 7, date_completed: new Date(2026, 3, 9, 12).toISOString() });
+    expect(task).toMatchObject({ user_plant_id: 7, date_completed: '2026-04-09T12:00:00.000Z' });
     expect(vm.animateOut).toBe(true);
     expect(vm.cardLeaving).toBe(true);
 
@@ -109,6 +107,20 @@ describe('the planted plant screen', () => {
     // The past tasks read the very record: "Germinated" shows without a new fetch.
     const past = UserPlantPastTasksCtrl(deps, fakeContext({ resolved: { user_plant: envelope } }));
     expect(past.entries.map((e) => e.text)).toEqual(['Your Pea were planted on Apr 1, 2026.', 'Your Pea germinated on Apr 9, 2026.']);
+    // …and the upcoming tasks no longer list the stage just done, as the server would.
+    expect(upcomingTasks(envelope.data).map((e) => e.heading)).toEqual(['Harvest']);
+  });
+
+  it("shows on the card when the next task is due, from the server's day", () => {
+    const due = (day: string) => {
+      const deps = recordingDeps({});
+      deps.timers.time = new Date(2026, 11, 25, 9).getTime();
+      const plant = sownPea({ next_task: { task_type: taskType('harvest_start', 'Ready to Harvest'), due_date: day } });
+      const ctx = fakeContext({ resolved: { user_plant: { data: plant } }, params: { id: '7' } });
+      return UserPlantCtrl(deps, ctx).card?.due;
+    };
+    expect(due('2027-03-04 00:00:00')).toEqual({ text: 'Due Mar 4', late: false });
+    expect(due('2026-12-22 00:00:00')).toEqual({ text: '3 days late', late: true });
   });
 
   it('updates a stored next task and shows the next task of the answer; a harvest with nothing after shows the greeting', async () => {
@@ -124,11 +136,10 @@ describe('the planted plant screen', () => {
     expect(pastTasks(vm.userPlant).map((e) => e.heading)).toEqual(['Planted', 'Harvested']);
   });
 
-  it('saving the date as it was sends the moment the popup opened; cancel sends nothing', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date(2026, 4, 15, 18, 42, 7));
+  it('saving the date as it was sends the moment the popup opened on the clock; cancel sends nothing', async () => {
     const api = tasks(async () => ({ data: null }));
     const { deps, vm } = screen(sownPea(), { Tasks: api.Tasks });
+    deps.timers.time = new Date(2026, 4, 15, 18, 42, 7).getTime();
     const cancelled = vm.completeNextTask();
     await answerDatePopup(deps.ui, 'Cancel');
     await cancelled;
@@ -273,11 +284,28 @@ describe('past and upcoming tasks', () => {
 });
 
 describe('the date a popup answers', () => {
-  it('is the moment it opened with when the day is left as it was, noon of a day picked, and none for an empty field', () => {
+  it('is the moment it opened with when the day is left as it was, noon UTC of a day picked, and none for an empty field', () => {
     const opened = new Date(2026, 4, 15, 18, 42, 7);
     expect(pickedDate('2026-05-15', opened)).toEqual(opened);
-    expect(pickedDate('2026-05-03', opened)).toEqual(new Date(2026, 4, 3, 12));
+    expect(pickedDate('2026-05-03', opened)?.toISOString()).toBe('2026-05-03T12:00:00.000Z');
     expect(pickedDate('', opened)).toBeNull();
     expect(pickedDate('2026-02-30', opened)).toBeNull();
+  });
+
+  it("is the picked day on a server's calendar whatever the phone's time zone", () => {
+    const phoneZone = process.env.TZ;
+    try {
+      for (const zone of ['Pacific/Auckland', 'Pacific/Kiritimati', 'America/Los_Angeles', 'UTC']) {
+        process.env.TZ = zone;
+        const sent = pickedDate('2026-12-03', new Date(2026, 11, 20, 9))!;
+        for (const serverZone of ['UTC', 'Europe/Berlin', 'America/New_York', 'Asia/Tokyo']) {
+          const serverDay = new Intl.DateTimeFormat('en-CA', { timeZone: serverZone }).format(sent);
+          expect(`${zone} on ${serverZone}: ${serverDay}`).toBe(`${zone} on ${serverZone}: 2026-12-03`);
+        }
+      }
+    } finally {
+      process.env.TZ = phoneZone;
+      if (phoneZone === undefined) delete process.env.TZ;
+    }
   });
 });

@@ -3,7 +3,7 @@
 
 import { shallowReactive, toRaw } from 'vue';
 import { Views } from '../../analytics';
-import { mediumDate } from '../../shared/formatters';
+import { dueLabel, mediumDate } from '../../shared/formatters';
 import { flag, isSet, num, record, text, type Envelope, type Task, type UserPlant } from '../../services/records';
 import type { AppDeps, ControllerContext } from '../context';
 import { viewModel } from '../viewModel';
@@ -28,6 +28,8 @@ export interface NextTaskCard {
   body: string;
   /** "Planted on Apr 5, 2016", "Transplanted on …", or the empty text. */
   plantedLine: string;
+  /** When the task is due: "Due today", "Due Mar 4", "3 days late"; empty when it names no day. */
+  due: { text: string; late: boolean };
 }
 
 export interface UserPlantVm {
@@ -61,6 +63,19 @@ export function plantedLine(plant: UserPlant | null | undefined): string {
   const transplant = flag(plant.transplant);
   const date = mediumDate(transplant ? plant.transplanted_date : plant.planted_date);
   return date ? `${transplant ? 'Transplanted' : 'Planted'} on ${date}` : '';
+}
+
+const STAGES = ['plant', 'transplant', 'germinate', 'thin', 'trellis', 'harvest'];
+
+/** The upcoming stages left once the task named is done: those after its stage, in the server's order. */
+export function stagesAfter(future: Record<string, unknown>, taskTypeName: string): Record<string, unknown> {
+  const done = STAGES.indexOf(taskTypeName.replace(/_(start|end)$/, ''));
+  return Object.fromEntries(
+    Object.entries(future).filter(([key]) => {
+      const stage = STAGES.indexOf(key.replace(/_start$/, ''));
+      return stage < 0 || stage > done;
+    }),
+  );
 }
 
 /** A record's id for analytics: the server's number, or the empty text when there is none. */
@@ -100,7 +115,13 @@ export function UserPlantCtrl(deps: AppDeps, ctx: ControllerContext<{ user_plant
       const task = vm.nextTask;
       if (!task) return null;
       const type = taskTypeOf(task);
-      return { title: text(type?.title), color: text(type?.color), body: text(type?.body), plantedLine: plantedLine(vm.userPlant) };
+      return {
+        title: text(type?.title),
+        color: text(type?.color),
+        body: text(type?.body),
+        plantedLine: plantedLine(vm.userPlant),
+        due: dueLabel(task.due_date, new Date(deps.timers.now())),
+      };
     },
     get cardLeaving() {
       const task = vm.nextTask;
@@ -119,7 +140,7 @@ export function UserPlantCtrl(deps: AppDeps, ctx: ControllerContext<{ user_plant
       if (!up || !task || asking || saving.has(toRaw(task))) return;
       vm.animateOut = false;
       asking = true;
-      const date = await askCompletionDate(ui, text(taskTypeOf(task)?.title), retryDate(task)).finally(() => (asking = false));
+      const date = await askCompletionDate(ui, text(taskTypeOf(task)?.title), retryDate(task, deps.timers.now())).finally(() => (asking = false));
       if (!date) return;
       // The next task record itself, not a copy: the answer that follows replaces it.
       task.user_plant_id = up.id;
@@ -151,7 +172,11 @@ export function UserPlantCtrl(deps: AppDeps, ctx: ControllerContext<{ user_plant
     },
     setCompletedTask(taskTypeName: string, date: Date) {
       const field = COMPLETED_TASK_FIELDS[taskTypeName];
-      if (field && vm.userPlant) vm.userPlant[field] = date;
+      if (!field || !vm.userPlant) return;
+      vm.userPlant[field] = date;
+      // The server lists only the stages after the last one done; the upcoming tasks show that at once.
+      const future = record(vm.userPlant.future_tasks);
+      if (future) vm.userPlant.future_tasks = stagesAfter(future, taskTypeName);
     },
     viewTutorial() {
       void nav.go('tab.user_plant.tutorial');

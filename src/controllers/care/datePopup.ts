@@ -4,8 +4,13 @@
 import type { Ui } from '../../platform/ui/ui';
 import { askDay } from '../../platform/ui/dayPopup';
 
-/** The hour that goes with a picked day: noon keeps the day the same wherever the server keeps its calendar. */
-export const PICKED_DAY_HOUR = 12;
+/**
+ * The hour, in UTC, that goes with a picked day. The server keeps its calendar in its own
+ * zone and the app reads its texts as phone time, so the day must not depend on the phone's
+ * zone: noon UTC of the picked day is that day in every zone from UTC-12 to UTC+11, so a
+ * phone in Auckland records the day it picked on a server in Europe or America.
+ */
+export const PICKED_DAY_HOUR_UTC = 12;
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -17,7 +22,7 @@ export function dayField(date: unknown): string {
 
 /**
  * The date-time the field's day stands for: the popup's own date-time when the day was
- * left as it was (so saving at once sends that moment), else noon of the picked day.
+ * left as it was (so saving at once sends that moment), else noon UTC of the picked day.
  * Null for an empty or unreadable field.
  */
 export function pickedDate(value: string, initial: unknown): Date | null {
@@ -26,18 +31,18 @@ export function pickedDate(value: string, initial: unknown): Date | null {
   if (!m) return null;
   if (initial instanceof Date && dayField(initial) === day) return new Date(initial.getTime());
   const [year, month, date] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const picked = new Date(year, month - 1, date, PICKED_DAY_HOUR, 0, 0, 0);
-  if (year < 100) picked.setFullYear(year, month - 1, date);
-  return picked.getMonth() === month - 1 && picked.getDate() === date ? picked : null;
+  const picked = new Date(Date.UTC(year, month - 1, date, PICKED_DAY_HOUR_UTC));
+  if (year < 100) picked.setUTCFullYear(year, month - 1, date);
+  return picked.getUTCMonth() === month - 1 && picked.getUTCDate() === date ? picked : null;
 }
 
 /**
- * The popup's date for completing a task: the current moment, or the date picked for it
- * before when that save failed (the task keeps it), so a retry does not lose the pick.
+ * The popup's date for completing a task: `now` (the clock's current moment), or the date
+ * picked for it before when that save failed (the task keeps it), so a retry does not lose the pick.
  */
-export function retryDate(task: { date_completed?: unknown } | null | undefined): Date {
+export function retryDate(task: { date_completed?: unknown } | null | undefined, now: number): Date {
   const kept = typeof task?.date_completed === 'string' ? new Date(task.date_completed) : null;
-  return kept && !Number.isNaN(kept.getTime()) ? kept : new Date();
+  return kept && !Number.isNaN(kept.getTime()) ? kept : new Date(now);
 }
 
 /**

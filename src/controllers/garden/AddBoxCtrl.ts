@@ -6,6 +6,7 @@
 import { markRaw, toRaw, type Component } from 'vue';
 import { Views } from '../../analytics';
 import { capitalize, isSet } from '../../shared/formatters';
+import { BOX_NAME_MAX, limitHint } from '../../shared/limits';
 import { SPACE_TYPE_LABELS, SUNLIGHT_LABELS, type SpaceType, type Sunlight } from '../../shared/boxes';
 import { list, num, record, text, type BoxForm, type ChosenVariety, type Id, type Plant, type PlantVariety } from '../../services/records';
 import type { ShellVm } from '../AuthCtrl';
@@ -181,7 +182,7 @@ export function AddBoxCtrl(deps: AppDeps, ctx: ControllerContext<{}, {}, unknown
         const name = await ui.popup<string>({
           ...RENAME_POPUP,
           content: field ? markRaw(field) : undefined,
-          props: { draft },
+          props: { draft, maxlength: BOX_NAME_MAX, hint: limitHint(BOX_NAME_MAX) },
           buttons: [
             { text: 'Cancel' },
             {

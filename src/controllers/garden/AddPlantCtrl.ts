@@ -2,6 +2,7 @@
 // companion hint it was opened with, and adding the chosen variety to the box.
 
 import type { CityEnvelope, Envelope, Plant } from '../../services/records';
+import { plantFromText } from '../../shared/formatters';
 import type { AppDeps, ControllerContext } from '../context';
 import { nameOf, plantOf, varietyTracker } from '../library/plantView';
 import { withVarietyChoice, type PlantPageForm, type PlantView } from '../library/plantView';
@@ -11,6 +12,8 @@ import type { AddBoxVm } from './AddBoxCtrl';
 export interface AddPlantVm extends PlantView {
   /** An add is being asked about or has been made: further taps do nothing. */
   adding: boolean;
+  /** Out of its window: when the plant can go in ("Plant from May 23"); adding it stays open. */
+  readonly seasonNote: string;
   addPlant(): Promise<void>;
 }
 
@@ -27,6 +30,9 @@ export function AddPlantCtrl(
         plant: plantOf(ctx.resolved.plant),
         form: { variety: null } as PlantPageForm,
         adding: false,
+        get seasonNote() {
+          return plantFromText(vm.plant);
+        },
         async addPlant() {
           if (vm.adding || !vm.form.variety || !vm.plant) return;
           vm.adding = true;

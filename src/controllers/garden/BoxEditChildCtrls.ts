@@ -12,7 +12,6 @@ import { withVarietyChoice, type PlantPageForm, type PlantView } from '../librar
 import type { BoxEditVm } from './BoxEditCtrl';
 import { cityEntries, searchCities } from '../cities/CitiesCtrl';
 import { setFilterChoice, type FilterField, type PlantFilterForm } from './PickPlantsCtrl';
-import { singleFlight } from './guards';
 
 // ---- city search ------------------------------------------------------------
 
@@ -57,7 +56,6 @@ export function BoxEditPickPlantCtrl(
 ): BoxEditPickPlantVm {
   const { ui, analytics, nav } = deps;
   const plants = markRaw(envelopeList<Plant>(ctx.resolved.plants));
-  const go = singleFlight(nav);
   const vm: BoxEditPickPlantVm = viewModel({
     showFilters: false,
     filterForm: { sunlight: text(ctx.parent.boxForm.sunlight), difficulty: '', season: '' } as PlantFilterForm,
@@ -73,7 +71,7 @@ export function BoxEditPickPlantCtrl(
     },
     openPlant(plant: Plant) {
       const square = text(record(ctx.resolved.box_square)?.id) || ctx.params.box_square_id;
-      void go('tab.box.edit.add_plant', { id: ctx.params.id, box_square_id: square, plant_id: text(plant.id) });
+      void nav.go('tab.box.edit.add_plant', { id: ctx.params.id, box_square_id: square, plant_id: text(plant.id) });
     },
     back: () => void nav.goBack('tab.box.edit.details'),
   });

@@ -119,6 +119,38 @@ describe('box editor', () => {
     expect(deps.nav.calls.at(-1)).toBe('go tab.box {"id":"3"} {"reload":true}');
   });
 
+  it('a refusal shows the server’s reasons under "Unable to save box." and keeps the edits', async () => {
+    const { vm, deps } = editor({
+      Boxes: { update: async () => Promise.reject(failedResponse(400, { error: { message: { name: ["Name can't be blank"] } } })) },
+    });
+    vm.setName('');
+    await vm.updateBox();
+    expect(deps.ui.state.popups.map((p) => [p.title, p.text])).toEqual([['Unable to save box.', "Name can't be blank"]]);
+    expect(vm.boxForm.name).toBe('');
+  });
+
+  it('"Cancel" leaves at once with nothing changed, and asks before dropping changes', async () => {
+    const { vm, deps } = editor();
+    vm.cancel();
+    await settle();
+    expect(deps.ui.state.popups).toHaveLength(0);
+    expect(deps.nav.calls).toEqual(['back tab.box']);
+
+    vm.setSunlight('partial-shade');
+    vm.cancel();
+    await settle();
+    expect(popup(deps)).toMatchObject({ title: 'Discard Changes?', text: 'Your changes to this box have not been saved.' });
+    tap(deps, 'Keep Editing');
+    await settle();
+    expect(deps.nav.calls).toHaveLength(1);
+    expect(vm.boxForm.sunlight).toBe('partial-shade');
+    vm.cancel();
+    await settle();
+    tap(deps, 'Discard');
+    await settle();
+    expect(deps.nav.calls).toEqual(['back tab.box', 'back tab.box']);
+  });
+
   it('deletes the box as fetched after asking, then My Garden', async () => {
     const deleted: unknown[] = [];
     const { vm, deps } = editor({ Boxes: { delete: async (box) => void deleted.push(box) } });

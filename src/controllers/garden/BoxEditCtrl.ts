@@ -8,10 +8,13 @@ import { FIRST_SQUARE_SIDE, sideOf, squareGrid, type SquareGrid } from '../../sh
 import { SPACE_TYPE_LABELS, SUNLIGHT_LABELS, SPACE_TYPES, type SpaceType, type Sunlight } from '../../shared/boxes';
 import { envelopeRecord, num, record, sameId, text, type Box, type BoxSquare, type City, type Envelope, type IdArg, type Plant, type PlantVariety } from '../../services/records';
 import type { AppDeps, ControllerContext } from '../context';
+import { alertRefusal } from '../../shared/refusal';
 import { submitOnce, viewModel } from '../viewModel';
 import { dimensionsText, gridRows, userPlantName, type BoxCell } from './boxes';
+import { DISCARD_BOX, leaveAskingFirst } from './discard';
 import { startType } from './startTypes';
-import { oneAtATime, singleFlight } from './guards';
+
+export const BOX_REFUSED_TITLE = 'Unable to save box.';
 
 export const SPACE_TYPE_CHOICES = SPACE_TYPES.map((value) => ({ value, text: SPACE_TYPE_LABELS[value] }));
 export const SUNLIGHT_CHOICES = (['full-shade', 'partial-shade', 'full-sun'] as const).map((value) => ({ value, text: SUNLIGHT_LABELS[value] }));
@@ -41,7 +44,8 @@ export interface BoxEditVm {
   addPlant(squareId: unknown, variety: PlantVariety, plant: Plant): void;
   openCities(): void;
   setCity(entry: City): Promise<void>;
-  cancel(): void;
+  /** Leaves the editor, asking first when the copy was changed. */
+  cancel(): Promise<void>;
   updateBox(): Promise<void>;
   deleteBox(): Promise<void>;
 }
@@ -55,7 +59,6 @@ export function BoxEditCtrl(deps: AppDeps, ctx: ControllerContext<{ box: Envelop
   const { nav, ui, analytics, services, device, values } = deps;
   const box = envelopeRecord<Box>(ctx.resolved.box);
   const boxId = (): IdArg => (box?.id ?? ctx.params.id) as IdArg;
-  const go = singleFlight(nav);
   let choosingCity = false;
   let askingDelete = false;
   const asking = new Set<BoxSquare>();
@@ -88,7 +91,7 @@ export function BoxEditCtrl(deps: AppDeps, ctx: ControllerContext<{ box: Envelop
 
     openSquare(cell: BoxCell) {
       if (cell.planted) void vm.deletePlant(cell.square);
-      else if (cell.square.id !== undefined) void go('tab.box.edit.pick_plant', { id: String(boxId()), box_square_id: text(cell.square.id) });
+      else if (cell.square.id !== undefined) void nav.go('tab.box.edit.pick_plant', { id: String(boxId()), box_square_id: text(cell.square.id) });
     },
 
     async deletePlant(square: BoxSquare) {
@@ -129,7 +132,7 @@ export function BoxEditCtrl(deps: AppDeps, ctx: ControllerContext<{ box: Envelop
     },
 
     openCities() {
-      void go('tab.box.edit.city');
+      void nav.go('tab.box.edit.city');
     },
 
     async setCity(entry: City) {
@@ -154,7 +157,13 @@ export function BoxEditCtrl(deps: AppDeps, ctx: ControllerContext<{ box: Envelop
       }
     },
 
-    cancel: oneAtATime(() => nav.goBack('tab.box', { id: String(boxId()) })),
+    // Every removal warned "This cannot be undone": dropping them all asks first.
+    cancel: leaveAskingFirst(
+      ui,
+      DISCARD_BOX,
+      () => JSON.stringify(copyOf(vm.boxForm)) !== JSON.stringify(copyOf(box ?? vm.boxForm)),
+      () => nav.goBack('tab.box', { id: String(boxId()) }),
+    ),
 
     updateBox: () => save(),
 
@@ -175,7 +184,7 @@ export function BoxEditCtrl(deps: AppDeps, ctx: ControllerContext<{ box: Envelop
     const saved = envelopeRecord<Box>(answer);
     analytics.logEvent('updated_box');
     hold(nav.go('tab.box', { id: text(saved?.id) || String(boxId()) }, { reload: true }));
-  });
+  }, alertRefusal(ui, BOX_REFUSED_TITLE));
 
   const remove = submitOnce(vm, ui, async (hold) => {
     await services.Boxes.delete({ ...(box ?? {}), id: boxId() });

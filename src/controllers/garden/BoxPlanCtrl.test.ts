@@ -19,7 +19,7 @@ interface Pending {
 function planScreen(varieties = 2, side = ['10', '8']) {
   const pending: Pending[] = [];
   const saves: BoxForm[] = [];
-  let saveFails = false;
+  let saveFails: unknown = null;
   const Boxes = {
     generate: (body: BoxForm) =>
       new Promise((resolve, reject) =>
@@ -27,7 +27,7 @@ function planScreen(varieties = 2, side = ['10', '8']) {
       ),
     save: async (body: BoxForm) => {
       saves.push(JSON.parse(JSON.stringify(body)));
-      if (saveFails) throw failedResponse(400, {});
+      if (saveFails) throw saveFails;
       return { data: {} };
     },
   } as unknown as BoxesService;
@@ -46,7 +46,7 @@ function planScreen(varieties = 2, side = ['10', '8']) {
     return { vm, ctx };
   };
   const { vm, ctx } = build();
-  return { deps, wizard, vm, ctx, pending, saves, build, failSaves: () => (saveFails = true) };
+  return { deps, wizard, vm, ctx, pending, saves, build, failSaves: (reason: unknown = failedResponse(400, {})) => (saveFails = reason) };
 }
 
 const square = (name: string): PlanSquare => ({ plant: { id: 1, name, plant: { id: 1, name } } });
@@ -126,7 +126,12 @@ describe('plan screen', () => {
     await settle();
     failSaves();
     await vm.saveBox();
-    expect(popup(deps).title).toBe('Unable to save box.');
+    expect([popup(deps).title, popup(deps).text]).toEqual(['Unable to save box.', 'Please check your internet connection or try again later.']);
+    tap(deps, 'OK');
+    // A refusal says why instead of blaming the connection.
+    failSaves(failedResponse(400, { error: { message: { name: ['Name is too long (maximum is 100 characters)'] } } }));
+    await vm.saveBox();
+    expect([popup(deps).title, popup(deps).text]).toEqual(['Unable to save box.', 'Name is too long (maximum is 100 characters)']);
     tap(deps, 'OK');
     expect(wizard.boxForm.plants).toHaveLength(2);
     expect(vm.canSave).toBe(true);
@@ -143,7 +148,7 @@ describe('plan screen', () => {
     expect(ok.wizard.boxForm).toMatchObject({ name: 'Box', plants: [], sq_ft_planted: 0 });
     expect(ok.deps.nav.calls.at(-1)).toBe('go tab.mygarden');
     expect(ok.vm.canSave).toBe(false);
-    expect(saves).toHaveLength(1);
+    expect(saves).toHaveLength(2);
   });
 });
 
@@ -214,14 +219,12 @@ describe('box view', () => {
     expect(broken.vm.plants).toEqual([]);
   });
 
-  it('a planted square opens its plant, an empty one does nothing; a double tap leads on once', async () => {
+  it('a planted square opens its plant, an empty one does nothing', async () => {
     const { vm, ctx, deps } = view({ data: box({ new: false }) });
     ctx.enter();
     vm.openSquare(vm.rows[0][1]);
     vm.openSquare(vm.rows[0][0]);
-    vm.openSquare(vm.rows[0][0]);
     await settle();
-    vm.back();
     vm.back();
     expect(deps.nav.calls).toEqual(['go tab.user_plant {"id":"1"}', 'back tab.mygarden']);
   });

@@ -7,6 +7,7 @@ import { Views } from '../../analytics';
 import { squareGrid, longerSide, type SquareGrid } from '../../shared/grid';
 import { PLANT_PLACEHOLDER } from '../../shared/formatters';
 import { failedResponse } from '../../shared/failure';
+import { refusalText } from '../../shared/refusal';
 import { envelopeRecord, list, num, record, text, type ChosenVariety, type CityEnvelope, type PlanSquare } from '../../services/records';
 import type { AppDeps, ControllerContext } from '../context';
 import { createLoad, submitOnce, viewModel } from '../viewModel';
@@ -160,7 +161,8 @@ export function BoxPlanCtrl(deps: AppDeps, ctx: ControllerContext<{ city: CityEn
       analytics.logEvent('saved_new_box');
       hold(nav.go('tab.mygarden'));
     },
-    () => void ui.alert(SAVE_FAILED.title, SAVE_FAILED.text),
+    // A refusal names its reason (a name too long); anything else is the connection's.
+    (reason) => void ui.alert(SAVE_FAILED.title, refusalText(reason) ?? SAVE_FAILED.text),
   );
 
   ctx.onBeforeEnter(() => {

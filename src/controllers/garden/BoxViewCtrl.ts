@@ -11,7 +11,6 @@ import type { ShellVm } from '../AuthCtrl';
 import type { AppDeps, ControllerContext } from '../context';
 import { openingWhile, viewModel } from '../viewModel';
 import { dimensionsText, gridRows, sortedUserPlants, userPlantName, userPlantVarietyName, type BoxCell } from './boxes';
-import { oneAtATime, singleFlight } from './guards';
 
 export const WELCOME = {
   title: 'Welcome to your new box!',
@@ -56,7 +55,6 @@ export function plantRow(userPlant: UserPlant): PlantRow {
 
 export function BoxViewCtrl(deps: AppDeps, ctx: ControllerContext<{ box: Envelope<Box> }, { id: string }, unknown, ShellVm>): BoxViewVm {
   const { nav, ui, analytics, device } = deps;
-  const go = singleFlight(nav);
   const box = envelopeRecord<Box>(ctx.resolved.box);
   const labelOf = (labels: Readonly<Record<string, string>>, key: unknown) => (typeof key === 'string' && Object.hasOwn(labels, key) ? labels[key] : '');
 
@@ -76,14 +74,14 @@ export function BoxViewCtrl(deps: AppDeps, ctx: ControllerContext<{ box: Envelop
     },
     city: text(record(box?.zip_code)?.name),
     opening: null as string | null,
-    back: oneAtATime(() => nav.goBack('tab.mygarden')),
-    edit: () => void go('tab.box.edit.details', { id: text(box?.id) || ctx.params.id }),
+    back: () => void nav.goBack('tab.mygarden'),
+    edit: () => void nav.go('tab.box.edit.details', { id: text(box?.id) || ctx.params.id }),
     openSquare(cell: BoxCell) {
       const id = text(record(cell.square.user_plant)?.id);
-      if (id) openingWhile(vm, cell.key, go('tab.user_plant', { id }));
+      if (id) openingWhile(vm, cell.key, nav.go('tab.user_plant', { id }));
     },
-    openUserPlant: (row: PlantRow) => void (row.id && openingWhile(vm, `plant-${row.id}`, go('tab.user_plant', { id: row.id }))),
-    openNotes: () => void go('tab.box.notes', { id: text(box?.id) || ctx.params.id }),
+    openUserPlant: (row: PlantRow) => void (row.id && openingWhile(vm, `plant-${row.id}`, nav.go('tab.user_plant', { id: row.id }))),
+    openNotes: () => void nav.go('tab.box.notes', { id: text(box?.id) || ctx.params.id }),
   });
 
   ctx.onBeforeEnter(() => {

@@ -5,7 +5,6 @@ import { chunk } from '../../shared/formatters';
 import { envelopeList, text, type Box, type Envelope } from '../../services/records';
 import type { AppDeps, ControllerContext } from '../context';
 import { openingWhile, viewModel } from '../viewModel';
-import { singleFlight } from './guards';
 
 export const BOX_NAME_LIMIT = 32;
 
@@ -31,7 +30,6 @@ export function MyGardenCtrl(deps: AppDeps, ctx: ControllerContext<{ boxes: Enve
   const { values, device, analytics } = deps;
   const boxes = envelopeList<Box>(ctx.resolved.boxes);
   const rows = chunk(boxes, 2);
-  const go = singleFlight(deps.nav);
 
   ctx.onBeforeEnter(() => {
     values.hideTabs = false;
@@ -45,9 +43,9 @@ export function MyGardenCtrl(deps: AppDeps, ctx: ControllerContext<{ boxes: Enve
     empty: boxes.length === 0,
     opening: null as string | null,
     nameOf: (box: Box) => shortBoxName(box.name),
-    openBox: (box: Box) => openingWhile(vm, text(box.id), go('tab.box', { id: text(box.id) })),
-    addBox: () => void go('tab.add_box.intro'),
-    openSettings: () => void go('tab.settings'),
+    openBox: (box: Box) => openingWhile(vm, text(box.id), deps.nav.go('tab.box', { id: text(box.id) })),
+    addBox: () => void deps.nav.go('tab.add_box.intro'),
+    openSettings: () => void deps.nav.go('tab.settings'),
   });
   return vm;
 }

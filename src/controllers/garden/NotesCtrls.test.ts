@@ -81,4 +81,36 @@ describe('box notes', () => {
     expect(deps.nav.calls.at(-1)).toBe('go tab.box.notes {"id":"3"} {"reload":true}');
     expect(deps.ui.state.loading.shown).toBe(false);
   });
+
+  it('a refused note shows the server’s reasons and keeps the text', async () => {
+    const deps = notesDeps({ save: async () => Promise.reject(failedResponse(400, { error: { message: { body: ['Note is too long (maximum is 10000 characters)'] } } })) });
+    const ctx = fakeContext({ params: { id: '3' }, resolved: { box } });
+    const vm = NotesAddCtrl(deps, ctx);
+    vm.setDraft('Sowed.');
+    await vm.saveNote();
+    expect(deps.ui.state.popups.map((p) => [p.title, p.text])).toEqual([['Unable to save note.', 'Note is too long (maximum is 10000 characters)']]);
+    expect(vm.draft).toBe('Sowed.');
+  });
+
+  it('Back leaves at once when the text is as it opened, and asks before dropping a changed one', async () => {
+    const deps = notesDeps({});
+    const ctx = fakeContext({ params: { id: '3', note_id: '4' }, resolved: { box, note: { data: { id: 4, body: 'Sowed.' } } } });
+    const vm = NotesEditCtrl(deps, ctx);
+    vm.setDraft('Sowed.  ');
+    vm.leave();
+    await settle();
+    expect([deps.ui.state.popups.length, deps.nav.calls]).toEqual([0, ['back']]);
+    vm.setDraft('Sowed. Watered.');
+    vm.leave();
+    await settle();
+    expect(popup(deps)).toMatchObject({ title: 'Discard Changes?', text: 'Your note has not been saved.' });
+    tap(deps, 'Keep Editing');
+    await settle();
+    expect([vm.draft, deps.nav.calls]).toEqual(['Sowed. Watered.', ['back']]);
+    vm.leave();
+    await settle();
+    tap(deps, 'Discard');
+    await settle();
+    expect(deps.nav.calls).toEqual(['back', 'back']);
+  });
 });

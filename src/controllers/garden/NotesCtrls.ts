@@ -7,9 +7,11 @@ import { envelopeList, envelopeRecord, num, record, text, type Box, type Envelop
 import type { NoteFields } from '../../services';
 import type { AppDeps, ControllerContext } from '../context';
 import { submitOnce, viewModel } from '../viewModel';
-import { singleFlight } from './guards';
+import { alertRefusal } from '../../shared/refusal';
+import { DISCARD_NOTE, leaveAskingFirst } from './discard';
 
 export const DELETE_FAILED = { title: 'Unable to delete', text: 'Could not delete this note. Please try again later.' };
+export const NOTE_REFUSED_TITLE = 'Unable to save note.';
 
 export interface NoteCard {
   id: string;
@@ -27,11 +29,10 @@ const boxIdOf = (box: unknown, fallback: string): IdArg => (num(envelopeRecord(b
 
 export function NotesCtrl(deps: AppDeps, ctx: ControllerContext<{ box: Envelope<Box>; notes: Envelope<Note[]> }, { id: string }>): NotesVm {
   const { analytics, nav } = deps;
-  const go = singleFlight(nav);
   const vm: NotesVm = viewModel({
     notes: envelopeList<Note>(ctx.resolved.notes).map((note) => ({ id: text(note.id), date: mediumDate(note.created_at), body: text(note.body) })),
-    add: () => void go('tab.box.notes.add'),
-    edit: (note: NoteCard) => void (note.id && go('tab.box.notes.edit', { note_id: note.id })),
+    add: () => void nav.go('tab.box.notes.add'),
+    edit: (note: NoteCard) => void (note.id && nav.go('tab.box.notes.edit', { note_id: note.id })),
   });
   ctx.onBeforeEnter(() => {
     analytics.logEvent('viewed_notes_list', { box_id: boxIdOf(ctx.resolved.box, ctx.params.id) });
@@ -48,6 +49,8 @@ export interface NoteFormVm {
   saving: boolean;
   setDraft(text: string): void;
   saveNote(): Promise<void>;
+  /** Back: asks before dropping a text that was changed. */
+  leave(): Promise<void>;
 }
 
 export interface NotesEditVm extends NoteFormVm {
@@ -81,12 +84,18 @@ function noteFormScreen(
     saveNote: async () => {
       if (vm.canSave) await save();
     },
+    leave: leaveAskingFirst(ui, DISCARD_NOTE, () => vm.draft.trim() !== (start.body ?? '').trim(), () => nav.goBack()),
   });
-  const save = submitOnce(vm, ui, async (hold) => {
-    await send(boxId, { ...vm.noteForm, body: vm.draft.trim() });
-    analytics.logEvent(saved);
-    hold(nav.go('tab.box.notes', { id: String(boxId) }, { reload: true }));
-  });
+  const save = submitOnce(
+    vm,
+    ui,
+    async (hold) => {
+      await send(boxId, { ...vm.noteForm, body: vm.draft.trim() });
+      analytics.logEvent(saved);
+      hold(nav.go('tab.box.notes', { id: String(boxId) }, { reload: true }));
+    },
+    alertRefusal(ui, NOTE_REFUSED_TITLE),
+  );
   ctx.onBeforeEnter(() => {
     analytics.logEvent('add_note');
     analytics.trackView(Views.notes_add);

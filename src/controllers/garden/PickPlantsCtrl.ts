@@ -4,11 +4,11 @@
 import { markRaw } from 'vue';
 import { Views } from '../../analytics';
 import { filterPlants } from '../../shared/filters';
+import { plantFromText } from '../../shared/formatters';
 import { envelopeList, num, text, type ChosenVariety, type CityEnvelope, type Envelope, type Plant } from '../../services/records';
 import type { AppDeps, ControllerContext } from '../context';
 import { viewModel } from '../viewModel';
 import type { AddBoxVm } from './AddBoxCtrl';
-import { singleFlight } from './guards';
 
 export type FilterField = 'sunlight' | 'difficulty' | 'season';
 
@@ -32,6 +32,8 @@ export interface PickPlantsVm {
   /** The plants that pass the panel's filters, in the server's order; none while the box is full. */
   readonly shown: readonly Plant[];
   hintOf(plant: Plant): Hint;
+  /** When a plant out of its window can go in ("Plant from May 23"); the empty text while it can now. Choosing it stays open. */
+  seasonOf(plant: Plant): string;
   toggleFilters(): void;
   setFilter(field: FilterField, value: string | number): void;
   openPlant(plant: Plant): void;
@@ -52,7 +54,6 @@ export function PickPlantsCtrl(
   const { ui, analytics } = deps;
   const wizard = ctx.parent;
   const plants = markRaw(envelopeList<Plant>(ctx.resolved.plants));
-  const go = singleFlight(deps.nav);
   const idSet = (ids: readonly unknown[]) => new Set(ids.map((id) => num(id)));
 
   const vm: PickPlantsVm = viewModel({
@@ -83,6 +84,7 @@ export function PickPlantsCtrl(
       if (idSet(wizard.boxForm.antagonists).has(id)) return 'antagonist';
       return idSet(wizard.boxForm.companions).has(id) ? 'companion' : '';
     },
+    seasonOf: plantFromText,
     toggleFilters() {
       ui.scrollToTop();
       vm.showFilters = !vm.showFilters;
@@ -93,7 +95,7 @@ export function PickPlantsCtrl(
     },
     openPlant(plant: Plant) {
       const hint = vm.hintOf(plant);
-      void go('tab.add_box.add_plant', {
+      void deps.nav.go('tab.add_box.add_plant', {
         id: text(plant.id),
         companion: hint === 'companion' ? '1' : '0',
         antagonist: hint === 'antagonist' ? '1' : '0',
@@ -103,7 +105,7 @@ export function PickPlantsCtrl(
       void wizard.removePlant(chosen);
     },
     finish() {
-      if (vm.canFinish) void go('tab.add_box.plan');
+      if (vm.canFinish) void deps.nav.go('tab.add_box.plan');
     },
   });
 

@@ -7,6 +7,7 @@ import { envelopeRecord, flag, list, record, text, type Box, type Envelope, type
 import type { ShellVm } from '../AuthCtrl';
 import type { AppDeps, ControllerContext } from '../context';
 import { viewModel } from '../viewModel';
+import { cartButton, type CartButtonVm } from '../shop/shared';
 import { isSet } from '../../shared/values';
 import { pickerThumbnail } from '../../shared/formatters';
 
@@ -33,6 +34,8 @@ export interface ShoppingListVm {
   /** The available items went into the cart: check marks, and "Added To Cart". */
   readonly added: boolean;
   addShoppingListToCart(): void;
+  /** The shop's cart button, shown while the cart holds items: the way on to the checkout. */
+  readonly cart: CartButtonVm;
 }
 
 const varietyOf = (plant: UserPlant) => record(plant.plant_variety);
@@ -65,6 +68,7 @@ export function ShoppingListCtrl(deps: AppDeps, ctx: ControllerContext<{ box: En
     get added() {
       return state.added;
     },
+    cart: cartButton(deps),
     addShoppingListToCart() {
       // Once added, the button no longer taps; a tap while its alert shows is the same tap again.
       if (state.added || alerting) return;

@@ -4,6 +4,7 @@ import { BoxViewCtrl } from './BoxViewCtrl';
 import { fakeContext, fakeDeps, settle } from '../testing';
 import type { ServiceLayer } from '../../services';
 import type { Box } from '../../services/records';
+import type { NavigationOutcome } from '../../platform/navigation/types';
 
 const box = {
   id: 4,
@@ -21,8 +22,8 @@ describe('an item a tap opens shows pressed at once, until the way there has set
   it.each([true, false])('arrived: %s', async (arrives) => {
     const deps = fakeDeps({} as ServiceLayer);
     const ways: Array<() => void> = [];
-    // A way that fails (its data could not be fetched) settles as false.
-    deps.nav.go = () => new Promise<boolean>((resolve) => ways.push(() => resolve(arrives)));
+    // A way that fails (its data could not be fetched) settles as such.
+    deps.nav.go = () => new Promise<NavigationOutcome>((resolve) => ways.push(() => resolve(arrives ? 'done' : 'failed')));
 
     const garden = MyGardenCtrl(deps, fakeContext({ resolved: { boxes: { data: [box] } } }));
     garden.openBox(box);

@@ -9,6 +9,7 @@ import type { Envelope, Plant, PlantVariety } from '../../services/records';
 import { text } from '../../services/records';
 import type { AppDeps, ControllerContext } from '../context';
 import { viewModel } from '../viewModel';
+import { cartButton, type CartButtonVm } from '../shop/shared';
 import { idText, nameOf, plantOf, varietyTracker } from './plantView';
 import { ISSUE_PARAMS, type IssueKind } from './issues';
 import { withVarietyChoice, type PlantPageForm, type PlantView } from './plantView';
@@ -26,6 +27,8 @@ export interface PlantVm extends PlantView {
   stateOf(sub: PlantSubView): string;
   open(sub: PlantSubView): void;
   buySeeds(): void;
+  /** The shop's cart button, shown while the cart holds items: where "Buy Seeds" leads on. */
+  readonly cart: CartButtonVm;
   login(): void;
   startGrowing(): void;
   openIssue(kind: IssueKind, issue: { id: unknown }): void;
@@ -69,6 +72,7 @@ export function PlantCtrl(deps: AppDeps, ctx: PlantContext): PlantVm {
       variety.added_to_cart = true;
       shell.addToCart(productId);
     },
+    cart: cartButton(deps),
     login() {
       void nav.go('main.gate');
     },

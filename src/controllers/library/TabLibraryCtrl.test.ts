@@ -3,7 +3,7 @@ import { PRODUCT_SITE } from '../../shared/config';
 import type { Plant } from '../../services/records';
 import { TabLibraryCtrl, libraryRow, narrowingSearch } from './TabLibraryCtrl';
 import { searchFilter } from '../../shared/filters';
-import { deferred, recordingDeps } from './fixtures';
+import { recordingDeps } from './fixtures';
 import { fakeContext } from '../testing';
 
 const PLANTS: Plant[] = [
@@ -65,19 +65,11 @@ describe('library list', () => {
     expect(deps.nav.calls).toEqual(['go tab.cities']);
   });
 
-  it('opens a plant for the fetched zone, once however often it is tapped while loading', async () => {
+  it('opens the tapped plant for the fetched zone', () => {
     const { vm, deps } = library();
-    const loading = deferred<boolean>();
-    const go = deps.nav.go;
-    deps.nav.go = (name, params) => (void go(name, params), loading.promise);
     vm.openPlant(PLANTS[1]);
-    vm.openPlant(PLANTS[1]);
-    expect(deps.nav.calls).toEqual(['go tab.library.plant {"id":"2","growing_zone":"8"}']);
-    loading.resolve(true);
-    await loading.promise;
-    await Promise.resolve();
     vm.openPlant(PLANTS[0]);
-    expect(deps.nav.calls).toHaveLength(2);
+    expect(deps.nav.calls).toEqual(['go tab.library.plant {"id":"2","growing_zone":"8"}', 'go tab.library.plant {"id":"1","growing_zone":"8"}']);
   });
 
   it('opens the web store in the system browser', () => {

@@ -84,7 +84,6 @@ export function TabLibraryCtrl(deps: AppDeps, ctx: ControllerContext<{ city: Cit
   prepareSearch(plants);
   const search = narrowingSearch(plants);
   const rows = new WeakMap<Plant, LibraryRow>();
-  let opening = false;
 
   // The text searched is the field's without surrounding white space.
   const filtered = computed(() => {
@@ -116,12 +115,9 @@ export function TabLibraryCtrl(deps: AppDeps, ctx: ControllerContext<{ city: Cit
       deps.device.openSystemBrowser(url);
     },
     openPlant(plant: Plant) {
-      // A second tap while the plant is still loading would fetch it twice.
-      if (opening) return;
-      opening = true;
       const params: Record<string, string> = { id: text(plant.id) };
       if (typeof zone === 'number' || typeof zone === 'string') params.growing_zone = String(zone);
-      nav.go('tab.library.plant', params).finally(() => (opening = false));
+      void nav.go('tab.library.plant', params);
     },
   });
 

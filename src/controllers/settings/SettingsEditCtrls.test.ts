@@ -5,6 +5,7 @@ import { PASSWORD_FAILED_FALLBACK, PASSWORD_FAILED_TITLE, SettingsPasswordCtrl, 
 import { fakeContext, fakeDeps, settle } from '../testing';
 import type { ServiceLayer } from '../../services';
 import type { User } from '../../services/records';
+import { failedResponse } from '../../shared/failure';
 
 type Outcome = { ok: true; body: unknown } | { ok: false; failure: unknown };
 
@@ -53,15 +54,18 @@ describe('edit name', () => {
     expect(popups()).toEqual([]);
   });
 
-  it('a refusal shows nothing and keeps the typed names on the screen', async () => {
-    const { deps, ctx, Auth, popups } = account({ ok: false, failure: { status: 400, data: null } });
+  it.each([
+    ['the server’s reasons', failedResponse(400, { error: { message: { fname: ['First name is too long (maximum is 100 characters)'] } } }), [['Oops!', 'First name is too long (maximum is 100 characters)']]],
+    ['nothing more than the connection alert', failedResponse(null, null), []],
+  ])('a refusal shows %s and keeps the typed names on the screen', async (_, failure, shown) => {
+    const { deps, ctx, Auth, popups } = account({ ok: false, failure });
     const vm = SettingsNameCtrl(deps, ctx);
     ctx.enter();
     vm.form.newFirstName = 'Grace';
     await vm.updateName();
     expect(vm.form.newFirstName).toBe('Grace');
     expect(Auth.user.fname).toBe('Ada');
-    expect([deps.ui.state.loading.shown, deps.nav.calls, popups()]).toEqual([false, [], []]);
+    expect([deps.ui.state.loading.shown, deps.nav.calls, popups()]).toEqual([false, [], shown]);
     expect(vm.saving).toBe(false);
   });
 });

@@ -1,10 +1,14 @@
 // Editing the account's first and last name. An emptied field is left out of the
-// request, so the server keeps that name; the settings then show what it answers.
+// request, so the server keeps that name; the settings then show what it answers. A
+// refusal shows the server's reasons, and the typed names stay for another try.
 
 import type { AppDeps, ControllerContext } from '../context';
 import { submitOnce, viewModel } from '../viewModel';
 import { envelopeRecord, text } from '../../services/records';
+import { alertRefusal } from '../../shared/refusal';
 import { fieldText, presentFields } from './SettingsCtrl';
+
+export const NAME_REFUSED_TITLE = 'Oops!';
 
 export interface NameForm {
   newFirstName: string;
@@ -24,7 +28,6 @@ export function SettingsNameCtrl(deps: AppDeps, ctx: ControllerContext): Setting
   const vm: SettingsNameVm = viewModel({
     form: { newFirstName: '', newLastName: '' },
     saving: false,
-    // A refusal shows nothing of its own: the typed names stay for another try.
     updateName: () => save(),
   });
   const save = submitOnce(vm, ui, async (hold) => {
@@ -36,7 +39,7 @@ export function SettingsNameCtrl(deps: AppDeps, ctx: ControllerContext): Setting
     if (saved && 'fname' in saved) user.fname = text(saved.fname);
     if (saved && 'lname' in saved) user.lname = text(saved.lname);
     hold(nav.go('tab.settings'));
-  });
+  }, alertRefusal(ui, NAME_REFUSED_TITLE));
 
   ctx.onBeforeEnter(() => {
     const user = services.Auth.user;

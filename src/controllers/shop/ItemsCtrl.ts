@@ -6,7 +6,7 @@ import { text } from '../../services/records';
 import type { StorefrontProduct } from '../../services/storefront';
 import type { AppDeps, ControllerContext } from '../context';
 import { viewModel } from '../viewModel';
-import { cartButton, navigateOnce, productPictures, productPrice, type CartButtonVm } from './shared';
+import { cartButton, productPictures, productPrice, type CartButtonVm } from './shared';
 
 export type ItemsParams = { category: string; name?: string; plant_id?: string; growing_zone?: string };
 
@@ -30,7 +30,6 @@ export interface ItemsVm {
 }
 
 export function ItemsCtrl(deps: AppDeps, ctx: ControllerContext<{ store_items: StorefrontProduct[] }, ItemsParams>): ItemsVm {
-  const go = navigateOnce(deps.nav);
   const taken = () => ({
     name: text(ctx.params.name),
     plantId: text(ctx.params.plant_id),
@@ -59,7 +58,7 @@ export function ItemsCtrl(deps: AppDeps, ctx: ControllerContext<{ store_items: S
     openProduct(card: ItemCard) {
       const params: Record<string, string> = { product_id: text(card.product.id) };
       if (state.plantId) params.plant_id = state.plantId;
-      go('tab.shop.product', params);
+      void deps.nav.go('tab.shop.product', params);
     },
   });
 

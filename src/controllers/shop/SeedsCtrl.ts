@@ -8,7 +8,6 @@ import { filterPlants } from '../../shared/filters';
 import { envelopeList, envelopeRecord, text, type CityEnvelope, type Envelope, type Plant } from '../../services/records';
 import type { AppDeps, ControllerContext } from '../context';
 import { viewModel } from '../viewModel';
-import { navigateOnce } from './shared';
 
 export type FilterField = 'sunlight' | 'difficulty' | 'season';
 
@@ -33,7 +32,6 @@ export interface SeedsVm {
 
 export function SeedsCtrl(deps: AppDeps, ctx: ControllerContext<{ city: CityEnvelope; plants: Envelope<Plant[]> }, { category: string }>): SeedsVm {
   const { analytics, ui } = deps;
-  const go = navigateOnce(deps.nav);
   const plants = markRaw(envelopeList<Plant>(ctx.resolved.plants));
   const zone = text(envelopeRecord(ctx.resolved.city)?.growing_zone_id);
   const category = text(ctx.params.category);
@@ -59,7 +57,7 @@ export function SeedsCtrl(deps: AppDeps, ctx: ControllerContext<{ city: CityEnve
     openPlant(plant: Plant) {
       const params: Record<string, string> = { category, name: text(plant.name), plant_id: text(plant.id) };
       if (zone) params.growing_zone = zone;
-      go('tab.shop.items', params);
+      void deps.nav.go('tab.shop.items', params);
     },
   });
 

@@ -8,7 +8,7 @@ import { CATEGORY_PLACEHOLDER } from '../../shared/formatters';
 import { envelopeList, text, type Envelope, type StoreCategory } from '../../services/records';
 import type { AppDeps, ControllerContext } from '../context';
 import { viewModel } from '../viewModel';
-import { cartButton, navigateOnce, type CartButtonVm } from './shared';
+import { cartButton, type CartButtonVm } from './shared';
 
 /** The category that opens the seeds list, by its exact name. */
 export const SEEDS_CATEGORY = 'Seeds';
@@ -33,7 +33,6 @@ export interface ShopVm {
 }
 
 export function ShopCtrl(deps: AppDeps, ctx: ControllerContext<{ store_categories: Envelope<StoreCategory[]> }>): ShopVm {
-  const go = navigateOnce(deps.nav);
   const categoriesOf = () => markRaw(envelopeList<StoreCategory>(ctx.resolved.store_categories));
 
   const vm: ShopVm = viewModel({
@@ -51,10 +50,10 @@ export function ShopCtrl(deps: AppDeps, ctx: ControllerContext<{ store_categorie
     pictureOf: (category: StoreCategory) => text(category.img_path) || CATEGORY_PLACEHOLDER,
     openCategory(category: StoreCategory) {
       const id = text(category.id);
-      if (category.name === SEEDS_CATEGORY) go('tab.shop.seeds', { category: id });
-      else go('tab.shop.items', { category: id, name: text(category.name) });
+      if (category.name === SEEDS_CATEGORY) void deps.nav.go('tab.shop.seeds', { category: id });
+      else void deps.nav.go('tab.shop.items', { category: id, name: text(category.name) });
     },
-    openAbout: () => go('tab.shop.about'),
+    openAbout: () => void deps.nav.go('tab.shop.about'),
   });
 
   ctx.onBeforeEnter(() => {

@@ -1,10 +1,10 @@
-// What the shop's screens share: the cart button with its badge, navigation that a
-// second tap cannot send twice, and the texts of a storefront product.
+// What the shop's screens share: the cart button with its badge and the texts of a
+// storefront product.
 
 import { isSet } from '../../shared/values';
 import { text } from '../../services/records';
 import type { StorefrontProduct } from '../../services/storefront';
-import type { AppDeps, Navigator } from '../context';
+import type { AppDeps } from '../context';
 
 /** The cart button at the right of the category, items and product screens. */
 export interface CartButtonVm {
@@ -13,24 +13,13 @@ export interface CartButtonVm {
   open(): void;
 }
 
-/** Goes to a state unless a navigation it started is still on its way (a second tap would send a second). */
-export function navigateOnce(nav: Navigator): (name: string, params?: Record<string, string>) => void {
-  let going = false;
-  return (name, params) => {
-    if (going) return;
-    going = true;
-    nav.go(name, params).finally(() => (going = false));
-  };
-}
-
 export function cartButton(deps: AppDeps): CartButtonVm {
-  const go = navigateOnce(deps.nav);
   return {
     get badge() {
       const count = deps.values.cartCount;
       return isSet(count) ? String(count) : '';
     },
-    open: () => go('tab.shop.cart'),
+    open: () => void deps.nav.go('tab.shop.cart'),
   };
 }
 

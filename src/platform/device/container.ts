@@ -1,6 +1,11 @@
 // The phone container: which platform we run on, when it is ready, and the
 // events it raises on the document (pause, resume, online, offline, backbutton).
+// The container raises pause and resume there itself; its back button, network
+// changes and opened links come from its App and Network plugins and are raised
+// as the same document events (and address changes) the simulator raises
+// (containerBridge.ts, loaded only inside the container).
 
+import { attachContainer, callContainerPlugin } from './capacitor';
 import { plugin } from './plugins';
 
 export type Platform = 'ios' | 'android' | 'browser';
@@ -12,18 +17,17 @@ export function platform(): Platform {
   return id === 'ios' || id === 'android' ? id : 'browser';
 }
 
-/** Runs `fn` once the container is ready; at once where there is no container. */
+/**
+ * Runs `fn` once the container is ready (its plugins attached and registered); at once
+ * where there is no container. `fn` runs once, however often the container says so.
+ */
 export function onPlatformReady(fn: () => void, doc: Document = document): void {
   const ready = plugin<{ deviceready?: boolean }>('cordova');
-  if (!ready) {
-    queueMicrotask(fn);
-    return;
-  }
-  if (ready.deviceready) {
-    queueMicrotask(fn);
-    return;
-  }
-  doc.addEventListener('deviceready', () => fn(), { once: true });
+  const attached = new Promise<void>((resolve) => {
+    if (!ready || ready.deviceready) queueMicrotask(resolve);
+    else doc.addEventListener('deviceready', () => resolve(), { once: true });
+  });
+  void Promise.all([attached, attachContainer(doc)]).then(() => fn());
 }
 
 export function onDeviceEvent(name: DeviceEventName, fn: () => void, doc: Document = document): () => void {
@@ -32,10 +36,9 @@ export function onDeviceEvent(name: DeviceEventName, fn: () => void, doc: Docume
   return () => doc.removeEventListener(name, listener);
 }
 
-/** Leaves the app where the platform allows it. */
+/** Leaves the app where the platform allows it (Android; iOS apps do not exit). */
 export function exitApp(): void {
-  const app = plugin<{ exitApp?: () => void }>('navigator.app');
-  app?.exitApp?.();
+  callContainerPlugin('App', 'exitApp');
 }
 
 /** Restarts the app from its entry page. */

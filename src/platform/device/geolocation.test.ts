@@ -37,6 +37,16 @@ describe('currentPosition', () => {
     await expect(currentPosition()).rejects.toBeTruthy();
   });
 
+  it("asks the container's plugin where there is one, with the same options, and fails on its refusal", async () => {
+    const asked: unknown[] = [];
+    const answers = [Promise.resolve({ coords: { latitude: 1.5, longitude: 2.5 } }), Promise.reject(new Error('denied'))];
+    vi.stubGlobal('Capacitor', { Plugins: { Geolocation: { getCurrentPosition: (o: unknown) => (asked.push(o), answers.shift()) } } });
+    serviceAnswering({ ok: { coords: { latitude: 9, longitude: 9 } } });
+    await expect(currentPosition()).resolves.toEqual({ latitude: 1.5, longitude: 2.5 });
+    await expect(currentPosition()).rejects.toBeTruthy();
+    expect(asked).toEqual([{ timeout: POSITION_TIMEOUT_MS, enableHighAccuracy: false }, { timeout: POSITION_TIMEOUT_MS, enableHighAccuracy: false }]);
+  });
+
   it('fails at once where there is no geolocation service', async () => {
     vi.stubGlobal('navigator', {});
     await expect(currentPosition()).rejects.toBe(NO_GEOLOCATION);

@@ -1,9 +1,11 @@
-// The device's position. The container's geolocation plugin and the browser's own
-// service both sit at `navigator.geolocation`, so the simulator needs no stand-in.
-// Looked up at every call; where it is missing the request fails rather than never
-// answering, so a screen waiting on it under the loading overlay lets go.
+// The device's position: the container's Geolocation plugin (which asks the gardener
+// for the right to it), or the browser's own service at `navigator.geolocation`, so the
+// simulator needs no stand-in. Looked up at every call; where both are missing the
+// request fails rather than never answering, so a screen waiting on it under the
+// loading overlay lets go.
 
 import { missingPlugin, pluginFailure } from '../../shared/failure';
+import { containerPlugin } from './capacitor';
 import { plugin } from './plugins';
 
 /** How long a position request may take once the gardener has allowed it. */
@@ -27,8 +29,39 @@ interface GeolocationService {
   ): void;
 }
 
-export const currentPosition: PositionRequest = () =>
-  new Promise<DevicePosition>((resolve, reject) => {
+interface ContainerGeolocation {
+  getCurrentPosition(options: { timeout: number; enableHighAccuracy: boolean }): Promise<{ coords?: { latitude?: unknown; longitude?: unknown } }>;
+}
+
+function readPosition(position: { coords?: { latitude?: unknown; longitude?: unknown } } | null | undefined): DevicePosition | undefined {
+  const latitude = position?.coords?.latitude;
+  const longitude = position?.coords?.longitude;
+  return typeof latitude === 'number' && Number.isFinite(latitude) && typeof longitude === 'number' && Number.isFinite(longitude)
+    ? { latitude, longitude }
+    : undefined;
+}
+
+function fromContainer(geolocation: ContainerGeolocation): Promise<DevicePosition> {
+  return new Promise<DevicePosition>((resolve, reject) => {
+    try {
+      geolocation.getCurrentPosition({ timeout: POSITION_TIMEOUT_MS, enableHighAccuracy: false }).then(
+        (position) => {
+          const read = readPosition(position);
+          if (read) resolve(read);
+          else reject(pluginFailure('geolocation', 'unreadable position'));
+        },
+        (error: unknown) => reject(pluginFailure('geolocation', (error as { message?: unknown } | null)?.message || 'position unavailable')),
+      );
+    } catch (error) {
+      reject(pluginFailure('geolocation', error));
+    }
+  });
+}
+
+export const currentPosition: PositionRequest = () => {
+  const geolocation = containerPlugin<Partial<ContainerGeolocation>>('Geolocation');
+  if (typeof geolocation?.getCurrentPosition === 'function') return fromContainer(geolocation as ContainerGeolocation);
+  return new Promise<DevicePosition>((resolve, reject) => {
     const service = plugin<Partial<GeolocationService>>('navigator.geolocation');
     if (!service || typeof service.getCurrentPosition !== 'function') {
       reject(NO_GEOLOCATION);
@@ -37,13 +70,9 @@ export const currentPosition: PositionRequest = () =>
     try {
       service.getCurrentPosition(
         (position) => {
-          const latitude = position?.coords?.latitude;
-          const longitude = position?.coords?.longitude;
-          if (typeof latitude === 'number' && Number.isFinite(latitude) && typeof longitude === 'number' && Number.isFinite(longitude)) {
-            resolve({ latitude, longitude });
-          } else {
-            reject(pluginFailure('geolocation', 'unreadable position'));
-          }
+          const read = readPosition(position);
+          if (read) resolve(read);
+          else reject(pluginFailure('geolocation', 'unreadable position'));
         },
         (error) => reject(pluginFailure('geolocation', error?.message || `position unavailable (${error?.code ?? 'no code'})`)),
         { timeout: POSITION_TIMEOUT_MS, enableHighAccuracy: false },
@@ -52,3 +81,4 @@ export const currentPosition: PositionRequest = () =>
       reject(pluginFailure('geolocation', error));
     }
   });
+};

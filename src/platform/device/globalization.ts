@@ -1,6 +1,9 @@
 import { plugin } from './plugins';
 
-interface Globalization {
+/** Where the container offers the device's globalization service. */
+export const GLOBALIZATION_PLUGIN = 'navigator.globalization';
+
+export interface Globalization {
   getDatePattern(
     success: (pattern: { pattern?: string; timezone?: string }) => void,
     failure: (error: unknown) => void,
@@ -10,7 +13,7 @@ interface Globalization {
 
 /** Asks the device for its time-zone abbreviation; nothing happens without the service. */
 export function requestTimezone(answer: (timezone: string) => void): void {
-  const globalization = plugin<Globalization>('navigator.globalization');
+  const globalization = plugin<Globalization>(GLOBALIZATION_PLUGIN);
   if (!globalization) return;
   globalization.getDatePattern(
     (pattern) => {

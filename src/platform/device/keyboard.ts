@@ -1,13 +1,11 @@
-import { plugin } from './plugins';
+// The keyboard's accessory bar (iOS), through the container's Keyboard plugin.
 
-interface KeyboardPlugin {
-  hideKeyboardAccessoryBar?: (hide: boolean) => void;
-}
+import { callContainerPlugin } from './capacitor';
 
 export function hideAccessoryBar(): void {
-  plugin<KeyboardPlugin>('cordova.plugins.Keyboard')?.hideKeyboardAccessoryBar?.(true);
+  callContainerPlugin('Keyboard', 'setAccessoryBarVisible', { isVisible: false });
 }
 
 export function showAccessoryBar(): void {
-  plugin<KeyboardPlugin>('cordova.plugins.Keyboard')?.hideKeyboardAccessoryBar?.(false);
+  callContainerPlugin('Keyboard', 'setAccessoryBarVisible', { isVisible: true });
 }

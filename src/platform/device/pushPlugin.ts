@@ -10,6 +10,12 @@ import { plugin } from './plugins';
 /** Where the container offers the plugin. */
 export const PUSH_PLUGIN = 'plugins.pushNotification';
 export const PUSH_RECEIVED_EVENT = 'push-notification';
+/**
+ * The plugin's event for a push that arrives while the app is in front; it raises
+ * `push-notification` only when a push is opened. The container bridge raises it on as
+ * `push-notification`, so every push reaches the same listeners.
+ */
+export const PUSH_IN_FRONT_EVENT = 'push-receive';
 
 /** What `onDeviceReady` is given; which fields are set depends on the caller and platform. */
 export interface PushConfig {

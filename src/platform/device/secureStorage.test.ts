@@ -4,7 +4,7 @@ import { openSecureStorage } from './secureStorage';
 type Ok = (value?: string) => void;
 type Fail = (error: unknown) => void;
 
-const host = globalThis as { cordova?: unknown };
+const host = globalThis as { SecureStorage?: unknown };
 
 function install(opts: { refuse?: boolean } = {}) {
   const items = new Map<string, string>();
@@ -27,12 +27,13 @@ function install(opts: { refuse?: boolean } = {}) {
       else fail(new Error('not found'));
     }
   }
-  host.cordova = { plugins: { SecureStorage } };
+  // Where the container's secure-storage plugin puts itself.
+  host.SecureStorage = SecureStorage;
   return items;
 }
 
 afterEach(() => {
-  delete host.cordova;
+  delete host.SecureStorage;
 });
 
 describe('secure storage adapter', () => {

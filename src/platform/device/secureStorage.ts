@@ -1,5 +1,5 @@
 // The device's keychain (iOS) or keystore-backed storage (Android), through the
-// secure-storage plugin (`cordova.plugins.SecureStorage`). Absent in a browser.
+// secure-storage plugin (its global `SecureStorage`). Absent in a browser.
 
 import { pluginFailure } from '../../shared/failure';
 import { onPlatformReady } from './container';
@@ -8,7 +8,7 @@ import { plugin } from './plugins';
 type Ok<T> = (value: T) => void;
 type Fail = (error: unknown) => void;
 
-interface SecureStoragePlugin {
+export interface SecureStoragePlugin {
   get(ok: Ok<string>, fail: Fail, key: string): void;
   set(ok: Ok<string>, fail: Fail, key: string, value: string): void;
   remove(ok: Ok<string>, fail: Fail, key: string): void;
@@ -16,7 +16,7 @@ interface SecureStoragePlugin {
 
 type SecureStorageConstructor = new (ok: () => void, fail: Fail, namespace: string) => SecureStoragePlugin;
 
-const PLUGIN_PATH = 'cordova.plugins.SecureStorage';
+export const SECURE_STORAGE_PLUGIN = 'SecureStorage';
 
 export interface SecureStorage {
   /** The stored text, or null when nothing is stored under the key (or it cannot be read). */
@@ -35,7 +35,7 @@ export type SecureStorageState =
 // Plugins are attached before the container reports it is ready; a look-up made
 // earlier (the start-up validation may come first) would wrongly find none.
 function whenPluginsAttached(): Promise<void> {
-  if (plugin(PLUGIN_PATH) || typeof document === 'undefined') return Promise.resolve();
+  if (plugin(SECURE_STORAGE_PLUGIN) || typeof document === 'undefined') return Promise.resolve();
   return new Promise((resolve) => onPlatformReady(resolve));
 }
 
@@ -73,7 +73,7 @@ function wrap(native: SecureStoragePlugin): SecureStorage {
 /** Opens the app's secure storage, waiting for the container's plugins when it is a container. */
 export async function openSecureStorage(namespace = 'tervalo'): Promise<SecureStorageState> {
   await whenPluginsAttached();
-  const Ctor = plugin<SecureStorageConstructor>(PLUGIN_PATH);
+  const Ctor = plugin<SecureStorageConstructor>(SECURE_STORAGE_PLUGIN);
   if (typeof Ctor !== 'function') return { kind: 'absent' };
   return new Promise((resolve) => {
     // The success callback may come before the constructor returns (a stand-in answering at once).

@@ -1,5 +1,6 @@
-import { plugin } from './plugins';
+import { callContainerPlugin } from './capacitor';
 
+/** The status bar's default style, through the container's StatusBar plugin. */
 export function statusBarDefault(): void {
-  plugin<{ styleDefault?: () => void }>('StatusBar')?.styleDefault?.();
+  callContainerPlugin('StatusBar', 'setStyle', { style: 'DEFAULT' });
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { NavigationEngine, type ScreenContext, type StateConfig, type LocationAdapter } from './engine';
+import { NavigationEngine, type ScreenStart, type StateConfig, type LocationAdapter } from './engine';
 
 interface Deps {
   calls: string[];
@@ -80,7 +80,7 @@ function setup(hash = '') {
     location,
     screens: {
       prepare: async () => {},
-      create: (ctx: ScreenContext) => {
+      create: (ctx: ScreenStart) => {
         const ctrl = ctx.screen.state.screen as string;
         if (!ctrl) return undefined;
         const vm = { ctrl, n: ++vmCount, locals: ctx.screen.locals };
@@ -159,7 +159,7 @@ describe('resolves', () => {
     const { engine, deps } = setup();
     await engine.go('main.gate');
     deps.fail.add('plant');
-    expect(await engine.go('tab.list.plant', { id: '4' })).toBe(false);
+    expect(await engine.go('tab.list.plant', { id: '4' })).toBe('failed');
     expect(engine.currentState()?.name).toBe('main.gate');
     expect(engine.aliveScreens().map((s) => s.state.name)).not.toContain('tab.list.plant');
   });
@@ -171,8 +171,8 @@ describe('resolves', () => {
     const slow = engine.go('tab.box', { id: '1' });
     const fast = engine.go('main.gate');
     open();
-    expect(await slow).toBe(false);
-    expect(await fast).toBe(true);
+    expect(await slow).toBe('superseded');
+    expect(await fast).toBe('done');
     expect(engine.currentState()?.name).toBe('main.gate');
   });
 
@@ -184,6 +184,76 @@ describe('resolves', () => {
   });
 });
 
+describe('repeats and outcomes', () => {
+  it('a navigation identical to the one under way is ignored: one fetch, and the first arrives', async () => {
+    const { engine, deps } = setup();
+    let open!: () => void;
+    deps.gates.set('box', new Promise<void>((r) => (open = r)));
+    const first = engine.go('tab.box', { id: '1' });
+    expect(await engine.go('tab.box', { id: '1' })).toBe('ignored');
+    open();
+    expect(await first).toBe('done');
+    expect(deps.calls).toEqual(['box:1']);
+  });
+
+  it('a navigation identical to the screen shown, inherited parameters included, changes nothing', async () => {
+    const { engine, deps, log, written } = setup();
+    await engine.go('tab.list.plant.issue', { id: '4', issue_id: '9' });
+    log.length = 0;
+    const before = [...deps.calls];
+    expect(await engine.go('tab.list.plant.issue', { issue_id: '9' })).toBe('ignored');
+    expect(deps.calls).toEqual(before);
+    expect(log).toEqual([]);
+    expect(written).toHaveLength(1);
+  });
+
+  it('a second way back while the first is on its way is ignored', async () => {
+    const { engine, deps } = setup();
+    await engine.go('tab.garden');
+    await engine.go('tab.box', { id: '1' });
+    await engine.go('tab.box.notes');
+    let open!: () => void;
+    deps.gates.set('boxes', new Promise<void>((r) => (open = r)));
+    const back = engine.goBack('tab.garden');
+    expect(await engine.goBack('tab.garden')).toBe('ignored');
+    open();
+    expect(await back).toBe('done');
+    expect(deps.calls.filter((c) => c === 'boxes')).toHaveLength(2);
+    expect(engine.history('tab-b').map((h) => h.state)).toEqual(['tab.garden']);
+  });
+
+  it('another target supersedes the one under way, and the first target again is no repeat of it', async () => {
+    const { engine, deps } = setup();
+    let open!: () => void;
+    deps.gates.set('box', new Promise<void>((r) => (open = r)));
+    const first = engine.go('tab.box', { id: '1' });
+    const second = engine.go('tab.box', { id: '2' });
+    const third = engine.go('tab.box', { id: '1' });
+    open();
+    expect([await first, await second, await third]).toEqual(['superseded', 'superseded', 'done']);
+    expect(engine.currentState()).toEqual({ name: 'tab.box', params: { id: '1' } });
+  });
+
+  it('a reload of the screen shown goes ahead', async () => {
+    const { engine, deps } = setup();
+    await engine.go('tab.box', { id: '1' });
+    expect(await engine.reload()).toBe('done');
+    expect(await engine.go('tab.box', { id: '1' }, { reload: true })).toBe('done');
+    expect(deps.calls).toEqual(['box:1', 'box:1', 'box:1']);
+  });
+
+  it.each([
+    ['an unknown state', 'tab.nowhere', {}],
+    ['an abstract state', 'tab.wizard', {}],
+    ['a missing path parameter', 'tab.box', {}],
+  ])('refuses %s before anything runs', async (_what, name, params) => {
+    const { engine, deps } = setup();
+    expect(await engine.go(name, params)).toBe('refused');
+    expect(deps.calls).toEqual([]);
+    expect(engine.currentState()).toBeNull();
+  });
+});
+
 describe('history and screens', () => {
   it('goes back to a cached screen with its controller and destroys the popped one', async () => {
     const { engine, log, vmOf } = setup();
@@ -192,12 +262,12 @@ describe('history and screens', () => {
     await engine.go('tab.list.plant', { id: '4' });
     expect(engine.hasPrevious()).toBe(true);
     log.length = 0;
-    expect(await engine.goBack()).toBe(true);
+    expect(await engine.goBack()).toBe('done');
     expect(engine.currentState()?.name).toBe('tab.list');
     expect(vmOf('ListCtrl')).toBe(list);
     expect(log).toEqual(['destroy PlantCtrl', 'enter ListCtrl', 'enter AuthCtrl']);
     expect(engine.hasPrevious()).toBe(false);
-    expect(await engine.goBack()).toBe(false);
+    expect(await engine.goBack()).toBe('refused');
   });
 
   it('creates never-cached screens anew, keeping the ancestor values', async () => {
@@ -354,7 +424,7 @@ describe('navigations that do not go ahead', () => {
     const { engine } = setup();
     await engine.go('tab.list');
     engine.nextTransition({ disableBack: true });
-    expect(await engine.go('tab.wizard')).toBe(false);
+    expect(await engine.go('tab.wizard')).toBe('refused');
     await engine.go('tab.list.plant', { id: '4' });
     expect(engine.history('tab-a').map((h) => h.state)).toEqual(['tab.list', 'tab.list.plant']);
   });
@@ -390,7 +460,7 @@ describe('entering a state ahead of its navigation', () => {
     await engine.go('main.gate');
     deps.fail.add('plant');
     engine.prefetch('tab.list.plant', { id: '4' });
-    expect(await engine.go('tab.list.plant', { id: '4' })).toBe(false);
+    expect(await engine.go('tab.list.plant', { id: '4' })).toBe('failed');
     expect(engine.currentState()?.name).toBe('main.gate');
   });
 });

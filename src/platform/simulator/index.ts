@@ -54,9 +54,24 @@ export function installSimulator(win: Window): Simulator {
   const doc = w.document;
 
   const cordova = { platformId: platform, deviceready: false, plugins: {} as Record<string, unknown> };
-  cordova.plugins.Keyboard = { hideKeyboardAccessoryBar: (hide: boolean) => record('Keyboard', 'hideKeyboardAccessoryBar', String(hide)) };
   w.cordova = cordova;
-  w.StatusBar = { styleDefault: () => record('StatusBar', 'styleDefault') };
+  // The container's own plugins, where its bridge offers them once registered. As on the
+  // web, Capacitor calls no plugin native or available, so Ionic's components leave them alone.
+  w.Capacitor = {
+    getPlatform: () => 'web',
+    isNativePlatform: () => false,
+    isPluginAvailable: () => false,
+    Plugins: {
+      Keyboard: { setAccessoryBarVisible: ({ isVisible }: { isVisible: boolean }) => record('Keyboard', 'setAccessoryBarVisible', String(isVisible)) },
+      StatusBar: { setStyle: ({ style }: { style: string }) => record('StatusBar', 'setStyle', style) },
+      App: {
+        exitApp() {
+          record('App', 'exitApp');
+          showExited(doc);
+        },
+      },
+    },
+  };
   w.plugins = {
     toast: {
       showShortCenter: (text: string) => showSimulatedToast(doc, text, 'center'),
@@ -67,12 +82,6 @@ export function installSimulator(win: Window): Simulator {
     globalization: {
       getDatePattern(success: (p: { pattern: string; timezone: string }) => void) {
         setTimeout(() => success({ pattern: 'M/d/yy h:mm a', timezone: timezoneAbbreviation() }), 0);
-      },
-    },
-    app: {
-      exitApp() {
-        record('app', 'exitApp');
-        showExited(doc);
       },
     },
   });

@@ -7,4 +7,6 @@ export interface AccountField<K extends string = string> {
   autocomplete: string;
   /** Words for names; off for addresses and passwords. */
   autocapitalize: 'words' | 'off';
+  /** The most characters the server takes; the field stops there and says so. */
+  maxlength?: number;
 }
