@@ -31,11 +31,15 @@ function api(token: string) {
   };
 }
 
-/** A gardener with boxes of one planted radish each, planted five days ago (so each box's watering is due). */
+/**
+ * A gardener with boxes of one planted radish each, planted five days ago in Miami (warm all
+ * year, so each box's watering is due on any day).
+ */
 async function gardenerWithBoxes(names: string[]): Promise<{ token: string; boxes: Json[] }> {
   const { token } = await harness.signUp();
   const send = api(token);
-  const city = (await send('GET', '/cities')).data[0];
+  const cities = (await send('GET', '/cities')).data as Json[];
+  const city = cities.find((c) => c.city === 'Miami');
   const plants = (await send('GET', `/plants?growing_zone=${city.growing_zone_id}`)).data as Json[];
   const radish = (await send('GET', `/plants/${plants.find((p) => p.name === 'Radish').id}?growing_zone=${city.growing_zone_id}`)).data;
   const planted = new Date(Date.now() - 5 * 86_400_000);
