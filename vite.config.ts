@@ -28,6 +28,50 @@ function storefrontScriptTag(release: boolean, env: Record<string, string>): Plu
   };
 }
 
+// Each ionicons icon as a module of its own. The icon set is one module, and a module lands whole
+// in one chunk: every icon any screen uses would load with the first screen that shows one. With a
+// module per icon, each icon travels in the chunk of the screens that show it.
+const PREFIX = 'ionicon:';
+const IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]ionicons\/icons['"];?/g;
+
+/** `import { a, b as c } from 'ionicons/icons'` as one default import per icon. */
+function splitIconImports(code: string): string {
+  return code.replace(IMPORT, (_, names: string) =>
+    names
+      .split(',')
+      .map((name) => name.trim())
+      .filter(Boolean)
+      .map((name) => {
+        const [icon, local = icon] = name.split(/\s+as\s+/).map((part) => part.trim());
+        if (!/^[A-Za-z0-9_$]+$/.test(icon) || !/^[A-Za-z0-9_$]+$/.test(local)) throw new Error(`unexpected icon import: ${name}`);
+        return `import ${local} from '${PREFIX}${icon}';`;
+      })
+      .join('\n'),
+  );
+}
+
+function iconsPerModule(): Plugin {
+  let icons: Record<string, unknown> | null = null;
+  return {
+    name: 'tervalo-icons-per-module',
+    transform(code, id) {
+      if (id.includes('/node_modules/') || !code.includes('ionicons/icons')) return null;
+      return { code: splitIconImports(code), map: null };
+    },
+    resolveId(id) {
+      return id.startsWith(PREFIX) ? `\0${id}` : null;
+    },
+    async load(id) {
+      if (!id.startsWith(`\0${PREFIX}`)) return null;
+      icons ??= (await import('ionicons/icons')) as Record<string, unknown>;
+      const name = id.slice(PREFIX.length + 1);
+      const icon = icons[name];
+      if (typeof icon !== 'string') throw new Error(`ionicons has no icon ${name}`);
+      return `export default ${JSON.stringify(icon)};`;
+    },
+  };
+}
+
 /**
  * A release page carries its policy itself: inside the phone container no server serves
  * it. The same policy as the server's header, for the origins the build is configured with.
@@ -57,6 +101,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } } }),
       storefrontScriptTag(release, env),
+      iconsPerModule(),
       ...(release ? [releasePolicyMeta(env)] : []),
     ],
     define: {
@@ -68,6 +113,9 @@ export default defineConfig(({ mode }) => {
       emptyOutDir: true,
       target: 'es2020',
       reportCompressedSize: false,
+      // Pictures stay files of their own: as text inside a script they would load, and be parsed, with
+      // the first screen that names them, shown or not (the placeholders show only when a picture fails).
+      assetsInlineLimit: 0,
     },
     server: {
       proxy: {

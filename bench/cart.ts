@@ -143,7 +143,8 @@ export async function runCartBench(chromiumPath: string): Promise<CartBench> {
   try {
     const runs: CartBench[] = [];
     for (let i = 0; i < RUNS; i++) {
-      const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, hasTouch: true });
+      // The measuring scripts are handed over as texts, which the page's content policy would refuse to run.
+      const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, hasTouch: true, bypassCSP: true });
       await context.addInitScript(`localStorage.setItem('auth_headers', ${JSON.stringify(JSON.stringify({ 'X-Auth-Token': 't' }))});`);
       // The release build loads the vendor's script; here the local storefront stands in for it.
       await context.addInitScript(standIn);

@@ -189,7 +189,8 @@ export async function runFeedBench(chromiumPath: string): Promise<void> {
   try {
     const runs: Run[] = [];
     for (let i = 0; i < RUNS; i++) {
-      const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, hasTouch: true });
+      // The measuring scripts are handed over as texts, which the page's content policy would refuse to run.
+      const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, hasTouch: true, bypassCSP: true });
       await context.addInitScript(`localStorage.setItem('auth_headers', ${JSON.stringify(JSON.stringify({ 'X-Auth-Token': 't' }))});`);
       await context.addInitScript(WATCH);
       await context.route('**/api/v2/**', fakeApi(feed()));

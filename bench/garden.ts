@@ -30,7 +30,7 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 type Api = <T>(method: string, path: string, body?: unknown) => Promise<T>;
 
-function apiOf(server: RunningServer, storage: Record<string, string>): Api {
+export function apiOf(server: RunningServer, storage: Record<string, string>): Api {
   const token = (JSON.parse(storage.auth_headers) as Record<string, string>)['X-Auth-Token'];
   return async (method, path, body) => {
     const answer = await fetch(`${server.url}api/v2${path}`, {
@@ -44,7 +44,7 @@ function apiOf(server: RunningServer, storage: Record<string, string>): Api {
 }
 
 /** Twenty plants of the city's zone that are sown and fit a 10 × 8 box together, and the box form of them. */
-async function twentyVarieties(api: Api, zone: unknown): Promise<{ plants: Plant[]; form: BoxForm }> {
+export async function twentyVarieties(api: Api, zone: unknown): Promise<{ plants: Plant[]; form: BoxForm }> {
   const listed = await api<Plant[]>('GET', `/plants?growing_zone=${zone}`);
   const plants: Plant[] = [];
   let room = 80;
@@ -93,11 +93,14 @@ async function slowDown(page: Page): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 }
 
+// Counted from the tap that follows: the watch is set up before the tap, so the tap's time is read once the
+// target shows (reading it at the start would count from the tap before, and every wait since).
 const SHOWN = (selector: string) => `new Promise((done) => {
-  const start = window.__tapAt;
+  const since = performance.now();
   const check = () => {
     const el = document.querySelector(${JSON.stringify(selector)});
-    if (el && el.offsetParent !== null && el.getBoundingClientRect().height > 0) done(performance.now() - start);
+    const tapped = window.__tapAt !== undefined && window.__tapAt >= since;
+    if (tapped && el && el.offsetParent !== null && el.getBoundingClientRect().height > 0) done(performance.now() - window.__tapAt);
     else requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
@@ -123,10 +126,10 @@ async function toPlan(page: Page, plants: Plant[]): Promise<void> {
   await page.evaluate(() => (location.hash = '#/tab/add_box/pick_plants'));
   for (const plant of plants) {
     await screen(page, 'tab.add_box.pick_plants').locator(`.picker-row[data-plant="${plant.id}"]`).click();
-    await screen(page, 'tab.add_box.add_plant').locator('.plant-page-add').click();
+    await screen(page, 'tab.add_box.add_plant').getByRole('button', { name: 'Add Plant' }).click();
     await page.waitForSelector('.nav-screen[data-state="tab.add_box.add_plant"]', { state: 'detached' });
   }
-  await screen(page, 'tab.add_box.pick_plants').locator('.pick-finish').click();
+  await screen(page, 'tab.add_box.pick_plants').getByRole('button', { name: 'Finish' }).click();
   await page.waitForFunction(() => document.querySelectorAll('[data-state="tab.add_box.plan"] .box-square').length > 0 && !document.querySelector('.ui-loading'));
 }
 

@@ -1,12 +1,17 @@
 // The signed-in launch: the release build opened with a stored sign-in and city,
-// its API requests answered by the reference server on loopback, until the
-// library's first plant row is visible; in Chromium at 375×667 with the CPU
-// slowed 4×, beside the floor page measured in the same run. Also prints the JS
-// the launch loads until then and its requests in the order they were sent.
+// its API requests (and its pictures) answered by the reference server on
+// loopback, until the library's first plant row is visible; in Chromium at
+// 375×667 with the CPU slowed 4×, beside the floor page measured in the same run.
+// Also prints how long after its layout the first row's frame is painted, every
+// script the page asked for before the row showed (by the page's own Resource
+// Timing, so a script still arriving counts too) and the launch's requests in the
+// order they were sent.
 
+import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type Route } from 'playwright-core';
+import type { Server } from 'node:http';
+import { chromium, type Browser, type Page, type Route } from 'playwright-core';
 import { serve } from './serve';
 import { buildFloor } from './startup';
 import { startServer, type RunningServer } from '../server/server';
@@ -17,9 +22,15 @@ const CPU_SLOWDOWN = 4;
 /** Where the release build sends its API requests (its default endpoint). */
 const RELEASE_API = 'https://api.tervalo.com/api/v2';
 
+/** Goals of the signed-in launch. */
+const GOAL = { ratio: 2.5, jsKB: 110, paintMs: 100 } as const;
+
 interface Launch {
   ms: number;
+  /** From the first row's layout until its frame is painted. */
+  paintMs: number;
   jsGzip: number;
+  scripts: number;
   requests: string[];
 }
 
@@ -41,8 +52,24 @@ export function forwardTo(server: RunningServer, requests: string[]) {
   };
 }
 
-async function launchOnce(browser: Browser, appUrl: string, server: RunningServer, storage: Record<string, string>, target: string): Promise<Launch> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2 });
+/** Gzipped bytes of the scripts the page asked for before `before` (ms), read from the folder it is served from. */
+async function scriptsBefore(page: Page, root: string, before: number): Promise<{ gzip: number; count: number }> {
+  const names = (await page.evaluate(
+    `performance.getEntriesByType('resource').filter((e) => e.startTime <= ${before} && /\\.m?js$/.test(new URL(e.name).pathname)).map((e) => e.name)`,
+  )) as string[];
+  const origin = new URL(page.url()).origin;
+  let gzip = 0;
+  for (const name of new Set(names)) {
+    const url = new URL(name);
+    if (url.origin !== origin) throw new Error(`a script from elsewhere: ${name}`);
+    gzip += gzipSync(readFileSync(join(root, decodeURIComponent(url.pathname))), { level: 9 }).length;
+  }
+  return { gzip, count: new Set(names).size };
+}
+
+async function launchOnce(browser: Browser, app: Served, server: RunningServer, storage: Record<string, string>, target: string): Promise<Launch> {
+  // The measuring scripts are handed over as texts, which the page's content policy would refuse to run.
+  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, bypassCSP: true });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -54,29 +81,48 @@ async function launchOnce(browser: Browser, appUrl: string, server: RunningServe
     const selector = ${JSON.stringify(target)};
     const check = () => {
       const el = document.querySelector(selector);
-      if (el && el.offsetParent !== null && el.getBoundingClientRect().height > 0) window.__visibleAt = performance.now();
-      else requestAnimationFrame(check);
+      if (el && el.offsetParent !== null && el.getBoundingClientRect().height > 0) {
+        // Laid out now, in this frame; a message posted from here arrives once the frame is painted.
+        window.__visibleAt = performance.now();
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => { window.__paintedAt = performance.now(); };
+        channel.port2.postMessage(0);
+      } else requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
   })();`);
-  let jsGzip = 0;
-  page.on('response', async (response) => {
-    if (!(response.headers()['content-type'] ?? '').includes('javascript')) return;
-    try {
-      jsGzip += gzipSync(await response.body(), { level: 9 }).length;
-    } catch {
-      // a response that went away with the page
-    }
-  });
-  await page.goto(appUrl);
-  await page.waitForFunction('window.__visibleAt !== undefined', null, { timeout: 60_000 });
-  const ms = (await page.evaluate('window.__visibleAt')) as number;
+  await page.goto(app.url);
+  await page.waitForFunction('window.__paintedAt !== undefined', null, { timeout: 60_000 });
+  const [ms, painted] = (await page.evaluate('[window.__visibleAt, window.__paintedAt]')) as [number, number];
+  // Scripts asked for before the row showed may still be arriving: their entries appear once they have.
+  await page.waitForLoadState('networkidle');
+  const js = await scriptsBefore(page, app.dir, ms);
   await context.close();
-  return { ms, jsGzip, requests };
+  return { ms, paintMs: painted - ms, jsGzip: js.gzip, scripts: js.count, requests };
+}
+
+interface Served {
+  url: string;
+  dir: string;
+  server: Server;
+}
+
+/** The built app in `dir`, with the server-relative pictures of the catalogue answered by the reference server. */
+export async function serveWithPictures(dir: string, server: RunningServer): Promise<Served> {
+  const served = await serve(dir, (path, res) => {
+    if (!path.startsWith('/pictures/')) return false;
+    void fetch(`${server.url.replace(/\/$/, '')}${path}`).then(async (answer) => {
+      res.writeHead(answer.status, { 'content-type': answer.headers.get('content-type') ?? 'application/octet-stream' });
+      res.end(Buffer.from(await answer.arrayBuffer()));
+    }, () => res.writeHead(502).end());
+    return true;
+  });
+  return { ...served, dir };
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const mark = (ok: boolean) => (ok ? 'met' : 'NOT MET');
 
 export async function signedIn(server: RunningServer): Promise<Record<string, string>> {
   const post = (path: string, body: unknown) =>
@@ -91,9 +137,9 @@ export async function signedIn(server: RunningServer): Promise<Record<string, st
 export async function runLaunchBench(chromiumPath: string): Promise<void> {
   const floorDir = join(ROOT, 'bench', '.floor-dist');
   await buildFloor(floorDir);
-  const app = await serve(join(ROOT, 'dist', 'release'));
-  const floor = await serve(floorDir);
   const server = await startServer({ port: 0, db: ':memory:', hostname: '127.0.0.1' });
+  const app = await serveWithPictures(join(ROOT, 'dist', 'release'), server);
+  const floor = { ...(await serve(floorDir)), dir: floorDir };
   const browser = await chromium.launch({
     executablePath: chromiumPath,
     args: ['--disable-gpu', '--disable-background-networking', '--no-first-run', '--disable-component-update', '--disable-sync'],
@@ -103,15 +149,26 @@ export async function runLaunchBench(chromiumPath: string): Promise<void> {
     const floorRuns: Launch[] = [];
     const libraryRuns: Launch[] = [];
     for (let i = 0; i < RUNS; i++) {
-      floorRuns.push(await launchOnce(browser, floor.url, server, {}, '.floor-item'));
-      libraryRuns.push(await launchOnce(browser, app.url, server, storage, '[data-state="tab.library"] .library-rows > .library-row'));
+      floorRuns.push(await launchOnce(browser, floor, server, {}, '.floor-item'));
+      libraryRuns.push(await launchOnce(browser, app, server, storage, '[data-state="tab.library"] .library-rows > .library-row'));
     }
     const floorMs = median(floorRuns.map((r) => r.ms));
     const libraryMs = median(libraryRuns.map((r) => r.ms));
-    console.log('\nSigned-in launch (release build, reference server on loopback), Chromium 375×667, CPU 4× slower, median of 7');
+    const ratio = libraryMs / floorMs;
+    const js = Math.max(...libraryRuns.map((r) => r.jsGzip));
+    const scripts = Math.max(...libraryRuns.map((r) => r.scripts));
+    const paint = median(libraryRuns.map((r) => r.paintMs));
+    const ratios = libraryRuns.map((r, i) => r.ms / floorRuns[i].ms).sort((a, b) => a - b);
+    console.log(`\nSigned-in launch (release build, reference server on loopback), Chromium 375×667, CPU 4× slower, median of ${RUNS}`);
     console.log(`  floor (Vue + item) visible          ${floorMs.toFixed(0)} ms   JS ${kb(floorRuns[0].jsGzip)} gzip`);
     console.log(
-      `  library: first plant row visible    ${libraryMs.toFixed(0)} ms   ${(libraryMs / floorMs).toFixed(2)}× floor (goal ≤ 2.8×)   JS ${kb(libraryRuns[0].jsGzip)} gzip (goal ≤ 120 KB)`,
+      `  library: first plant row visible    ${libraryMs.toFixed(0)} ms   ${ratio.toFixed(2)}× floor (runs ${ratios[0].toFixed(2)}–${ratios[ratios.length - 1].toFixed(2)}; goal ≤ ${GOAL.ratio}×) ${mark(ratio <= GOAL.ratio)}`,
+    );
+    console.log(
+      `  JS before the first row             ${kb(js)} gzip in ${scripts} files, every script the page asked for until then (goal ≤ ${GOAL.jsKB} KB) ${mark(js <= GOAL.jsKB * 1024)}`,
+    );
+    console.log(
+      `  first row's frame painted           ${paint.toFixed(0)} ms after its layout (median; slowest ${Math.max(...libraryRuns.map((r) => r.paintMs)).toFixed(0)} ms; goal ≤ ${GOAL.paintMs} ms; floor ${median(floorRuns.map((r) => r.paintMs)).toFixed(0)} ms) ${mark(paint <= GOAL.paintMs)}`,
     );
     console.log(`  the launch's requests, in order: ${libraryRuns[0].requests.join(', ')}`);
   } finally {

@@ -10,6 +10,8 @@ import type { Server } from 'node:http';
 import { serve } from './serve';
 import { join, resolve } from 'node:path';
 import { chromium, type Page, type Route } from 'playwright-core';
+import { plants as seedPlants } from '../server/seed';
+import { rasterPicture } from '../server/seed/raster';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const PLANTS = 1000;
@@ -17,16 +19,19 @@ const CPU_SLOWDOWN = 4;
 const FRAME_MS = 16;
 const WORDS = ['tomato', 'basil', 'brassica', 'root', 'sweet'];
 const ROUNDS = 3;
+/** Goals of scrolling the whole list: the share of frames dropped, and the longest frame. */
+const SCROLL_GOAL = { droppedShare: 0.05, longestMs: 50 } as const;
 
-const THUMB = (hue: number) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64"><rect width="64" height="64" fill="hsl(${hue},45%,88%)"/><circle cx="32" cy="34" r="16" fill="hsl(${hue},50%,42%)"/></svg>`;
-
-/** The built app, and a small picture for every catalogue picture address. */
+/** The built app, and for every thumbnail address the bitmap the reference server draws for a seed plant. */
 function serveApp(dir: string): Promise<{ url: string; server: Server }> {
   return serve(dir, (path, res) => {
-    if (!path.startsWith('/pictures/')) return false;
-    const hue = [...path].reduce((sum, c) => sum + c.charCodeAt(0), 0) % 360;
-    res.writeHead(200, { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=3600' }).end(THUMB(hue));
+    const match = /^\/pictures\/plant-thumbs\/p(\d+)\.png$/.exec(path);
+    if (!match) return false;
+    const plant = seedPlants[Number(match[1]) % seedPlants.length];
+    void rasterPicture('plant-thumbs', plant.key).then(
+      (png) => res.writeHead(200, { 'content-type': 'image/png', 'cache-control': 'max-age=3600' }).end(png),
+      () => res.writeHead(500).end(),
+    );
     return true;
   });
 }
@@ -45,7 +50,7 @@ function plants(origin: string): unknown[] {
       name,
       category: CATEGORIES[i % CATEGORIES.length],
       description: `<p>${name} grows well in a sunny box. Sow it after the last frost and keep the soil <strong>moist</strong>.</p><p>Harvest when ripe.</p>`,
-      img_thumb_path: `${origin}pictures/plant-thumbs/p${i % 40}.svg`,
+      img_thumb_path: `${origin}pictures/plant-thumbs/p${i % 40}.png`,
       featured_img_path: '',
       data_type: 'plant',
       difficulty: (i % 3) + 1,
@@ -164,7 +169,8 @@ export async function main(chromiumPath: string): Promise<void> {
     args: ['--disable-gpu', '--disable-background-networking', '--no-first-run', '--disable-component-update', '--disable-sync'],
   });
   try {
-    const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, hasTouch: true });
+    // The measuring scripts are handed over as texts, which the page's content policy would refuse to run.
+    const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, hasTouch: true, bypassCSP: true });
     await context.addInitScript(`localStorage.setItem('auth_headers', ${JSON.stringify(JSON.stringify({ 'X-Auth-Token': 't' }))});`);
     await context.addInitScript(WATCH_KEYS);
     await context.route('**/api/v2/**', fakeApi(plants(app.url)));
@@ -215,8 +221,10 @@ export async function main(chromiumPath: string): Promise<void> {
     console.log(`the browser's own measure (Event Timing, 8 ms steps): median ${median(browserMeasure)} ms, p90 ${quantile(browserMeasure, 0.9)} ms`);
     console.log(`a bare text field on an empty page, typed alike: median ${floor.toFixed(1)} ms (the browser's own share)`);
     console.log(`rows in the page: ${shown} after the last keystroke, ${scroll.rows} while scrolling the full list`);
+    const longestFrame = Math.max(...scroll.frames);
+    const share = dropped / scroll.frames.length;
     console.log(
-      `scrolling the full list: ${scroll.frames.length} frames, frame interval median ${interval.toFixed(1)} ms, ${dropped} dropped (longer than 1.5 frames), longest ${Math.max(...scroll.frames).toFixed(1)} ms`,
+      `scrolling the full list: ${scroll.frames.length} frames, frame interval median ${interval.toFixed(1)} ms, ${dropped} dropped (longer than 1.5 frames: ${(share * 100).toFixed(1)} %, goal ≤ ${SCROLL_GOAL.droppedShare * 100} %), longest ${longestFrame.toFixed(1)} ms (goal ≤ ${SCROLL_GOAL.longestMs} ms) ${share <= SCROLL_GOAL.droppedShare && longestFrame <= SCROLL_GOAL.longestMs ? 'met' : 'NOT MET'}`,
     );
     await context.close();
   } finally {

@@ -54,7 +54,8 @@ interface Load {
 
 /** Loads the page once in a fresh context; answers the time the target became visible and what was loaded. */
 async function measure(browser: Browser, url: string, target: string): Promise<Load> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2 });
+  // The measuring scripts are handed over as texts, which the page's content policy would refuse to run.
+  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, bypassCSP: true });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });

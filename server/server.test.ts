@@ -91,12 +91,29 @@ describe('pictures and pages', () => {
   it('draws catalogue pictures and answers 404 for names it does not know', async () => {
     app = testApp();
     const plant = [...app.deps.catalogue.plants.values()][0];
-    const picture = await app.request(plant.img_thumb_path);
+    const picture = await app.request(plant.img_path);
     expect(picture.status).toBe(200);
     expect(picture.headers.get('content-type')).toBe('image/svg+xml');
     expect(await picture.text()).toMatch(/^<svg/);
     expect((await app.request('/pictures/plants/no-such-plant.svg')).status).toBe(404);
     expect((await app.request('/pictures/plants/..%2f..%2fpackage.json')).status).toBe(404);
+  });
+
+  it('serves the thumbnails of plants and varieties as bitmaps of the size a box square shows', async () => {
+    app = testApp();
+    const plant = [...app.deps.catalogue.plants.values()][0];
+    const variety = [...app.deps.catalogue.varieties.values()][0];
+    for (const path of [plant.img_thumb_path, variety.img_thumb_path]) {
+      const answer = await app.request(path);
+      expect(answer.headers.get('content-type')).toBe('image/png');
+      const png = Buffer.from(await answer.arrayBuffer());
+      expect(png.subarray(1, 4).toString()).toBe('PNG');
+      expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([160, 160]);
+    }
+    // Only thumbnails have bitmaps, and only of records the catalogue has.
+    for (const path of ['/pictures/plants/tomato.png', '/pictures/plant-thumbs/no-such-plant.png', '/pictures/plant-thumbs/tomato.gif']) {
+      expect((await app.request(path)).status).toBe(404);
+    }
   });
 
   it('serves the privacy policy and the store pages', async () => {

@@ -26,6 +26,7 @@ import { storefrontRoutes } from './routes/storefront';
 import { taskRoutes } from './routes/tasks';
 import { userPlantRoutes } from './routes/userPlants';
 import { catalogue as projectCatalogue, renderPicture } from './seed';
+import { rasterPicture } from './seed/raster';
 import type { SeedCatalogue } from './seed/types';
 import { serveApp } from './static';
 import { takingTurns } from './turns';
@@ -78,12 +79,17 @@ export function createApp(options: AppOptions = {}): TervaloApp {
   app.use('*', bodyLimits(config.maxBodyBytes));
   app.route('/api/v2', api);
 
-  app.get('/pictures/:kind/:file', (c) => {
+  app.get('/pictures/:kind/:file', async (c) => {
     const kind = c.req.param('kind');
-    const match = /^(.+)\.svg$/.exec(c.req.param('file'));
-    const svg = match && PICTURE_NAME.test(kind) && PICTURE_NAME.test(match[1]) ? renderPicture(kind, match[1]) : null;
-    if (!svg) return c.text('Picture not found.', 404);
-    return c.body(svg, 200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=86400' });
+    const match = /^(.+)\.(svg|png)$/.exec(c.req.param('file'));
+    if (!match || !PICTURE_NAME.test(kind) || !PICTURE_NAME.test(match[1])) return c.text('Picture not found.', 404);
+    const cache = { 'Cache-Control': 'public, max-age=86400' };
+    if (match[2] === 'png') {
+      const png = await rasterPicture(kind, match[1]);
+      return png ? c.body(png, 200, { 'Content-Type': 'image/png', ...cache }) : c.text('Picture not found.', 404);
+    }
+    const svg = renderPicture(kind, match[1]);
+    return svg ? c.body(svg, 200, { 'Content-Type': 'image/svg+xml', ...cache }) : c.text('Picture not found.', 404);
   });
 
   app.get('/privacy-policy', (c) => c.html(privacyPolicyPage(config.supportEmail), 200, FRAMEABLE_PAGE_HEADERS));

@@ -95,3 +95,8 @@ export function slug(text: string): string {
 export function picture(kind: string, name: string): string {
   return `/pictures/${kind}/${name}.svg`;
 }
+
+/** A thumbnail's address: its bitmap, drawn from the same picture once per server process. */
+export function thumbnail(kind: 'plant-thumbs' | 'variety-thumbs', name: string): string {
+  return `/pictures/${kind}/${name}.png`;
+}

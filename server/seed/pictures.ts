@@ -711,8 +711,17 @@ export function renderPicture(kind: string, name: string): string | undefined {
   }
 }
 
-/** Parses a served picture path ("/pictures/plants/tomato.svg") into its kind and name. */
-export function picturePathParts(path: string): { kind: string; name: string } | undefined {
-  const match = /^\/pictures\/([a-z-]+)\/([A-Za-z0-9_-]+)\.svg$/.exec(path);
-  return match && match[1] && match[2] ? { kind: match[1], name: match[2] } : undefined;
+/**
+ * Kinds also served as raster pictures ("/pictures/plant-thumbs/tomato.png"): the thumbnails lists and
+ * grids show many of at once, which a phone decodes off its main thread only when they are bitmaps.
+ */
+export const rasterKinds: ReadonlySet<string> = new Set(['plant-thumbs', 'variety-thumbs']);
+
+/** Parses a served picture path ("/pictures/plants/tomato.svg") into its kind, name and format. */
+export function picturePathParts(path: string): { kind: string; name: string; format: 'svg' | 'png' } | undefined {
+  const match = /^\/pictures\/([a-z-]+)\/([A-Za-z0-9_-]+)\.(svg|png)$/.exec(path);
+  if (!match || !match[1] || !match[2]) return undefined;
+  const format = match[3] === 'png' ? 'png' : 'svg';
+  if (format === 'png' && !rasterKinds.has(match[1])) return undefined;
+  return { kind: match[1], name: match[2], format };
 }

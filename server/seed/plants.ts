@@ -1,4 +1,4 @@
-import { light, picture, rich, seasons, startTypes, timing, type TimingRow } from './build';
+import { light, picture, rich, thumbnail, seasons, startTypes, timing, type TimingRow } from './build';
 import type { CareStage, CropClimate, Difficulty, PictureShape, PlantKey, SeedPlant } from './types';
 
 /** Defaults every variety of a plant starts from; a variety row overrides what differs. */
@@ -718,7 +718,7 @@ export const plants: SeedPlant[] = plantRows.map((row) => ({
   description: rich(...row.about),
   body: rich(row.about[0] ?? ''),
   img_path: picture('plants', row.key),
-  img_thumb_path: picture('plant-thumbs', row.key),
+  img_thumb_path: thumbnail('plant-thumbs', row.key),
   featured_img_path: picture('plants', row.key),
   data_type: 'plant',
   difficulty: row.difficulty,

@@ -1,4 +1,4 @@
-import { picture, rich, slug, timing, type TimingRow } from './build';
+import { picture, rich, thumbnail, slug, timing, type TimingRow } from './build';
 import { plantRows, plants, type Growing } from './plants';
 import type { PlantKey, SeedVariety } from './types';
 
@@ -308,7 +308,7 @@ function build(plantKey: PlantKey, row: VarietyRow): SeedVariety {
     name,
     description: rich(text),
     img_path: picture('varieties', key),
-    img_thumb_path: picture('variety-thumbs', key),
+    img_thumb_path: thumbnail('variety-thumbs', key),
     days_to_harvest_range_start: harvestFrom,
     days_to_harvest_range_end: harvestTo,
     days_to_germination_range_start: grow.germ[0],

@@ -109,7 +109,7 @@ async function openUserPlant(page: Page, id: number): Promise<void> {
 }
 
 async function picturesLoaded(page: Page): Promise<void> {
-  await page.waitForFunction(() => [...document.querySelectorAll('.nav-screen img')].every((img) => (img as HTMLImageElement).complete));
+  await page.waitForFunction(() => [...document.querySelectorAll('.nav-screen img')].every((img) => (img as HTMLImageElement).complete || !img.checkVisibility()));
 }
 
 const at = (page: Page, state: string) => page.locator(`.nav-screen[data-state="${state}"]`);

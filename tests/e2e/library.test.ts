@@ -34,8 +34,9 @@ async function openLibrary(): Promise<Page> {
 
 /** Waits until no image on the showing screen is still loading, so screenshots show the pictures. */
 async function picturesLoaded(page: Page): Promise<void> {
-  // A function, not a text: the app's page allows no evaluated strings.
-  await page.waitForFunction(() => [...document.querySelectorAll('.nav-screen img')].every((img) => (img as HTMLImageElement).complete), null, {
+  // A function, not a text: the app's page allows no evaluated strings. Screens kept hidden in their
+  // history are left out: a lazy picture there loads only once its screen shows again.
+  await page.waitForFunction(() => [...document.querySelectorAll('.nav-screen img')].every((img) => (img as HTMLImageElement).complete || !img.checkVisibility()), null, {
     timeout: 10_000,
   });
   await atRest(page);
@@ -55,6 +56,20 @@ describe('library', () => {
     await screenshot(page, 'library');
     expect(await page.locator('.library-store .library-row-name').textContent()).toBe('Store');
     expect(await page.locator('.library-city-name').textContent()).toBe('Vancouver, BC');
+
+    // Row pictures are bitmaps, decoded off the main thread at a fixed size; rows kept ready below the screen load theirs lazily.
+    const pictures = await page.$$eval('[data-state="tab.library"] .library-row[data-plant] img', (imgs) =>
+      (imgs as HTMLImageElement[]).map((img) => ({
+        type: new URL(img.currentSrc || img.src).pathname.split('.').pop(),
+        decoding: img.decoding,
+        size: [img.getAttribute('width'), img.getAttribute('height')],
+        loading: img.getBoundingClientRect().top >= window.innerHeight ? `${img.loading} below` : `${img.loading} on screen`,
+      })),
+    );
+    expect(new Set(pictures.map(({ type, decoding, size }) => `${type} ${decoding} ${size.join('x')}`))).toEqual(new Set(['png async 58x58']));
+    expect(pictures[0].loading).toBe('eager on screen');
+    expect(pictures.filter((p) => p.loading.endsWith('below')).map((p) => p.loading)).toContain('lazy below');
+    expect(pictures.map((p) => p.loading)).not.toContain('eager below');
     await search(page, 'brassica');
     await expect.poll(() => libraryNames(page)).toContain('Kale');
     const names = await libraryNames(page);
