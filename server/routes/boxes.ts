@@ -7,6 +7,7 @@ import type { NewBox, Planting, SquareEdit } from '../boxes';
 import { boxRecord } from '../care';
 import type { AppDeps } from '../context';
 import { generatePlan } from '../garden';
+import { answerOnce } from '../idempotency';
 import type { PlanChoice } from '../garden';
 import {
   MAX_LENGTH,
@@ -163,8 +164,11 @@ export function boxRoutes(deps: AppDeps) {
       const box = boxFields(body, problems);
       const plantings = planPlantings(problems, body, box);
       problems.throwIfAny();
-      const id = createBox(db, c.get('user').id, box, plantings, now());
-      return c.json({ data: boxRecord(deps, ownedBox(db, c.get('user').id, id)) });
+      const userId = c.get('user').id;
+      return answerOnce(c, deps, userId, () => {
+        const id = createBox(db, userId, box, plantings, now());
+        return { data: boxRecord(deps, ownedBox(db, userId, id)) };
+      });
     });
 
     r.get('/boxes/:id', (c) => {

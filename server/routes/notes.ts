@@ -5,6 +5,7 @@ import { ownedBox } from '../boxes';
 import { addNote, changeNote, deleteNote, noteOfBox, notesOfBox } from '../notes';
 import { idParam, noteText, readBody } from '../validation';
 import { signedInRoutes } from './guard';
+import { answerOnce } from '../idempotency';
 
 export function noteRoutes(deps: AppDeps) {
   const { db, now } = deps;
@@ -23,7 +24,7 @@ export function noteRoutes(deps: AppDeps) {
       const { id: boxId } = box(c);
       const userId = c.get('user').id;
       const text = noteText(await readBody(c), { userId, boxId });
-      return c.json({ data: addNote(db, boxId, userId, text, now()) });
+      return answerOnce(c, deps, userId, () => ({ data: addNote(db, boxId, userId, text, now()) }));
     });
 
     r.put('/boxes/:box_id/notes/:id', async (c) => {

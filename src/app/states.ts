@@ -6,7 +6,7 @@
 import { stateBuilder, resolveWith, type StateConfig, type SlotKind } from '../platform/navigation/define';
 import type { AppDeps } from '../controllers/context';
 import { envelopeRecord, sameId, type Box, type CityEnvelope, type Envelope, type Plant, type PlantVariety, type User, type UserPlant } from '../services/records';
-import { isFailure } from '../shared/failure';
+import { isFailedResponse, isFailure } from '../shared/failure';
 import { MainCtrl } from '../controllers/MainCtrl';
 import { TourCtrl } from '../controllers/TourCtrl';
 import MainTemplate from '../templates/main.vue';
@@ -41,6 +41,20 @@ function underOverlay<T>(deps: AppDeps, request: () => Promise<T>): Promise<T> {
   return request().finally(() => deps.ui.hideLoading());
 }
 
+/**
+ * A request for the selected city's growing zone. A stored city whose zone the server
+ * refuses would fail every start: it is dropped, and the request is made again for the
+ * city looked up in its place (written into the same envelope, so the screen shows it).
+ */
+async function forCityZone<T>(deps: AppDeps, city: CityEnvelope, request: (zone: string | number | undefined) => Promise<T>): Promise<T> {
+  try {
+    return await request(zoneOf(city));
+  } catch (failure) {
+    if (!isFailedResponse(failure) || failure.status !== 400 || !deps.services.Cities.dropStored()) throw failure;
+    return request(zoneOf(await deps.services.Cities.get()));
+  }
+}
+
 /** A storefront load a screen waits on: when it fails, the gardener hears of a lost connection as for the API's. */
 function storefrontLoad<T>(deps: AppDeps, load: () => Promise<T>): Promise<T> {
   return load().catch((reason: unknown) => {
@@ -54,7 +68,7 @@ function storefrontLoad<T>(deps: AppDeps, load: () => Promise<T>): Promise<T> {
 const city = resolve()(({ deps }) => deps.services.Cities.get());
 const cities = resolve()(({ deps }) => deps.services.Cities.all());
 const zonePlants = resolve<{ city: CityEnvelope }>()(
-  ({ deps, resolved }) => deps.services.Plants.all({ growing_zone: zoneOf(resolved.city) }),
+  ({ deps, resolved }) => forCityZone(deps, resolved.city, (growing_zone) => deps.services.Plants.all({ growing_zone })),
   ['city'],
 );
 const troubleshootingPlant = resolve<{}, { id: string; growing_zone?: string }>()(({ deps, params }) =>
@@ -112,7 +126,7 @@ const mainExplore = child(main, 'explore', {
   resolves: {
     city,
     plants: resolve<{ city: CityEnvelope }>()(
-      ({ deps, resolved }) => deps.services.Plants.all({ growing_zone: zoneOf(resolved.city), take: 5 }),
+      ({ deps, resolved }) => forCityZone(deps, resolved.city, (growing_zone) => deps.services.Plants.all({ growing_zone, take: 5 })),
       ['city'],
     ),
   },
@@ -189,7 +203,7 @@ const tabExplore = child(tab, 'explore', {
   resolves: {
     city,
     explore: resolve<{ city: CityEnvelope }>()(
-      ({ deps, resolved }) => deps.services.Explore.all({ growing_zone: zoneOf(resolved.city) }),
+      ({ deps, resolved }) => forCityZone(deps, resolved.city, (growing_zone) => deps.services.Explore.all({ growing_zone })),
       ['city'],
     ),
   },
@@ -600,7 +614,8 @@ const addBoxAddPlant = child(tabAddBox, 'add_plant', {
   resolves: {
     city,
     plant: resolve<{ city: CityEnvelope }, { id: string }>()(
-      ({ deps, params, resolved }) => deps.services.Plants.get(params.id, { growing_zone: zoneOf(resolved.city) }),
+      ({ deps, params, resolved }) =>
+        forCityZone(deps, resolved.city, (growing_zone) => deps.services.Plants.get(params.id, { growing_zone })),
       ['city'],
     ),
   },
@@ -650,7 +665,8 @@ const tabShopSeeds = child(tabShop, 'seeds', {
   resolves: {
     city,
     plants: resolve<{ city: CityEnvelope }>()(
-      ({ deps, resolved }) => deps.services.Plants.all({ growing_zone: zoneOf(resolved.city), has_products: 1 }),
+      ({ deps, resolved }) =>
+        forCityZone(deps, resolved.city, (growing_zone) => deps.services.Plants.all({ growing_zone, has_products: 1 })),
       ['city'],
     ),
   },
@@ -665,7 +681,9 @@ const tabShopProduct = child(tabShop, 'product', {
     city,
     plant: resolve<{ city: CityEnvelope }, { plant_id?: string }>()<Envelope<Plant> | { data: false }>(
       ({ deps, params, resolved }) =>
-        params.plant_id ? deps.services.Plants.get(params.plant_id, { growing_zone: zoneOf(resolved.city) }) : { data: false },
+        params.plant_id
+          ? forCityZone(deps, resolved.city, (growing_zone) => deps.services.Plants.get(params.plant_id!, { growing_zone }))
+          : { data: false },
       ['city'],
     ),
   },

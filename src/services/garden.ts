@@ -91,7 +91,7 @@ export function createBoxes(http: HttpClient): BoxesService {
     get: (id) => http.read('GET', `/boxes/${segment(id)}`, decoder('decodeBox')),
     count: () => http.read('GET', '/boxes/count', decoder('decodeCount')),
     generate: (box) => http.read('POST', '/boxes/generate', decoder('decodePlan'), generateBody(box)),
-    save: (box) => http.post('/boxes', box),
+    save: (box) => http.post('/boxes', box, { submission: true }),
     update: (box) => http.read('PUT', `/boxes/${segment(box.id)}`, decoder('decodeBox'), box),
     delete: (box) => http.delete(`/boxes/${segment(box.id)}`),
   };
@@ -114,7 +114,9 @@ export function createNotifications(http: HttpClient): NotificationsService {
 
 export function createTasks(http: HttpClient): TasksService {
   return {
-    save: (task) => http.read('POST', '/tasks/', decoder('decodeNextTask'), task),
+    // A retry of one completion sends a new moment, so the completion is named by its plant and stage.
+    save: (task) =>
+      http.read('POST', '/tasks/', decoder('decodeNextTask'), task, { submission: `${String(task.user_plant_id)} ${String(task.task_type?.name)}` }),
     update: (task) => http.read('PUT', `/tasks/${segment(task.id)}`, decoder('decodeTask'), task),
   };
 }
@@ -124,7 +126,7 @@ export function createNotes(http: HttpClient): NotesService {
   return {
     all: (box_id) => http.read('GET', notes(box_id), decoder('decodeNotes')),
     get: (box_id, id) => http.read('GET', `${notes(box_id)}/${segment(id)}`, decoder('decodeNote')),
-    save: (box_id, note) => http.post(notes(box_id), { user_id: note.user_id, box_id: note.box_id, body: note.body }),
+    save: (box_id, note) => http.post(notes(box_id), { user_id: note.user_id, box_id: note.box_id, body: note.body }, { submission: true }),
     update: (box_id, note) =>
       http.put(`${notes(box_id)}/${segment(note.id)}`, {
         id: note.id,

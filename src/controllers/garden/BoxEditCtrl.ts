@@ -179,16 +179,16 @@ export function BoxEditCtrl(deps: AppDeps, ctx: ControllerContext<{ box: Envelop
     },
   });
 
-  const save = submitOnce(vm, ui, async () => {
+  const save = submitOnce(vm, ui, async (hold) => {
     const saved = (await services.Boxes.update(copyOf(vm.boxForm))).data;
     analytics.logEvent('updated_box');
-    void nav.go('tab.box', { id: String(saved.id) }, { reload: true });
+    hold(nav.go('tab.box', { id: String(saved.id) }, { reload: true }));
   }, alertRefusal(ui, BOX_REFUSED_TITLE));
 
-  const remove = submitOnce(vm, ui, async () => {
+  const remove = submitOnce(vm, ui, async (hold) => {
     await services.Boxes.delete(box);
     analytics.logEvent('deleted_box', { box_id: boxId() });
-    void nav.go('tab.mygarden');
+    hold(nav.go('tab.mygarden'));
   });
 
   ctx.onBeforeEnter(() => {

@@ -9,7 +9,7 @@ import { SPACE_TYPE_LABELS, SUNLIGHT_LABELS } from '../../shared/boxes';
 import { flag, type Box, type Envelope, type UserPlant } from '../../services/records';
 import type { ShellVm } from '../AuthCtrl';
 import type { AppDeps, ControllerContext } from '../context';
-import { viewModel } from '../viewModel';
+import { openingWhile, viewModel } from '../viewModel';
 import { dimensionsText, gridRows, sortedUserPlants, userPlantName, userPlantVarietyName, type BoxCell } from './boxes';
 
 export const WELCOME = {
@@ -35,6 +35,8 @@ export interface BoxViewVm {
   readonly location: string;
   readonly sunlight: string;
   readonly city: string;
+  /** The key of the square or plant row being opened: it shows pressed until its screen has arrived. */
+  opening: string | null;
   back(): void;
   edit(): void;
   openSquare(cell: BoxCell): void;
@@ -71,13 +73,14 @@ export function BoxViewCtrl(deps: AppDeps, ctx: ControllerContext<{ box: Envelop
       return labelOf(ctx.shell?.sunlights ?? SUNLIGHT_LABELS, box.sunlight);
     },
     city: box.zip_code?.name ?? '',
+    opening: null as string | null,
     back: () => void nav.goBack('tab.mygarden'),
     edit: () => void nav.go('tab.box.edit.details', { id: String(box.id) }),
     openSquare(cell: BoxCell) {
       const id = cell.square.user_plant?.id;
-      if (id !== undefined) void nav.go('tab.user_plant', { id: String(id) });
+      if (id !== undefined) openingWhile(vm, cell.key, nav.go('tab.user_plant', { id: String(id) }));
     },
-    openUserPlant: (row: PlantRow) => void (row.id && nav.go('tab.user_plant', { id: row.id })),
+    openUserPlant: (row: PlantRow) => void (row.id && openingWhile(vm, `plant-${row.id}`, nav.go('tab.user_plant', { id: row.id }))),
     openNotes: () => void nav.go('tab.box.notes', { id: String(box.id) }),
   });
 

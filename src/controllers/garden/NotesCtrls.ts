@@ -88,10 +88,10 @@ function noteFormScreen(
   const save = submitOnce(
     vm,
     ui,
-    async () => {
+    async (hold) => {
       await send(boxId, { ...vm.noteForm, body: vm.draft.trim() });
       analytics.logEvent(saved);
-      void nav.go('tab.box.notes', { id: String(boxId) }, { reload: true });
+      hold(nav.go('tab.box.notes', { id: String(boxId) }, { reload: true }));
     },
     alertRefusal(ui, NOTE_REFUSED_TITLE),
   );

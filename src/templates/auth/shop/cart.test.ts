@@ -12,6 +12,7 @@ const line = (key: string, title: string, quantity: string, priceLine: string): 
   picture: `/pictures/${key}.jpg`,
   quantity,
   priceLine,
+  leaving: false,
 });
 
 function cartVm(lines: CartLine[]) {
