@@ -93,6 +93,16 @@ function releasePolicyMeta(env: Record<string, string>): Plugin {
   };
 }
 
+/**
+ * How templates compile, for the builds and the component tests alike. Comments are dropped
+ * in every build: a comment kept beside a template's root element makes it a fragment, which
+ * silently drops the class a screen passes to the part. Which Vue compiler a build gets (the
+ * development or the production one) depends on what the building process loaded first.
+ */
+export const templateOptions = {
+  compilerOptions: { isCustomElement: (tag: string) => tag.startsWith('ion-'), comments: false },
+};
+
 export default defineConfig(({ mode }) => {
   const release = mode === 'production';
   const env = loadEnv(mode, process.cwd(), 'TERVALO_');
@@ -104,7 +114,7 @@ export default defineConfig(({ mode }) => {
     base: './',
     envPrefix: 'TERVALO_',
     plugins: [
-      vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } } }),
+      vue({ template: templateOptions }),
       storefrontScriptTag(release, env),
       iconsPerModule(),
       ...(release ? [releasePolicyMeta(env)] : []),

@@ -1,7 +1,8 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { templateOptions } from './vite.config.ts';
 
-const vuePlugin = vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } } });
+const vuePlugin = vue({ template: templateOptions });
 
 export default defineConfig({
   test: {
@@ -9,7 +10,7 @@ export default defineConfig({
       {
         plugins: [vuePlugin],
         define: { __SIMULATOR__: 'true', __RELEASE__: 'false' },
-        test: { name: 'unit', include: ['src/**/*.test.ts'], environment: 'node' },
+        test: { name: 'unit', include: ['src/**/*.test.ts'], environment: 'node', setupFiles: ['src/templates/componentTests.setup.ts'] },
       },
       {
         test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node', globalSetup: ['scripts/postgres-setup.mjs'] },

@@ -9,6 +9,7 @@ import { createEventChannel } from '../src/services/events';
 import { createServiceLayer } from '../src/services/index';
 import type { ServiceLayer } from '../src/services/index';
 import type { Box, BoxForm, ChosenVariety, City, Note, PlanSquare, Task, UserPlant } from '../src/services/records';
+import { NO_STORED_TOKEN } from '../src/shared/failure';
 import type { TervaloApp } from './server';
 import { DEMO_PASSWORD, testApp } from './testing';
 
@@ -89,7 +90,7 @@ describe('account', () => {
     expect((await Users.get()).data).toMatchObject({ fname: 'Connie', timezone: 'PST' });
 
     await Auth.signOut();
-    await expect(Auth.validateUser()).rejects.toBeDefined();
+    await expect(Auth.validateUser()).rejects.toBe(NO_STORED_TOKEN);
     await Auth.submitLogin({ username: 'contract@example.com', password: 'second-password' });
     await Auth.signOut();
   });
@@ -230,12 +231,12 @@ describe('garden', () => {
     const plant = (await UserPlants.get(id)).data;
     const next = plant.next_task!;
     const completed = { ...next, user_plant_id: plant.id, date_completed: new Date(2026, 4, 14, 9).toISOString() } as Task;
-    const following = next.id === undefined ? (await Tasks.save(completed)).data : (await Tasks.update({ ...completed, id: next.id })).data.next_task!;
+    const following = next.id === undefined ? (await Tasks.save(completed)).data! : (await Tasks.update({ ...completed, id: next.id })).data.next_task!;
     expect(following.task_type?.name).not.toBe(next.task_type?.name);
     // A task whose day has not come has no row yet: it is completed as a new task.
     if (following.id === undefined) {
       const ahead = { ...following, user_plant_id: plant.id, date_completed: new Date(2026, 4, 15, 9).toISOString() } as Task;
-      expect((await Tasks.save(ahead)).data.task_type?.name).not.toBe(following.task_type?.name);
+      expect((await Tasks.save(ahead)).data!.task_type?.name).not.toBe(following.task_type?.name);
     }
 
     const fetched = (await UserPlants.get(String(id))).data;

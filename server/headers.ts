@@ -57,10 +57,10 @@ export function securityHeaders(): MiddlewareHandler {
   };
 }
 
-/** What the app sends across origins: JSON bodies and its sign-in header. */
+/** What the app sends across origins: JSON bodies, its sign-in header and the key of a save. */
 export const CORS_ALLOWED = {
   'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE',
-  'Access-Control-Allow-Headers': 'Content-Type, X-Auth-Token',
+  'Access-Control-Allow-Headers': 'Content-Type, X-Auth-Token, Idempotency-Key',
   'Access-Control-Max-Age': '600',
 } as const;
 

@@ -8,6 +8,7 @@ import { boxDetails, boxRecord, refreshDueDates } from '../care';
 import { badRequest } from '../http';
 import type { AppDeps } from '../context';
 import { generatePlan } from '../garden';
+import { answerOnce } from '../idempotency';
 import type { PlanChoice } from '../garden';
 import {
   MAX_LENGTH,
@@ -168,14 +169,16 @@ export function boxRoutes(deps: AppDeps) {
       const plantings = planPlantings(problems, body, box);
       problems.throwIfAny();
       const userId = c.get('user').id;
-      const id = db.transaction(() => {
-        if (countBoxes(db, userId) >= MAX_BOXES) {
-          throw badRequest(`A garden holds at most ${MAX_BOXES} boxes. Delete a box to add another.`);
-        }
-        return createBox(db, userId, box, plantings, now());
-      })();
-      refreshDueDates(deps, userId);
-      return c.json({ data: boxRecord(deps, ownedBox(db, userId, id)) });
+      return answerOnce(c, deps, userId, () =>
+        db.transaction(() => {
+          if (countBoxes(db, userId) >= MAX_BOXES) {
+            throw badRequest(`A garden holds at most ${MAX_BOXES} boxes. Delete a box to add another.`);
+          }
+          const id = createBox(db, userId, box, plantings, now());
+          refreshDueDates(deps, userId);
+          return { data: boxRecord(deps, ownedBox(db, userId, id)) };
+        })(),
+      );
     });
 
     r.get('/boxes/:id', (c) => {

@@ -6,6 +6,7 @@ import { badRequest } from '../http';
 import { addNote, changeNote, countNotes, deleteNote, noteOfBox, notesOfBox } from '../notes';
 import { idParam, noteText, TOTAL_HEADER, pageQuery, readBody } from '../validation';
 import { signedInRoutes } from './guard';
+import { answerOnce } from '../idempotency';
 
 /** Notes of one box: years of a gardener's notes. */
 export const MAX_NOTES = 500;
@@ -35,12 +36,13 @@ export function noteRoutes(deps: AppDeps) {
       const { id: boxId } = box(c);
       const userId = c.get('user').id;
       const text = noteText(await readBody(c), { userId, boxId });
-      const note = db.transaction(() => {
-        const { id } = box(c);
-        if (countNotes(db, id) >= MAX_NOTES) throw badRequest(`A box holds at most ${MAX_NOTES} notes. Delete a note to add another.`);
-        return addNote(db, id, userId, text, now());
-      })();
-      return c.json({ data: note });
+      return answerOnce(c, deps, userId, () =>
+        db.transaction(() => {
+          const { id } = box(c);
+          if (countNotes(db, id) >= MAX_NOTES) throw badRequest(`A box holds at most ${MAX_NOTES} notes. Delete a note to add another.`);
+          return { data: addNote(db, id, userId, text, now()) };
+        })(),
+      );
     });
 
     r.put('/boxes/:box_id/notes/:id', async (c) => {

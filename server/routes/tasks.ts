@@ -9,6 +9,7 @@ import { badRequest, notFound } from '../http';
 import type { CareTaskName } from '../seed/types';
 import { dateField, isRecord, idParam, readBody, sameId, wholeNumber } from '../validation';
 import { signedInRoutes } from './guard';
+import { answerOnce } from '../idempotency';
 
 export function taskRoutes(deps: AppDeps) {
   const { db, now } = deps;
@@ -23,7 +24,7 @@ export function taskRoutes(deps: AppDeps) {
     const name = typeof type.name === 'string' ? type.name : typeof body.name === 'string' ? body.name : '';
     if (!stageOf(name)) throw badRequest({ task_type: ['task_type must name a care task'] });
     const date = dateField(body, 'date_completed', now);
-    return c.json({ data: completePlantTask(deps, user, up, name as CareTaskName, date) });
+    return answerOnce(c, deps, user.id, () => ({ data: completePlantTask(deps, user, up, name as CareTaskName, date) }));
   };
 
   return signedInRoutes(deps, (r) => {

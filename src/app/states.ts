@@ -5,8 +5,8 @@
 
 import { stateBuilder, resolveWith, type StateConfig, type SlotKind } from '../platform/navigation/define';
 import type { AppDeps } from '../controllers/context';
-import { envelopeRecord, list, record, sameId, type Box, type CityEnvelope, type Envelope, type Plant, type PlantVariety, type User, type UserPlant } from '../services/records';
-import { isFailure } from '../shared/failure';
+import { envelopeRecord, sameId, type Box, type CityEnvelope, type Envelope, type Plant, type PlantVariety, type User, type UserPlant } from '../services/records';
+import { isFailedResponse, isFailure } from '../shared/failure';
 import { MainCtrl } from '../controllers/MainCtrl';
 import { TourCtrl } from '../controllers/TourCtrl';
 import MainTemplate from '../templates/main.vue';
@@ -41,6 +41,20 @@ function underOverlay<T>(deps: AppDeps, request: () => Promise<T>): Promise<T> {
   return request().finally(() => deps.ui.hideLoading());
 }
 
+/**
+ * A request for the selected city's growing zone. A stored city whose zone the server
+ * refuses would fail every start: it is dropped, and the request is made again for the
+ * city looked up in its place (written into the same envelope, so the screen shows it).
+ */
+async function forCityZone<T>(deps: AppDeps, city: CityEnvelope, request: (zone: string | number | undefined) => Promise<T>): Promise<T> {
+  try {
+    return await request(zoneOf(city));
+  } catch (failure) {
+    if (!isFailedResponse(failure) || failure.status !== 400 || !deps.services.Cities.dropStored()) throw failure;
+    return request(zoneOf(await deps.services.Cities.get()));
+  }
+}
+
 /** A storefront load a screen waits on: when it fails, the gardener hears of a lost connection as for the API's. */
 function storefrontLoad<T>(deps: AppDeps, load: () => Promise<T>): Promise<T> {
   return load().catch((reason: unknown) => {
@@ -54,7 +68,7 @@ function storefrontLoad<T>(deps: AppDeps, load: () => Promise<T>): Promise<T> {
 const city = resolve()(({ deps }) => deps.services.Cities.get());
 const cities = resolve()(({ deps }) => deps.services.Cities.all());
 const zonePlants = resolve<{ city: CityEnvelope }>()(
-  ({ deps, resolved }) => deps.services.Plants.all({ growing_zone: zoneOf(resolved.city) }),
+  ({ deps, resolved }) => forCityZone(deps, resolved.city, (growing_zone) => deps.services.Plants.all({ growing_zone })),
   ['city'],
 );
 const troubleshootingPlant = resolve<{}, { id: string; growing_zone?: string }>()(({ deps, params }) =>
@@ -74,20 +88,18 @@ function issueOfParam<K extends string>(service: IssueService, param: K) {
 /** An issue of the variety a planted plant's troubleshooting screen fetched. */
 function issueOfVariety<K extends string>(service: IssueService, param: K) {
   return resolve<{ plant_variety: Envelope<PlantVariety> }, Record<K, string>>()(({ deps, params, resolved }) =>
-    deps.services[service].get(String(record(record(resolved.plant_variety)?.data)?.id ?? ''), params[param]),
+    deps.services[service].get(resolved.plant_variety.data.id, params[param]),
   );
 }
 
 /** The first square of the box whose id equals the address's, else an empty record. */
 const boxSquare = resolve<{ box: Envelope<Box> }, { box_square_id: string }>()(({ params, resolved }) => {
-  const squares = list<Record<string, unknown>>(envelopeRecord(resolved.box)?.box_squares);
-  return squares.find((square) => sameId(square.id, params.box_square_id)) ?? {};
+  return resolved.box.data.box_squares?.find((square) => sameId(square.id, params.box_square_id)) ?? {};
 });
 
 /** A tutorial record whose task type is the user plant's entry for the address's task type. */
 const taskTypeTutorial = resolve<{ user_plant: Envelope<UserPlant> }, { task_type: string }>()(({ params, resolved }) => {
-  const types = record(record(record(resolved.user_plant)?.data)?.task_types);
-  return { task_type: types?.[params.task_type] };
+  return { task_type: resolved.user_plant.data.task_types?.[params.task_type] };
 });
 
 const noBack = { hideBackButton: true };
@@ -114,7 +126,7 @@ const mainExplore = child(main, 'explore', {
   resolves: {
     city,
     plants: resolve<{ city: CityEnvelope }>()(
-      ({ deps, resolved }) => deps.services.Plants.all({ growing_zone: zoneOf(resolved.city), take: 5 }),
+      ({ deps, resolved }) => forCityZone(deps, resolved.city, (growing_zone) => deps.services.Plants.all({ growing_zone, take: 5 })),
       ['city'],
     ),
   },
@@ -191,7 +203,7 @@ const tabExplore = child(tab, 'explore', {
   resolves: {
     city,
     explore: resolve<{ city: CityEnvelope }>()(
-      ({ deps, resolved }) => deps.services.Explore.all({ growing_zone: zoneOf(resolved.city) }),
+      ({ deps, resolved }) => forCityZone(deps, resolved.city, (growing_zone) => deps.services.Explore.all({ growing_zone })),
       ['city'],
     ),
   },
@@ -339,7 +351,7 @@ const tabSettings = child(tab, 'settings', {
     city,
     user: resolve()(async ({ deps }) => {
       const answer = await deps.services.Users.get();
-      const user: User = { ...(record(answer.data) ?? {}) };
+      const user: User = { ...answer.data };
       deps.services.Auth.replaceUser(user);
       return user;
     }),
@@ -461,11 +473,7 @@ const tabBoxEditAddPlant = child(tabBoxEdit, 'add_plant', {
   resolves: {
     box_square: boxSquare,
     plant: resolve<{ box: Envelope<Box> }, { plant_id: string }>()(({ deps, params, resolved }) => {
-      const box = envelopeRecord(resolved.box);
-      const zone = record(box?.zip_code)?.growing_zone_id;
-      return deps.services.Plants.get(params.plant_id, {
-        growing_zone: typeof zone === 'string' || typeof zone === 'number' ? zone : undefined,
-      });
+      return deps.services.Plants.get(params.plant_id, { growing_zone: resolved.box.data.zip_code?.growing_zone_id });
     }),
   },
   controller: () => boxEditScreens().then((m) => m.BoxEditAddPlantCtrl),
@@ -482,14 +490,14 @@ const tabUserPlant = child(tab, 'user_plant', {
 const tabUserPlantTutorial = child(tabUserPlant, 'tutorial', {
   url: '/tutorial',
   slot: 'tab-mygarden',
-  resolves: { notification: resolve<{ user_plant: Envelope<UserPlant> }>()(({ resolved }) => record(resolved.user_plant?.data)?.next_task ?? {}) },
+  resolves: { notification: resolve<{ user_plant: Envelope<UserPlant> }>()(({ resolved }) => resolved.user_plant.data.next_task ?? {}) },
   controller: () => import('../controllers/care/NotificationTutorialCtrl').then((m) => m.NotificationTutorialCtrl),
   template: () => import('../templates/auth/notifications/tutorial.vue'),
 });
 const tabUserPlantDetails = child(tabUserPlant, 'details', {
   url: '/details',
   slot: 'tab-mygarden',
-  resolves: { plant_variety: resolve<{ user_plant: Envelope<UserPlant> }>()(({ resolved }) => record(resolved.user_plant?.data)?.plant_variety ?? {}) },
+  resolves: { plant_variety: resolve<{ user_plant: Envelope<UserPlant> }>()(({ resolved }) => resolved.user_plant.data.plant_variety ?? {}) },
   controller: () => import('../controllers/care/UserPlantDetailsCtrl').then((m) => m.UserPlantDetailsCtrl),
   template: () => import('../templates/auth/box/user_plant/plant_variety/details.vue'),
 });
@@ -606,7 +614,8 @@ const addBoxAddPlant = child(tabAddBox, 'add_plant', {
   resolves: {
     city,
     plant: resolve<{ city: CityEnvelope }, { id: string }>()(
-      ({ deps, params, resolved }) => deps.services.Plants.get(params.id, { growing_zone: zoneOf(resolved.city) }),
+      ({ deps, params, resolved }) =>
+        forCityZone(deps, resolved.city, (growing_zone) => deps.services.Plants.get(params.id, { growing_zone })),
       ['city'],
     ),
   },
@@ -643,8 +652,7 @@ const tabShopItems = child(tabShop, 'items', {
     store_items: resolve<{}, { category: string; plant_id?: string }>()(({ deps, params }) =>
       underOverlay(deps, async () => {
         const answer = await deps.services.StoreItems.all({ category: params.category, plant_id: params.plant_id });
-        const ids = list<string | number>(answer.data);
-        return ids.length ? storefrontLoad(deps, () => deps.cart.fetchProducts(ids)) : [];
+        return answer.data.length ? storefrontLoad(deps, () => deps.cart.fetchProducts(answer.data)) : [];
       }),
     ),
   },
@@ -657,7 +665,8 @@ const tabShopSeeds = child(tabShop, 'seeds', {
   resolves: {
     city,
     plants: resolve<{ city: CityEnvelope }>()(
-      ({ deps, resolved }) => deps.services.Plants.all({ growing_zone: zoneOf(resolved.city), has_products: 1 }),
+      ({ deps, resolved }) =>
+        forCityZone(deps, resolved.city, (growing_zone) => deps.services.Plants.all({ growing_zone, has_products: 1 })),
       ['city'],
     ),
   },
@@ -672,7 +681,9 @@ const tabShopProduct = child(tabShop, 'product', {
     city,
     plant: resolve<{ city: CityEnvelope }, { plant_id?: string }>()<Envelope<Plant> | { data: false }>(
       ({ deps, params, resolved }) =>
-        params.plant_id ? deps.services.Plants.get(params.plant_id, { growing_zone: zoneOf(resolved.city) }) : { data: false },
+        params.plant_id
+          ? forCityZone(deps, resolved.city, (growing_zone) => deps.services.Plants.get(params.plant_id!, { growing_zone }))
+          : { data: false },
       ['city'],
     ),
   },

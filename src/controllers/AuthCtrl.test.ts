@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AuthCtrl } from './AuthCtrl';
 import { fakeContext, fakeDeps, settle } from './testing';
 import type { ServiceLayer } from '../services';
+import type { NavigationListener } from '../platform/navigation/engine';
 
 function shell(options: { valid?: boolean; signOut?: 'ok' | 'fail'; revalidate?: boolean; count?: unknown } = {}) {
   const calls: string[] = [];
@@ -38,6 +39,30 @@ describe('signed-in shell', () => {
     expect(calls).toEqual(['validate', 'count', 'timezone PST']);
     expect(deps.nav.calls).toEqual(['go tab.library {"disableBack":true}']);
     expect(deps.values.notificationsCount).toBe(3);
+  });
+
+  it('lands on the library after a slow time-zone save only while the gardener is still where the launch left them', async () => {
+    for (const [moves, expected] of [
+      [['tab.library'], ['go tab.library {"disableBack":true}']],
+      [[], ['go tab.library {"disableBack":true}']],
+      [['tab.library', 'tab.mygarden'], []],
+      [['tab.library', 'tab.mygarden', 'tab.library'], []],
+    ] as const) {
+      let saved!: () => void;
+      const listeners: NavigationListener[] = [];
+      const services = {
+        Auth: { user: { id: 7 }, revalidateUser: () => Promise.resolve({ id: 7 }) },
+        Timezone: { save: () => new Promise<void>((resolve) => (saved = resolve)) },
+        Notifications: { count: () => Promise.resolve({ data: 0 }) },
+      } as unknown as ServiceLayer;
+      const deps = fakeDeps(services);
+      AuthCtrl(deps, fakeContext({ onNavigated: (listener) => void listeners.push(listener) }));
+      await settle();
+      for (const name of moves) listeners.forEach((heard) => heard({ name, params: {}, direction: 'forward' }));
+      saved();
+      await settle();
+      expect(deps.nav.calls).toEqual(expected);
+    }
   });
 
   it('a failed validation leads to the gate', async () => {

@@ -52,12 +52,24 @@ export function AuthCtrl(deps: AppDeps, ctx: ControllerContext): ShellVm {
   // whatever the gardener taps next.
   cart.start();
 
+  // The shell lands on the library once its time-zone save settles, but only while the
+  // gardener is still where the launch left them: a slow save must not pull back a
+  // gardener who has moved on meanwhile.
+  let landing: string | null = null;
+  let movedOn = false;
+  ctx.onNavigated((event) => {
+    const here = `${event.name} ${JSON.stringify(event.params)}`;
+    if (landing === null) landing = here;
+    else if (here !== landing) movedOn = true;
+  });
   // Within the launch, the entry screen's check of the sign-in is the shell's too.
   services.Auth.revalidateUser().then(
     () =>
       services.Timezone.save(values.timezone)
         .catch(() => undefined)
-        .then(() => void nav.go('tab.library', {}, { disableBack: true })),
+        .then(() => {
+          if (!movedOn) void nav.go('tab.library', {}, { disableBack: true });
+        }),
     () => void nav.go('main.gate'),
   );
   refreshNotificationsCount(deps);

@@ -75,23 +75,40 @@ export function createLoad<T>(): Load<T> {
 }
 
 /**
+ * Shows which item a tap is opening (its pressed state), from the tap until the way
+ * there has settled: the next screen has arrived, or its data could not be fetched.
+ */
+export function openingWhile(state: { opening: string | null }, key: string, going: Promise<unknown>): void {
+  state.opening = key;
+  const settled = () => {
+    if (state.opening === key) state.opening = null;
+  };
+  void going.then(settled, settled);
+}
+
+/**
  * A submit for a form: under the loading overlay, one at a time (taps while one
  * runs send nothing). `send` does the work and leads on; a failure hides the
- * overlay and goes to `failed`, keeping what was typed.
+ * overlay and goes to `failed`, keeping what was typed. What `send` hands to
+ * `hold` (the navigation that leads on) still counts as the submit: the overlay
+ * goes when the work is done, but a tap on the form while the next screen is on
+ * its way sends nothing again.
  */
 export function submitOnce(
   form: { saving: boolean },
   ui: Pick<Ui, 'showLoading' | 'hideLoading'>,
-  send: () => Promise<void>,
+  send: (hold: (next: Promise<unknown>) => void) => Promise<void>,
   failed: (reason: unknown) => void = () => {},
 ): () => Promise<void> {
   return async () => {
     if (form.saving) return;
     form.saving = true;
+    const held: Array<Promise<unknown>> = [];
     ui.showLoading();
     try {
-      await send();
+      await send((next) => void held.push(next));
       ui.hideLoading();
+      await Promise.allSettled(held);
     } catch (reason) {
       ui.hideLoading();
       failed(reason);

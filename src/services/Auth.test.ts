@@ -70,9 +70,10 @@ describe('the shell\'s check of the sign-in', () => {
 
   it('a launch whose validation failed leaves the shell to ask for itself', async () => {
     const { server, auth } = setup({ stored: stored('tok-1') });
-    server.on('GET', `${BASE}/auth/validate_token`, { status: 401, body: {} });
-    await expect(auth.validateUser()).rejects.toMatchObject({ status: 401 });
-    await expect(auth.revalidateUser()).rejects.toMatchObject({ status: 401 });
+    // A 500 keeps the token (a refused one is dropped), so the shell's own request shows.
+    server.on('GET', `${BASE}/auth/validate_token`, { status: 500, body: {} });
+    await expect(auth.validateUser()).rejects.toMatchObject({ status: 500 });
+    await expect(auth.revalidateUser()).rejects.toMatchObject({ status: 500 });
     expect(validations(server)).toBe(2);
   });
 });
@@ -143,6 +144,33 @@ describe('Auth in a browser (no secure storage)', () => {
     const { server, auth } = setup({ stored: { [AUTH_HEADERS_KEY]: text } });
     await expect(auth.validateUser()).rejects.toBe(NO_STORED_TOKEN);
     expect(server.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ['a line break', 'tok\nen'],
+    ['100 KB', 'x'.repeat(100_000)],
+    ['a space', 'tok en'],
+  ])('drops a stored token with %s, which cannot be sent, and goes on as without one', async (_, token) => {
+    const { server, auth, backend } = setup({ stored: stored(token) });
+    await expect(auth.validateUser()).rejects.toBe(NO_STORED_TOKEN);
+    expect(server.requests).toHaveLength(0);
+    await Promise.resolve();
+    expect(backend.getItem(AUTH_HEADERS_KEY)).toBeNull();
+  });
+
+  it.each([
+    [401, false],
+    [400, false],
+    [431, false],
+    [500, true],
+    ['no answer', true],
+  ] as const)('a validation answered %s keeps the stored token: %s', async (status, kept) => {
+    const { server, auth, backend } = setup({ stored: stored('tok') });
+    server.on('GET', `${BASE}/auth/validate_token`, status === 'no answer' ? 'offline' : { status, body: {} });
+    await expect(auth.validateUser()).rejects.toBeDefined();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(backend.getItem(AUTH_HEADERS_KEY) !== null).toBe(kept);
+    expect((await auth.token()) !== null).toBe(kept);
   });
 
   it('a rejected token fails validation with the response and keeps the user as it was', async () => {

@@ -75,10 +75,22 @@ export interface AuthOptions {
   openSecureStorage?: () => Promise<SecureStorageState>;
 }
 
-function tokenOf(headers: unknown): string | null {
+function storedTokenOf(headers: unknown): string | null {
   const value = record(headers)?.[TOKEN_HEADER];
   return typeof value === 'string' && value !== '' ? value : null;
 }
+
+/** A token that can go out as a header: visible ASCII, no longer than any server issues. */
+const SENDABLE_TOKEN = /^[\x21-\x7e]{1,2048}$/;
+export const sendableToken = (token: string) => SENDABLE_TOKEN.test(token);
+
+function tokenOf(headers: unknown): string | null {
+  const token = storedTokenOf(headers);
+  return token !== null && sendableToken(token) ? token : null;
+}
+
+/** Answers by which the server refuses the token itself: it is dropped rather than sent again. */
+const REFUSED_TOKEN = new Set([400, 401, 431]);
 
 function headersText(token: string): string {
   return JSON.stringify({ [TOKEN_HEADER]: token } satisfies AuthHeaders);
@@ -93,7 +105,7 @@ interface TokenBackend {
 
 function deviceStoreBackend(store: DeviceStore): TokenBackend {
   return {
-    read: async () => tokenOf(store.getObject(AUTH_HEADERS_KEY)),
+    read: async () => storedTokenOf(store.getObject(AUTH_HEADERS_KEY)),
     write: async (token) => store.set(AUTH_HEADERS_KEY, headersText(token)),
     remove: async () => store.remove(AUTH_HEADERS_KEY),
   };
@@ -111,7 +123,7 @@ async function chooseBackend(store: DeviceStore, open: () => Promise<SecureStora
   // On a device the token must not stay in the clear: a copy left in the device store
   // (an earlier build kept it there) moves to the secure storage, or is dropped when
   // that storage cannot be opened.
-  const leftover = tokenOf(store.getObject(AUTH_HEADERS_KEY));
+  const leftover = storedTokenOf(store.getObject(AUTH_HEADERS_KEY));
   if (store.has(AUTH_HEADERS_KEY)) store.remove(AUTH_HEADERS_KEY);
 
   if (state.kind === 'failed') {
@@ -130,7 +142,7 @@ async function chooseBackend(store: DeviceStore, open: () => Promise<SecureStora
       const stored = await secure.get(AUTH_HEADERS_KEY);
       if (stored === null) return null;
       try {
-        return tokenOf(JSON.parse(stored));
+        return storedTokenOf(JSON.parse(stored));
       } catch {
         return null;
       }
@@ -162,7 +174,12 @@ export function createAuth(options: AuthOptions): Auth {
       .then((b) => b.read())
       .then(
         (stored) => {
-          if (token === undefined) token = stored;
+          if (token !== undefined) return;
+          // A stored token that cannot be sent would fail every launch: it goes, and the launch goes on as a guest's.
+          if (stored !== null && !sendableToken(stored)) {
+            console.warn('the stored sign-in cannot be sent: it is dropped');
+            void keep(null);
+          } else token = stored;
         },
         () => {
           if (token === undefined) token = null;
@@ -197,7 +214,13 @@ export function createAuth(options: AuthOptions): Auth {
       const first = launchAnswer === undefined;
       launchAnswer = null;
       if ((await auth.token()) === null) return Promise.reject(NO_STORED_TOKEN);
-      const answer = await http.get(AUTH_PATHS.validateToken);
+      const sent = token;
+      const answer = await http.get(AUTH_PATHS.validateToken).catch((failure: unknown) => {
+        // The server refused the token: it is dropped, so no later launch sends it again.
+        const status = record(failure)?.status;
+        if (typeof status === 'number' && REFUSED_TOKEN.has(status) && token === sent) void keep(null);
+        return Promise.reject(failure);
+      });
       const user = record(answer);
       if (user === null) return Promise.reject(failedResponse(null, answer));
       auth.user = user as User;

@@ -205,3 +205,25 @@ describe('city search', () => {
     await expect(cities.all({ q: 'Va' })).resolves.toEqual({ data: [portland] });
   });
 });
+
+describe('a stored city the server refuses', () => {
+  it('is dropped, and the next get looks the default city up into the same envelope', async () => {
+    const { server, cities, storedCity } = setup(JSON.stringify({ data: { ...portland, growing_zone_id: 'twelve' } }));
+    server.on('GET', DEFAULT_URL, { status: 200, body: { data: vancouver, distance: 0 } });
+    const held = await cities.get();
+    expect(cities.dropStored()).toBe(true);
+    expect(storedCity()).toEqual({});
+    const fresh = await cities.get();
+    expect(fresh.data).toEqual(held.data);
+    expect(held.data).toMatchObject({ name: 'Vancouver, BC', growing_zone_id: 8, default: true });
+    expect(storedCity().data).toMatchObject({ growing_zone_id: 8 });
+    expect(cities.dropStored()).toBe(false);
+  });
+
+  it('is not what a city picked in this run is: that one stays', async () => {
+    const { cities, storedCity } = setup();
+    cities.set(portland);
+    expect(cities.dropStored()).toBe(false);
+    expect(storedCity().data).toMatchObject({ name: 'Portland, OR' });
+  });
+});

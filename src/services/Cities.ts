@@ -68,6 +68,13 @@ export interface CitiesService {
   search(params?: CitiesParams): Promise<Envelope<City[]>>;
   /** The selected city envelope in memory, if any. */
   readonly selected: CityEnvelope | undefined;
+  /**
+   * The server refused a request made with the selected city: when that city is the one
+   * read from the store at this start (not picked or looked up since), it is dropped from
+   * the store and the next `get` looks the default city up into the same envelope.
+   * Answers whether it dropped one.
+   */
+  dropStored(): boolean;
 }
 
 export interface CitiesOptions {
@@ -81,6 +88,9 @@ export function createCities(options: CitiesOptions): CitiesService {
   const { http, store, events, values } = options;
   let selectedCity: CityEnvelope | undefined;
   let latestSearch = 0;
+  // The selection is the stored city, read at this start; once dropped, `get` looks up anew.
+  let fromStore = false;
+  let dropped = false;
 
   // One envelope for the run: a newly selected city is written into it, so every
   // screen holding the envelope (a resolve taken before the change) shows the new city.
@@ -91,7 +101,11 @@ export function createCities(options: CitiesOptions): CitiesService {
     const shown = values.city;
     for (const key of Object.keys(shown)) if (!(key in envelope)) delete shown[key];
     Object.assign(shown, envelope);
-    if (persist) store.setObject(CITY_KEY, selectedCity);
+    if (persist) {
+      store.setObject(CITY_KEY, selectedCity);
+      fromStore = false;
+      dropped = false;
+    }
   };
 
   const warn = (answer: CityEnvelope) => {
@@ -112,14 +126,15 @@ export function createCities(options: CitiesOptions): CitiesService {
     },
 
     async get() {
-      if (selectedCity && record(selectedCity.data)) {
+      if (selectedCity && record(selectedCity.data) && !dropped) {
         values.city = selectedCity;
         return selectedCity;
       }
-      const stored = store.has(CITY_KEY) ? store.getObject(CITY_KEY) : undefined;
+      const stored = !dropped && store.has(CITY_KEY) ? store.getObject(CITY_KEY) : undefined;
       // A stored value that is not a city envelope counts as no stored city.
       if (isCityEnvelope(stored)) {
         select({ ...stored, data: { ...stored.data, default: false } }, false);
+        fromStore = true;
         return selectedCity as CityEnvelope;
       }
       const answer = await lookUp(locatePath(DEFAULT_POINT.lat, DEFAULT_POINT.long));
@@ -150,6 +165,15 @@ export function createCities(options: CitiesOptions): CitiesService {
     },
 
     all,
+
+    dropStored() {
+      if (!fromStore) return false;
+      fromStore = false;
+      dropped = true;
+      console.warn('the stored city was refused by the server: it is dropped');
+      store.remove(CITY_KEY);
+      return true;
+    },
 
     async search(params) {
       const ticket = ++latestSearch;

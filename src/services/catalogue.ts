@@ -1,6 +1,8 @@
 // Services of the plant catalogue, the explore content, posts and the store lists.
 // Catalogue reads may be answered by the shared response cache; posts may not.
 
+import type { Decoder } from './decoders';
+import { decoder } from './decoding';
 import type { HttpClient } from './http';
 import {
   exploreQuery,
@@ -30,10 +32,8 @@ import type {
 
 const cached = { cache: true } as const;
 
-// The envelope types say what a well-formed answer holds; screens still read it
-// through the readers of ./records, since the server is outside the app.
-function read<T>(answer: Promise<unknown>): Promise<Envelope<T>> {
-  return answer as Promise<Envelope<T>>;
+function read<T>(http: HttpClient, path: string, decode: Promise<Decoder<T>>): Promise<T> {
+  return http.read('GET', path, decode, undefined, cached);
 }
 
 export interface PlantsService {
@@ -79,25 +79,23 @@ export interface PostsService {
 
 export function createPlants(http: HttpClient): PlantsService {
   return {
-    all: (params) => read(http.get(`/plants${plantsAllQuery(params)}`, undefined, cached)),
-    get: (plantId, params) => read(http.get(`/plants/${segment(plantId)}${plantsGetQuery(params)}`, undefined, cached)),
+    all: (params) => read(http, `/plants${plantsAllQuery(params)}`, decoder('decodePlants')),
+    get: (plantId, params) => read(http, `/plants/${segment(plantId)}${plantsGetQuery(params)}`, decoder('decodePlant')),
   };
 }
 
 export function createExplore(http: HttpClient): ExploreService {
-  return { all: (params) => read(http.get(`/explore${exploreQuery(params)}`, undefined, cached)) };
+  return { all: (params) => read(http, `/explore${exploreQuery(params)}`, decoder('decodeExplore')) };
 }
 
 export function createPlantVarieties(http: HttpClient): PlantVarietiesService {
-  return { get: (id) => read(http.get(`/plant_varieties/${segment(id)}`, undefined, cached)) };
+  return { get: (id) => read(http, `/plant_varieties/${segment(id)}`, decoder('decodeVariety')) };
 }
 
 function issueService(kind: 'pests' | 'diseases' | 'other_issues', http: HttpClient) {
   return {
     get: (plant_variety_id: IdArg, issue_id: IdArg) =>
-      read<Issue>(
-        http.get(`/plant_varieties/${segment(plant_variety_id)}/${kind}/${segment(issue_id)}`, undefined, cached),
-      ),
+      read(http, `/plant_varieties/${segment(plant_variety_id)}/${kind}/${segment(issue_id)}`, decoder('decodeIssue')),
   };
 }
 
@@ -108,18 +106,18 @@ export const createOtherIssues = (http: HttpClient): OtherIssuesService => issue
 export function createPlantVarietiesTaskTypes(http: HttpClient): PlantVarietiesTaskTypesService {
   return {
     all: (plant_variety_id) =>
-      read(http.get(`/plant_varieties/${segment(plant_variety_id)}/task_types`, undefined, cached)),
+      read(http, `/plant_varieties/${segment(plant_variety_id)}/task_types`, decoder('decodeTaskTypes')),
   };
 }
 
 export function createStoreItems(http: HttpClient): StoreItemsService {
-  return { all: (params) => read(http.get(`/store_items${storeItemsQuery(params)}`, undefined, cached)) };
+  return { all: (params) => read(http, `/store_items${storeItemsQuery(params)}`, decoder('decodeProductIds')) };
 }
 
 export function createStoreCategories(http: HttpClient): StoreCategoriesService {
-  return { all: (params) => read(http.get(`/store_categories${storeCategoriesQuery(params)}`, undefined, cached)) };
+  return { all: (params) => read(http, `/store_categories${storeCategoriesQuery(params)}`, decoder('decodeStoreCategories')) };
 }
 
 export function createPosts(http: HttpClient): PostsService {
-  return { get: (id) => read(http.get(`/posts/${segment(id)}`)) };
+  return { get: (id) => http.read('GET', `/posts/${segment(id)}`, decoder('decodePost')) };
 }

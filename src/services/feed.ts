@@ -2,7 +2,7 @@
 // its tutorial pages look entries up in.
 
 import { shallowReactive } from 'vue';
-import { record, sameId, type Task } from './records';
+import { sameId, type Task } from './records';
 
 export interface FeedStore {
   /** The list the feed shows, in the server's order. */
@@ -24,7 +24,7 @@ export function createFeedStore(): FeedStore {
   const state = shallowReactive({ entries: [] as readonly Task[] });
   const taken = new WeakSet<object>();
   const replace = (entries: readonly Task[]) => {
-    state.entries = entries.filter((entry) => record(entry) !== null);
+    state.entries = entries;
   };
   return {
     get entries() {

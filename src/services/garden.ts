@@ -1,13 +1,10 @@
 // Services of the signed-in user's own records: account, boxes, plantings, tasks,
 // the feed, notes, the device token and the time zone. None is ever cached.
 
+import { decoder } from './decoding';
 import type { HttpClient } from './http';
 import { segment } from './queries';
 import type { Box, BoxForm, Envelope, IdArg, Note, PlanSquare, Task, User, UserPlant } from './records';
-
-function read<T>(answer: Promise<unknown>): Promise<Envelope<T>> {
-  return answer as Promise<Envelope<T>>;
-}
 
 export interface UsersService {
   /** The user of the stored token. */
@@ -36,8 +33,8 @@ export interface NotificationsService {
 }
 
 export interface TasksService {
-  /** Creates a worked-out next task; resolves with the task that follows it. */
-  save(task: Task): Promise<Envelope<Task>>;
+  /** Creates a worked-out next task; resolves with the task that follows it, or null when none does. */
+  save(task: Task): Promise<Envelope<Task | null>>;
   update(task: Task & { id: IdArg }): Promise<Envelope<Task>>;
 }
 
@@ -67,7 +64,7 @@ export interface TimezoneService {
 }
 
 export function createUsers(http: HttpClient): UsersService {
-  return { get: () => read(http.get('/users')) };
+  return { get: () => http.read('GET', '/users', decoder('decodeUser')) };
 }
 
 /**
@@ -90,44 +87,46 @@ export function generateBody(box: BoxForm): BoxForm {
 
 export function createBoxes(http: HttpClient): BoxesService {
   return {
-    all: () => read(http.get('/boxes')),
-    get: (id) => read(http.get(`/boxes/${segment(id)}`)),
-    count: () => read(http.get('/boxes/count')),
-    generate: (box) => read(http.post('/boxes/generate', generateBody(box))),
-    save: (box) => http.post('/boxes', box),
-    update: (box) => read(http.put(`/boxes/${segment(box.id)}`, box)),
+    all: () => http.read('GET', '/boxes', decoder('decodeBoxes')),
+    get: (id) => http.read('GET', `/boxes/${segment(id)}`, decoder('decodeBox')),
+    count: () => http.read('GET', '/boxes/count', decoder('decodeCount')),
+    generate: (box) => http.read('POST', '/boxes/generate', decoder('decodePlan'), generateBody(box)),
+    save: (box) => http.post('/boxes', box, { submission: true }),
+    update: (box) => http.read('PUT', `/boxes/${segment(box.id)}`, decoder('decodeBox'), box),
     delete: (box) => http.delete(`/boxes/${segment(box.id)}`),
   };
 }
 
 export function createUserPlants(http: HttpClient): UserPlantsService {
   return {
-    get: (id) => read(http.get(`/user_plants/${segment(id)}`)),
-    update: (user_plant) => read(http.put(`/user_plants/${segment(user_plant.id)}`, user_plant)),
+    get: (id) => http.read('GET', `/user_plants/${segment(id)}`, decoder('decodeUserPlant')),
+    update: (user_plant) => http.read('PUT', `/user_plants/${segment(user_plant.id)}`, decoder('decodeUserPlant'), user_plant),
   };
 }
 
 export function createNotifications(http: HttpClient): NotificationsService {
   return {
     // The feed is asked for with a trailing "/", the count without.
-    all: () => read(http.get('/notifications/')),
-    count: () => read(http.get('/notifications/count')),
+    all: () => http.read('GET', '/notifications/', decoder('decodeTasks')),
+    count: () => http.read('GET', '/notifications/count', decoder('decodeCount')),
   };
 }
 
 export function createTasks(http: HttpClient): TasksService {
   return {
-    save: (task) => read(http.post('/tasks/', task)),
-    update: (task) => read(http.put(`/tasks/${segment(task.id)}`, task)),
+    // A retry of one completion sends a new moment, so the completion is named by its plant and stage.
+    save: (task) =>
+      http.read('POST', '/tasks/', decoder('decodeNextTask'), task, { submission: `${String(task.user_plant_id)} ${String(task.task_type?.name)}` }),
+    update: (task) => http.read('PUT', `/tasks/${segment(task.id)}`, decoder('decodeTask'), task),
   };
 }
 
 export function createNotes(http: HttpClient): NotesService {
   const notes = (box_id: IdArg) => `/boxes/${segment(box_id)}/notes`;
   return {
-    all: (box_id) => read(http.get(notes(box_id))),
-    get: (box_id, id) => read(http.get(`${notes(box_id)}/${segment(id)}`)),
-    save: (box_id, note) => http.post(notes(box_id), { user_id: note.user_id, box_id: note.box_id, body: note.body }),
+    all: (box_id) => http.read('GET', notes(box_id), decoder('decodeNotes')),
+    get: (box_id, id) => http.read('GET', `${notes(box_id)}/${segment(id)}`, decoder('decodeNote')),
+    save: (box_id, note) => http.post(notes(box_id), { user_id: note.user_id, box_id: note.box_id, body: note.body }, { submission: true }),
     update: (box_id, note) =>
       http.put(`${notes(box_id)}/${segment(note.id)}`, {
         id: note.id,

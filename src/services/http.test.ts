@@ -47,6 +47,26 @@ describe('failed answers', () => {
     expect(raised).toEqual(['unreachable']);
   });
 
+  it.each([
+    ['no answer at all', () => new Promise<Response>(() => {})],
+    ['an answer whose body never ends', async () => new Response(new ReadableStream({ start: () => {} }), { status: 200 })],
+  ])('a request with %s fails as a lost connection once its time-out has passed', async (_, never) => {
+    const events = createEventChannel();
+    const raised: AppEventName[] = [];
+    events.on('unreachable', () => raised.push('unreachable'));
+    let signal: AbortSignal | undefined;
+    const http = createHttpClient({
+      endpoint: BASE,
+      fetch: ((_url: string, init: RequestInit) => ((signal = init.signal ?? undefined), never())) as typeof fetch,
+      cache: createResponseCache(),
+      interceptor: createAPIInterceptor(events),
+      timeoutMs: 20,
+    });
+    await expect(http.post('/boxes/generate', {})).rejects.toEqual({ kind: 'response', status: null, data: null });
+    expect(raised).toEqual(['unreachable']);
+    expect(signal?.aborted).toBe(true);
+  });
+
   it('each failed request raises its own event', async () => {
     const { server, raised, http } = setup();
     server.fallback = 'offline';
@@ -120,6 +140,38 @@ describe('requests', () => {
   });
 });
 
+describe('submissions', () => {
+  it('carry one Idempotency-Key across the retries of a submission whose answer was lost, and a new one once it is answered', async () => {
+    const { server, http } = setup();
+    let answer: 'offline' | { status: number; body: unknown } = 'offline';
+    server.on('POST', `${BASE}/boxes/3/notes`, () => answer);
+    const note = { body: 'Mulched' };
+    const keys = () => server.requests.map((r) => r.headers['Idempotency-Key']);
+    await http.post('/boxes/3/notes', note, { submission: true }).catch(() => null);
+    await http.post('/boxes/3/notes', { body: 'Other' }, { submission: true }).catch(() => null);
+    await http.post('/boxes/3/notes', note, { submission: true }).catch(() => null);
+    answer = { status: 200, body: { data: {} } };
+    await http.post('/boxes/3/notes', note, { submission: true });
+    await http.post('/boxes/3/notes', note, { submission: true });
+    await http.post('/boxes/3/notes', note);
+    const [first, other, retry, answered, next, plain] = keys();
+    expect(first).toMatch(/^[0-9a-f]{32}$/);
+    expect([retry, answered]).toEqual([first, first]);
+    expect(new Set([first, other, next]).size).toBe(3);
+    expect(plain).toBeUndefined();
+  });
+
+  it('named by the caller keep their key although the body changes between retries', async () => {
+    const { server, http } = setup();
+    server.on('POST', `${BASE}/tasks/`, 'offline');
+    await http.post('/tasks/', { date_completed: '2026-05-01T10:00:00.000Z' }, { submission: 'plant 4 planted' }).catch(() => null);
+    await http.post('/tasks/', { date_completed: '2026-05-01T10:00:09.000Z' }, { submission: 'plant 4 planted' }).catch(() => null);
+    const [a, b] = server.requests.map((r) => r.headers['Idempotency-Key']);
+    expect(a).toBeDefined();
+    expect(b).toBe(a);
+  });
+});
+
 describe('response cache', () => {
   const url = `${BASE}/plants?growing_zone=7&`;
 
@@ -170,5 +222,27 @@ describe('response cache', () => {
     await http.post('/boxes/generate', {}, { cache: true });
     expect(server.requests).toHaveLength(3);
     expect(cache.size).toBe(0);
+  });
+});
+
+describe('decoded reads', () => {
+  const positive = (value: unknown) => {
+    const data = (value as { data?: unknown }).data;
+    return typeof data === 'number' && data > 0 ? { data } : undefined;
+  };
+
+  it.each<[string, unknown, () => Promise<typeof positive>, unknown, string[]]>([
+    ['an answer its decoder reads', { data: 2 }, async () => positive, { data: 2 }, []],
+    ['an answer its decoder refuses', { data: -1 }, async () => positive, { kind: 'response', status: null, data: { data: -1 } }, ['unreachable']],
+    ['a decoder whose code cannot be loaded', { data: 2 }, () => Promise.reject(new Error('chunk failed')), { kind: 'response', status: null, data: null }, ['unreachable']],
+  ])('%s: settles with what the decoder makes of it, and caches only what it read', async (_, body, decoding, outcome, events) => {
+    const { server, raised, http } = setup();
+    server.on('GET', `${BASE}/plants`, { status: 200, body });
+    const read = () => http.read('GET', '/plants', decoding(), undefined, { cache: true });
+    const first = await read().catch((failure: unknown) => failure);
+    expect(first).toEqual(outcome);
+    expect(raised).toEqual(events);
+    await read().catch(() => {});
+    expect(server.requests).toHaveLength(events.length ? 2 : 1);
   });
 });

@@ -270,8 +270,9 @@ export interface BoxSquare extends Passthrough {
 export interface Box extends Passthrough {
   id: Id;
   name: string;
-  length?: number | string;
-  width?: number | string;
+  /** Whole feet from 1 up. */
+  length?: number;
+  width?: number;
   space_type?: SpaceType | string;
   sunlight?: Sunlight | string;
   zip_code?: City;

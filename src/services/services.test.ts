@@ -7,20 +7,34 @@ import { createServiceLayer, type ServiceLayer } from './index';
 import type { BoxForm } from './records';
 
 const BASE = 'http://api.test/api/v2';
-// Every answer reads as an envelope and as a city envelope, so any operation succeeds.
-const ANSWER = { data: { id: 1, name: 'Vancouver', city: 'Vancouver' }, distance: 0, location: { city: 'Vancouver' } };
+// A record that reads as a city, a plant, a box, a post and a user: a record answer of any operation.
+const RECORD = { id: 1, name: 'Vancouver', city: 'Vancouver', body: 'text' };
+const ANSWER = { data: RECORD, distance: 0, location: { city: 'Vancouver' } };
+
+/** The payload each operation that reads one expects; any other reads a record. */
+const PAYLOADS: Array<[RegExp, unknown]> = [
+  [/\/count$/, 2],
+  [/\/task_types$/, { plant_start: { name: 'plant_start', title: 'Plant' } }],
+  [/\/store_items/, ['p-1', 2]],
+  [/\/explore/, { featured: [{ ...RECORD, data_type: 'post' }, RECORD], plants: [RECORD], posts: [] }],
+  [/\/boxes\/generate$/, [[{}, { plant: { id: 11, name: 'Genovese', plant: { id: 1, name: 'Basil' } } }]]],
+  [/\/(plants|boxes|notifications\/|notes|store_categories)(\?.*)?$/, [RECORD]],
+];
 
 function layer() {
   const server = createFakeFetch();
-  server.fallback = { status: 200, body: ANSWER };
+  server.fallback = ({ url }) => ({ status: 200, body: { ...ANSWER, data: PAYLOADS.find(([path]) => path.test(url))?.[1] ?? RECORD } });
+  const raised: string[] = [];
+  const events = createEventChannel();
+  events.on('unreachable', () => raised.push('unreachable'));
   const services = createServiceLayer({
     endpoint: BASE,
-    events: createEventChannel(),
+    events,
     values: createAppValues(),
     fetch: server.fetch,
     storage: createMemoryStorage(),
   });
-  return { server, services };
+  return { server, services, raised };
 }
 
 const task = { id: 5, task_type: { name: 'thin_start' }, user_plant_id: 9, date_completed: '2024-05-01T12:00:00.000Z', extra: 'kept' };
@@ -123,6 +137,47 @@ describe('resource operations', () => {
     const { server, services } = layer();
     await services.http.post('/auth/facebook', { fb_token: { access_token: 'x' } });
     expect(server.requests[0]).toMatchObject({ method: 'POST', url: `${BASE}/auth/facebook` });
+  });
+
+  // What a screen would otherwise take for a normal state: no boxes, nothing due, an empty garden, a grid past the screen's edge.
+  it.each<[string, (s: ServiceLayer) => Promise<unknown>, string, unknown]>([
+    ['boxes that are no list', (s) => s.Boxes.all(), '/boxes', {}],
+    ['a feed that is no list', (s) => s.Notifications.all(), '/notifications/', { data: { entries: [] } }],
+    ['a feed entry that is no record', (s) => s.Notifications.all(), '/notifications/', { data: [{ id: 1 }, 'task'] }],
+    ['a box count that is no number', (s) => s.Boxes.count(), '/boxes/count', { data: 'two' }],
+    ['a box count below 0', (s) => s.Boxes.count(), '/boxes/count', { data: -1 }],
+    ['a box of side 0', (s) => s.Boxes.get(3), '/boxes/3', { data: { id: 3, name: 'Patio', length: 0, width: 2 } }],
+    ['a box of side -7', (s) => s.Boxes.all(), '/boxes', { data: [{ id: 3, name: 'Patio', length: 4, width: -7 }] }],
+    ['a box of side NaN', (s) => s.Boxes.get(3), '/boxes/3', { data: { id: 3, name: 'Patio', length: 'NaN', width: 'NaN' } }],
+    ['a box without a name', (s) => s.Boxes.get(3), '/boxes/3', { data: { id: 3, length: 2, width: 2 } }],
+    ['a square that is no record', (s) => s.Boxes.get(3), '/boxes/3', { data: { id: 3, name: 'Patio', box_squares: [null] } }],
+    ['a plan row that is no list', (s) => s.Boxes.generate({ name: 'B', sq_ft_planted: 0, plants: [], companions: [], antagonists: [] }), '/boxes/generate', { data: [{}] }],
+    ['a plant whose id is text', (s) => s.Plants.get(12), '/plants/12', { data: { id: '12', name: 'Basil' } }],
+    ['a plant list under another key', (s) => s.Plants.all(), '/plants', { plants: [RECORD] }],
+    ['an explore bundle without posts', (s) => s.Explore.all(), '/explore', { data: { featured: [], plants: [] } }],
+    ['a task type without a name', (s) => s.PlantVarietiesTaskTypes.all(21), '/plant_varieties/21/task_types', { data: { plant_start: { title: 'Plant' } } }],
+    ['a note without its text', (s) => s.Notes.get(3, 4), '/boxes/3/notes/4', { data: { id: 4 } }],
+  ])('an answer with %s fails as a broken answer, raising "unreachable", and is not cached', async (_, call, path, body) => {
+    const { server, services, raised } = layer();
+    server.on('GET', BASE + path, { status: 200, body });
+    server.on('POST', BASE + path, { status: 200, body });
+    await expect(call(services)).rejects.toEqual({ kind: 'response', status: null, data: body });
+    expect(raised).toEqual(['unreachable']);
+    await call(services).catch(() => {});
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it('a created task may be followed by none', async () => {
+    const { server, services } = layer();
+    server.on('POST', `${BASE}/tasks/`, { status: 200, body: { data: null } });
+    await expect(services.Tasks.save({ task_type: { name: 'harvest_start' }, user_plant_id: 9 })).resolves.toEqual({ data: null });
+  });
+
+  it('decoded records keep the fields the app does not read, and take a box side sent as text as its number', async () => {
+    const { server, services } = layer();
+    const sent = { id: 3, name: 'Patio', length: '4', width: 2, server_field: { kept: true }, box_squares: [{ id: 1, user_plant: null, extra: 1 }] };
+    server.on('GET', `${BASE}/boxes/3`, { status: 200, body: { data: sent, meta: 'kept' } });
+    await expect(services.Boxes.get(3)).resolves.toEqual({ data: { ...sent, length: 4 }, meta: 'kept' });
   });
 
   it('the cache serves reads until cleared', async () => {

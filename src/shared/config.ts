@@ -19,6 +19,11 @@ function settingOf(from: Env, name: string, fallback: string): string {
 
 const setting = (name: string, fallback: string) => settingOf(env, name, fallback);
 
+function positiveSetting(name: string, fallback: number): number {
+  const value = Number(setting(name, String(fallback)));
+  return Number.isFinite(value) && value > 0 ? value : fallback;
+}
+
 function pageOrigin(): string {
   const loc = (globalThis as { location?: { origin?: string } }).location;
   return loc?.origin && loc.origin !== 'null' ? loc.origin : 'http://localhost:8080';
@@ -47,6 +52,9 @@ export function endpointProblem(uri: string, release: boolean): string | null {
 export const RELEASE_DEFAULTS = { ENDPOINT_URI: 'https://api.tervalo.com/api/v2', CHECKOUT_ORIGIN: 'https://checkout.tervalo.com' } as const;
 
 export const ENDPOINT_URI = setting('ENDPOINT_URI', RELEASE ? RELEASE_DEFAULTS.ENDPOINT_URI : `${pageOrigin()}/api/v2`);
+
+/** How long an API request may wait for its whole answer before it fails as a lost connection does. */
+export const REQUEST_TIMEOUT_MS = positiveSetting('REQUEST_TIMEOUT_MS', 20_000);
 
 /** Where the product's web pages live (privacy policy, web store). */
 export const PRODUCT_SITE = setting('PRODUCT_SITE', RELEASE ? 'https://www.tervalo.com' : pageOrigin());

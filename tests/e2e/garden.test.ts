@@ -97,6 +97,12 @@ describe('a new garden box', () => {
     await expect.poll(() => pick.locator('.pick-counter').textContent()).toMatch(/^\d+ \/ 12$/);
     expect(await row(page, BASIL).getAttribute('class')).toContain('pick-hint-companion');
     expect(await row(page, POTATO).getAttribute('class')).toContain('pick-hint-antagonist');
+    // Not colour alone: a mark beside the name, and its words for a screen reader.
+    for (const [id, mark, words] of [[BASIL, '✓', 'Recommended companion'], [POTATO, '✕', 'Not recommended']] as const) {
+      expect(await row(page, id).locator('.picker-row-hint').textContent()).toBe(mark);
+      expect(await row(page, id).locator('.picker-row-hint').isVisible()).toBe(true);
+      expect(await row(page, id).locator('.picker-row-name').textContent()).toContain(words);
+    }
     await toTop(page, 'tab.add_box.pick_plants');
     await shot(page, 'wizard-pick-plants-hints');
 

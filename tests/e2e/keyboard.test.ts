@@ -67,6 +67,30 @@ describe.each(['ios', 'android'] as const)('by keyboard, %s look', (look) => {
     expect(await showing(page)).toBe('main.login');
   });
 
+  it('a popup keeps the focus inside it, with what lies under it inert, and Escape answers it as its cancel', async () => {
+    const { email } = await harness.signUp();
+    const { page } = await harness.open({ look, storage: { onboarded: 'true' } });
+    await waitForScreen(page, 'main.gate');
+    await page.getByRole('button', { name: 'Log In' }).click();
+    await waitForScreen(page, 'main.login');
+    const screen = page.locator('.nav-screen[data-state="main.login"]');
+    await screen.getByLabel('Email', { exact: true }).fill(email);
+    await screen.getByLabel('Password', { exact: true }).fill('not-my-password');
+    await screen.getByLabel('Password', { exact: true }).press('Enter');
+    const popup = page.locator('.ui-popup');
+    await expect.poll(() => popup.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    expect(await popup.innerText()).toContain('Unable to log in.');
+    for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      expect(await popup.evaluate((el) => el.contains(document.activeElement)), key).toBe(true);
+    }
+    expect(await page.locator('.app-root').getAttribute('inert')).not.toBeNull();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => popup.count()).toBe(0);
+    expect(await page.locator('.app-root').getAttribute('inert')).toBeNull();
+    expect(await showing(page)).toBe('main.login');
+  });
+
   it('the tab bar: Tab reaches each tab, Enter and Space open them', async () => {
     const { token } = await harness.signUp();
     const { page } = await harness.open({ look, storage: tokenStorage(token) });

@@ -169,9 +169,13 @@ export async function waitForScreen(page: Page, state: string, timeout = 10_000)
   await checkScreen(page, state);
 }
 
-/** Waits until no screen, popup or overlay is sliding or fading in or out. */
+/** Waits until no screen, popup or overlay is sliding or fading in or out, and no screen or list item is still holding taps after a move. */
 export async function settled(page: Page, timeout = 10_000): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'), null, { timeout });
+  await page.waitForFunction(
+    () => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"], [data-arriving], [data-settling]'),
+    null,
+    { timeout },
+  );
 }
 
 export async function raise(page: Page, event: 'pause' | 'resume' | 'online' | 'offline' | 'backbutton'): Promise<void> {

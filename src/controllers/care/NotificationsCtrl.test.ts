@@ -144,7 +144,7 @@ describe('the notifications feed', () => {
     const a = api(7);
     const vm = feed(a, [boxTask(1)]);
     const first = vm.refreshNotifications();
-    a.lists[0].resolve({ data: [boxTask(8), 'not a task'] });
+    a.lists[0].resolve({ data: [boxTask(8)] });
     await first;
     await settle();
     expect(ids(a)).toEqual([8]);

@@ -3,18 +3,7 @@
 // refreshed by pulling and on every return of the app to the foreground.
 
 import { shallowReactive } from 'vue';
-import {
-  PARENT_TYPE_BOX,
-  PARENT_TYPE_USER_PLANT,
-  envelopeList,
-  flag,
-  isSet,
-  num,
-  record,
-  text,
-  type Envelope,
-  type Task,
-} from '../../services/records';
+import { PARENT_TYPE_BOX, PARENT_TYPE_USER_PLANT, flag, isSet, num, record, text, type Envelope, type Task } from '../../services/records';
 import type { AppDeps, ControllerContext } from '../context';
 import { dueLabel } from '../../shared/formatters';
 import { viewModel } from '../viewModel';
@@ -36,7 +25,7 @@ export interface FeedCard {
 
 export interface NotificationsVm {
   readonly entries: readonly Task[];
-  readonly boxesCount: number | undefined;
+  readonly boxesCount: number;
   /** "Your garden is empty!": the gardener has no box yet. */
   readonly gardenEmpty: boolean;
   /** "No pending notifications.": boxes, and nothing due. */
@@ -83,19 +72,16 @@ export function feedCard(entry: Task, today: Date): FeedCard {
 /** Replaces the feed with the server's list, then sets the badge to the server's count. */
 export async function refreshNotifications(deps: AppDeps): Promise<void> {
   const { services, feed, values } = deps;
-  let answer: unknown;
+  let answer: Envelope<Task[]>;
   try {
     answer = await services.Notifications.all();
   } catch {
     return;
   }
   // Overlapping refreshes (a pull and a return to the foreground) each apply their answer.
-  feed.replace(envelopeList<Task>(answer));
+  feed.replace(answer.data);
   services.Notifications.count().then(
-    (count) => {
-      const n = num(record(count)?.data);
-      if (n !== undefined) values.notificationsCount = n;
-    },
+    (count) => void (values.notificationsCount = count.data),
     () => {},
   );
 }
@@ -123,8 +109,8 @@ export function NotificationsCtrl(
 
   // The screen is built anew on coming back from a tutorial, with its state's old answer:
   // the feed keeps the list as it has become since.
-  const fetched = record(ctx.resolved.notifications);
-  if (fetched) feed.replaceFrom(fetched, envelopeList<Task>(fetched));
+  const fetched = ctx.resolved.notifications;
+  feed.replaceFrom(fetched, fetched.data);
   // Opening the feed counts its entries as seen.
   values.notificationsCount = 0;
   if (deps.run.first('feed refresh on resume')) {
@@ -135,7 +121,7 @@ export function NotificationsCtrl(
     get entries() {
       return feed.entries;
     },
-    boxesCount: num(record(ctx.resolved.boxes_count)?.data),
+    boxesCount: ctx.resolved.boxes_count.data,
     get gardenEmpty() {
       return !isSet(vm.boxesCount);
     },
@@ -186,20 +172,20 @@ export function NotificationsCtrl(
   });
 
   async function complete(entry: Task, id: number, event: 'completed_box_notification' | 'completed_plant_notification') {
-    let data: Record<string, unknown> | null;
+    let data: Task;
     saving.add(id);
     try {
-      data = record(record(await services.Tasks.update(entry as Task & { id: number }))?.data);
+      data = (await services.Tasks.update(entry as Task & { id: number })).data;
     } catch {
       saving.delete(id);
       await ui.alert(SAVE_FAILED_TITLE, SAVE_FAILED_TEXT);
       return;
     }
     saving.delete(id);
-    if (!data || !(data.completed === true || data.completed === 1)) return;
+    if (!(data.completed === true || data.completed === 1)) return;
     // The entry of this task in the list as it is now, which a refresh may have replaced.
     feed.remove(id);
-    analytics.logEvent(event, { task_type_id: num(data.task_type_id) ?? '' });
+    analytics.logEvent(event, { task_type_id: data.task_type_id ?? '' });
   }
 
   ctx.onBeforeEnter(() => {

@@ -173,7 +173,7 @@ describe('the planted plant screen', () => {
 
   it.each([
     ['a failed request', () => Promise.reject(failedResponse(400, {}))],
-    ['an answer without a task', async () => ({ data: 'nothing' })],
+    ['an answer without a task, which its service refuses as broken', () => Promise.reject(failedResponse(null, { data: 'nothing' }))],
   ])('%s shows "Oops!" and undoes nothing', async (_case, fail) => {
     const api = tasks(fail);
     const { deps, vm, envelope } = screen(sownPea(), { Tasks: api.Tasks });

@@ -40,7 +40,7 @@ export interface UserPlantVm {
   readonly varietyName: string;
   readonly plantName: string;
   /** The picture band: the variety's name over its picture (else its plant's, else the placeholder). */
-  readonly band: { name: string; category: string; img_path?: unknown };
+  readonly band: { name: string; category: string; img_path?: string | null };
   readonly variety: { img_path?: unknown } | null;
   readonly nextTask: Task | null;
   readonly card: NextTaskCard | null;
@@ -103,7 +103,7 @@ export function UserPlantCtrl(deps: AppDeps, ctx: ControllerContext<{ user_plant
       return plantName(vm.userPlant);
     },
     get band() {
-      return { name: vm.varietyName, category: vm.plantName, img_path: plantOfVariety(varietyOf(vm.userPlant))?.img_path };
+      return { name: vm.varietyName, category: vm.plantName, img_path: vm.userPlant?.plant_variety?.plant?.img_path };
     },
     get variety() {
       return varietyOf(vm.userPlant);
@@ -153,16 +153,12 @@ export function UserPlantCtrl(deps: AppDeps, ctx: ControllerContext<{ user_plant
       try {
         if (create) {
           const answer = await services.Tasks.save(task);
-          const data: unknown = record(answer)?.data;
-          if (data !== null && record(data) === null) throw new Error('the answer holds no task');
           vm.setCompletedTask(name, date);
-          up.next_task = taskOf(data);
+          up.next_task = taskOf(answer.data);
         } else {
           const answer = await services.Tasks.update(task as Task & { id: number });
-          const data = record(record(answer)?.data);
-          if (!data) throw new Error('the answer holds no task');
           vm.setCompletedTask(name, date);
-          up.next_task = taskOf(data.next_task);
+          up.next_task = taskOf(answer.data.next_task);
         }
       } catch {
         await ui.alert(SAVE_FAILED_TITLE, SAVE_FAILED_TEXT);

@@ -92,11 +92,10 @@ export function UserPlantPastTasksCtrl(deps: AppDeps, ctx: ControllerContext<{ u
         const copy = JSON.parse(JSON.stringify(toRaw(user_plant))) as UserPlant;
         copy[field] = date.toISOString();
         try {
-          const answer = record(record(await services.UserPlants.update(copy))?.data);
-          if (!answer) throw new Error('the answer holds no user plant');
-          user_plant[field] = answer[field] as UserPlant[typeof field];
+          const answer = (await services.UserPlants.update(copy)).data;
+          user_plant[field] = answer[field];
           user_plant.next_task = taskOf(answer.next_task);
-          user_plant.future_tasks = (record(answer.future_tasks) as UserPlant['future_tasks']) ?? {};
+          user_plant.future_tasks = answer.future_tasks ?? {};
         } catch {
           failedPicks.set(field, date);
           await ui.alert(SAVE_FAILED_TITLE, SAVE_FAILED_TEXT);

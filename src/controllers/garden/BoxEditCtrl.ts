@@ -6,7 +6,7 @@ import { toRaw } from 'vue';
 import { Views } from '../../analytics';
 import { FIRST_SQUARE_SIDE, sideOf, squareGrid, type SquareGrid } from '../../shared/grid';
 import { SPACE_TYPE_LABELS, SUNLIGHT_LABELS, SPACE_TYPES, type SpaceType, type Sunlight } from '../../shared/boxes';
-import { envelopeRecord, num, record, sameId, text, type Box, type BoxSquare, type City, type Envelope, type IdArg, type Plant, type PlantVariety } from '../../services/records';
+import { record, sameId, text, type Box, type BoxSquare, type City, type Envelope, type IdArg, type Plant, type PlantVariety } from '../../services/records';
 import type { AppDeps, ControllerContext } from '../context';
 import { alertRefusal } from '../../shared/refusal';
 import { submitOnce, viewModel } from '../viewModel';
@@ -23,7 +23,7 @@ type GridValues = SquareGrid | { squareWidth: number; squareHeight: number; boxM
 
 export interface BoxEditVm {
   /** The box as fetched, unchanged by the editor. */
-  readonly box: Box | null;
+  readonly box: Box;
   /** The copy every edit goes to, and what "Save" sends. */
   boxForm: Box;
   /** "Edit {box name}", with the name as fetched. */
@@ -57,16 +57,16 @@ function copyOf<T>(value: T): T {
 
 export function BoxEditCtrl(deps: AppDeps, ctx: ControllerContext<{ box: Envelope<Box> }, { id: string }>): BoxEditVm {
   const { nav, ui, analytics, services, device, values } = deps;
-  const box = envelopeRecord<Box>(ctx.resolved.box);
-  const boxId = (): IdArg => (box?.id ?? ctx.params.id) as IdArg;
+  const box = ctx.resolved.box.data;
+  const boxId = (): IdArg => box.id;
   let choosingCity = false;
   let askingDelete = false;
   const asking = new Set<BoxSquare>();
 
   const vm: BoxEditVm = viewModel({
     box,
-    boxForm: copyOf(box ?? ({ id: num(ctx.params.id) ?? 0, name: '' } as Box)),
-    title: `Edit ${text(box?.name)}`,
+    boxForm: copyOf(box),
+    title: `Edit ${box.name}`,
     get rows() {
       return gridRows(vm.boxForm);
     },
@@ -171,7 +171,7 @@ export function BoxEditCtrl(deps: AppDeps, ctx: ControllerContext<{ box: Envelop
       if (vm.saving || askingDelete) return;
       askingDelete = true;
       try {
-        const sure = await ui.confirm('Delete Box', `Are you sure you want to delete ${text(box?.name)} and all of its plants?`);
+        const sure = await ui.confirm('Delete Box', `Are you sure you want to delete ${box.name} and all of its plants?`);
         if (sure) await remove();
       } finally {
         askingDelete = false;
@@ -179,22 +179,23 @@ export function BoxEditCtrl(deps: AppDeps, ctx: ControllerContext<{ box: Envelop
     },
   });
 
-  const save = submitOnce(vm, ui, async () => {
-    const answer = await services.Boxes.update(copyOf(vm.boxForm) as Box & { id: IdArg });
-    const saved = envelopeRecord<Box>(answer);
+  const save = submitOnce(vm, ui, async (hold) => {
+    const saved = (await services.Boxes.update(copyOf(vm.boxForm))).data;
     analytics.logEvent('updated_box');
-    void nav.go('tab.box', { id: text(saved?.id) || String(boxId()) }, { reload: true });
+    hold(nav.go('tab.box', { id: String(saved.id) }, { reload: true }));
   }, alertRefusal(ui, BOX_REFUSED_TITLE));
 
-  const remove = submitOnce(vm, ui, async () => {
-    await services.Boxes.delete({ ...(box ?? {}), id: boxId() });
+  const remove = submitOnce(vm, ui, async (hold) => {
+    await services.Boxes.delete(box);
     analytics.logEvent('deleted_box', { box_id: boxId() });
-    void nav.go('tab.mygarden');
+    hold(nav.go('tab.mygarden'));
   });
 
+  // A back press on the editor's first screen leaves the editor: it asks first, as Cancel does.
+  ctx.onBack(() => nav.current()?.name === 'tab.box.edit.details' && (void vm.cancel(), true));
   ctx.onBeforeEnter(() => {
     values.hideTabs = false;
-    const length = sideOf(box?.length);
+    const length = sideOf(box.length);
     const grid = length ? squareGrid(device.windowSize().width, length) : null;
     if (grid) vm.grid = grid;
     device.hideAccessoryBar();

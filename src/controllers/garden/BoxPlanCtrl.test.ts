@@ -165,7 +165,6 @@ describe('My Garden', () => {
     expect(shortBoxName('x'.repeat(32))).toBe('x'.repeat(32));
     expect(shortBoxName('x'.repeat(33))).toBe(`${'x'.repeat(32)}...`);
     expect(MyGardenCtrl(deps, fakeContext({ resolved: { boxes: { data: [] } } })).empty).toBe(true);
-    expect(MyGardenCtrl(deps, fakeContext({ resolved: { boxes: { data: 'broken' } } })).empty).toBe(true);
   });
 });
 
@@ -208,15 +207,12 @@ describe('box view', () => {
     expect(deps.ui.state.popups).toHaveLength(0);
   });
 
-  it('a box without a length draws its squares in one row of 50 × 50; a malformed answer shows an empty box', () => {
-    const { vm, ctx } = view({ data: box({ length: 0, new: false }) });
+  it('a box without a length draws its squares in one row of 50 × 50', () => {
+    const { length: _length, ...withoutLength } = box({ new: false });
+    const { vm, ctx } = view({ data: withoutLength });
     ctx.enter();
     expect(vm.rows.map((row) => row.length)).toEqual([10]);
     expect(vm.grid.squareWidth).toBe(50);
-    const broken = view('nonsense');
-    broken.ctx.enter();
-    expect(broken.vm.rows).toEqual([]);
-    expect(broken.vm.plants).toEqual([]);
   });
 
   it('a planted square opens its plant, an empty one does nothing', async () => {

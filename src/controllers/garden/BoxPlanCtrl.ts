@@ -152,14 +152,14 @@ export function BoxPlanCtrl(deps: AppDeps, ctx: ControllerContext<{ city: CityEn
   const save = submitOnce(
     vm,
     ui,
-    async () => {
+    async (hold) => {
       await services.Boxes.save(toRaw(wizard.boxForm));
       // A plan still on its way belongs to the saved box.
       plan.reset();
       saved = wizard.boxForm;
       wizard.resetForm();
       analytics.logEvent('saved_new_box');
-      void nav.go('tab.mygarden');
+      hold(nav.go('tab.mygarden'));
     },
     // A refusal names its reason (a name too long); anything else is the connection's.
     (reason) => void ui.alert(SAVE_FAILED.title, refusalText(reason) ?? SAVE_FAILED.text),

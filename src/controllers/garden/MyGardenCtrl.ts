@@ -2,9 +2,9 @@
 // wizard, and the gear to the settings.
 
 import { chunk } from '../../shared/formatters';
-import { envelopeList, text, type Box, type Envelope } from '../../services/records';
+import type { Box, Envelope } from '../../services/records';
 import type { AppDeps, ControllerContext } from '../context';
-import { viewModel } from '../viewModel';
+import { openingWhile, viewModel } from '../viewModel';
 
 export const BOX_NAME_LIMIT = 32;
 
@@ -12,6 +12,8 @@ export interface MyGardenVm {
   readonly boxes: readonly Box[];
   readonly rows: Box[][];
   readonly empty: boolean;
+  /** The id of the box being opened: it shows pressed until its screen has arrived. */
+  opening: string | null;
   nameOf(box: Box): string;
   openBox(box: Box): void;
   addBox(): void;
@@ -19,14 +21,13 @@ export interface MyGardenVm {
 }
 
 /** A box name cut to its first 32 characters, with "..." when it was longer. */
-export function shortBoxName(name: unknown): string {
-  const full = text(name);
-  return full.length > BOX_NAME_LIMIT ? `${full.slice(0, BOX_NAME_LIMIT)}...` : full;
+export function shortBoxName(name: string): string {
+  return name.length > BOX_NAME_LIMIT ? `${name.slice(0, BOX_NAME_LIMIT)}...` : name;
 }
 
 export function MyGardenCtrl(deps: AppDeps, ctx: ControllerContext<{ boxes: Envelope<Box[]> }>): MyGardenVm {
   const { values, device, analytics } = deps;
-  const boxes = envelopeList<Box>(ctx.resolved.boxes);
+  const boxes = ctx.resolved.boxes.data;
   const rows = chunk(boxes, 2);
 
   ctx.onBeforeEnter(() => {
@@ -35,13 +36,15 @@ export function MyGardenCtrl(deps: AppDeps, ctx: ControllerContext<{ boxes: Enve
     analytics.logEvent('opened_mygarden');
   });
 
-  return viewModel({
+  const vm: MyGardenVm = viewModel({
     boxes,
     rows,
     empty: boxes.length === 0,
+    opening: null as string | null,
     nameOf: (box: Box) => shortBoxName(box.name),
-    openBox: (box: Box) => void deps.nav.go('tab.box', { id: text(box.id) }),
+    openBox: (box: Box) => openingWhile(vm, String(box.id), deps.nav.go('tab.box', { id: String(box.id) })),
     addBox: () => void deps.nav.go('tab.add_box.intro'),
     openSettings: () => void deps.nav.go('tab.settings'),
   });
+  return vm;
 }

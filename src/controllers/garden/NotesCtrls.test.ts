@@ -14,7 +14,7 @@ const box = { data: { id: 3, name: 'Bed' } };
 describe('box notes', () => {
   it('lists the notes with a medium date and their body as sent; reports the list before each entry', () => {
     const deps = notesDeps({});
-    const ctx = fakeContext({ params: { id: '3' }, resolved: { box, notes: { data: [{ id: 1, body: 'a\n b', created_at: '2016-04-05 13:45:00' }, 'junk'] } } });
+    const ctx = fakeContext({ params: { id: '3' }, resolved: { box, notes: { data: [{ id: 1, body: 'a\n b', created_at: '2016-04-05 13:45:00' }] } } });
     const vm = NotesCtrl(deps, ctx);
     ctx.enter();
     expect(vm.notes).toEqual([{ id: '1', date: 'Apr 5, 2016', body: 'a\n b' }]);
@@ -112,5 +112,16 @@ describe('box notes', () => {
     tap(deps, 'Discard');
     await settle();
     expect(deps.nav.calls).toEqual(['back', 'back']);
+  });
+
+  it('the hardware back button asks as Back does before dropping what was typed', async () => {
+    const deps = notesDeps({});
+    const ctx = fakeContext({ params: { id: '3' }, resolved: { box } });
+    const vm = NotesAddCtrl(deps, ctx);
+    vm.setDraft('Sowed.');
+    expect(ctx.back()).toBe(true);
+    await settle();
+    expect(popup(deps)).toMatchObject({ title: 'Discard Changes?' });
+    expect([vm.draft, deps.nav.calls]).toEqual(['Sowed.', []]);
   });
 });

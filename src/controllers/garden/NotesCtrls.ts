@@ -3,7 +3,7 @@
 
 import { Views } from '../../analytics';
 import { mediumDate } from '../../shared/formatters';
-import { envelopeList, envelopeRecord, num, record, text, type Box, type Envelope, type IdArg, type Note } from '../../services/records';
+import { num, record, text, type Box, type Envelope, type IdArg, type Note } from '../../services/records';
 import type { NoteFields } from '../../services';
 import type { AppDeps, ControllerContext } from '../context';
 import { submitOnce, viewModel } from '../viewModel';
@@ -25,17 +25,16 @@ export interface NotesVm {
   edit(note: NoteCard): void;
 }
 
-const boxIdOf = (box: unknown, fallback: string): IdArg => (num(envelopeRecord(box)?.id) ?? fallback) as IdArg;
 
 export function NotesCtrl(deps: AppDeps, ctx: ControllerContext<{ box: Envelope<Box>; notes: Envelope<Note[]> }, { id: string }>): NotesVm {
   const { analytics, nav } = deps;
   const vm: NotesVm = viewModel({
-    notes: envelopeList<Note>(ctx.resolved.notes).map((note) => ({ id: text(note.id), date: mediumDate(note.created_at), body: text(note.body) })),
+    notes: ctx.resolved.notes.data.map((note) => ({ id: text(note.id), date: mediumDate(note.created_at), body: note.body })),
     add: () => void nav.go('tab.box.notes.add'),
     edit: (note: NoteCard) => void (note.id && nav.go('tab.box.notes.edit', { note_id: note.id })),
   });
   ctx.onBeforeEnter(() => {
-    analytics.logEvent('viewed_notes_list', { box_id: boxIdOf(ctx.resolved.box, ctx.params.id) });
+    analytics.logEvent('viewed_notes_list', { box_id: ctx.resolved.box.data.id });
     analytics.trackView(Views.notes_list);
   });
   return vm;
@@ -65,7 +64,7 @@ function noteFormScreen(
   saved: 'created_note' | 'edited_note',
 ): NoteFormVm {
   const { services, analytics, nav, ui } = deps;
-  const boxId = boxIdOf(ctx.resolved.box, ctx.params.id);
+  const boxId: IdArg = ctx.resolved.box.data.id;
   const userId = num(record(services.Auth.user)?.id);
   const noteForm: NoteFields = { ...(start.id !== undefined ? { id: start.id } : {}), user_id: userId, box_id: boxId, body: start.body ?? '' };
   if (start.body === undefined) delete (noteForm as Partial<NoteFields>).body;
@@ -89,13 +88,14 @@ function noteFormScreen(
   const save = submitOnce(
     vm,
     ui,
-    async () => {
+    async (hold) => {
       await send(boxId, { ...vm.noteForm, body: vm.draft.trim() });
       analytics.logEvent(saved);
-      void nav.go('tab.box.notes', { id: String(boxId) }, { reload: true });
+      hold(nav.go('tab.box.notes', { id: String(boxId) }, { reload: true }));
     },
     alertRefusal(ui, NOTE_REFUSED_TITLE),
   );
+  ctx.onBack(() => (void vm.leave(), true));
   ctx.onBeforeEnter(() => {
     analytics.logEvent('add_note');
     analytics.trackView(Views.notes_add);
@@ -112,16 +112,16 @@ export function NotesEditCtrl(
   ctx: ControllerContext<{ box: Envelope<Box>; note: Envelope<Note> }, { id: string; note_id: string }>,
 ): NotesEditVm {
   const { services, ui, analytics, nav } = deps;
-  const note = envelopeRecord<Note>(ctx.resolved.note);
-  const noteId = (note?.id ?? ctx.params.note_id) as IdArg;
+  const note = ctx.resolved.note.data;
+  const noteId: IdArg = note.id ?? ctx.params.note_id;
   const form = noteFormScreen(
     deps,
     ctx,
-    { id: noteId, body: text(note?.body) },
+    { id: noteId, body: note.body },
     (boxId, fields) => services.Notes.update(boxId, { ...fields, id: noteId }),
     'edited_note',
   );
-  const boxId = boxIdOf(ctx.resolved.box, ctx.params.id);
+  const boxId: IdArg = ctx.resolved.box.data.id;
   const toList = () => void nav.go('tab.box.notes', { id: String(boxId) }, { reload: true });
   let deleting = false;
 

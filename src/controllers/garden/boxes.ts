@@ -1,10 +1,10 @@
 // What the box view and the box editor read of a box record: its squares as
-// grid cells, its sides and its details, all read defensively.
+// grid cells, its sides and its details.
 
 import { PLANT_PLACEHOLDER } from '../../shared/formatters';
 import { sideOf } from '../../shared/grid';
 import { chunk } from '../../shared/formatters';
-import { list, record, text, type Box, type BoxSquare, type UserPlant } from '../../services/records';
+import { record, text, type Box, type BoxSquare, type UserPlant } from '../../services/records';
 
 /** A square as the grids draw it. */
 export interface BoxCell {
@@ -39,9 +39,9 @@ export function boxCell(square: BoxSquare, index: number): BoxCell {
   };
 }
 
-/** The box's squares that are records, in the server's order. */
+/** The box's squares, in the server's order. */
 export function squaresOf(box: Box | null | undefined): BoxSquare[] {
-  return list<unknown>(box?.box_squares).filter((square): square is BoxSquare => record(square) !== null);
+  return box?.box_squares ?? [];
 }
 
 /**
@@ -57,11 +57,11 @@ export function gridRows(box: Box | null | undefined): BoxCell[][] {
 
 /** "{width} ft x {length} ft": width first. */
 export function dimensionsText(box: Box | null | undefined): string {
-  return `${text(box?.width)} ft x ${text(box?.length)} ft`;
+  return `${box?.width ?? ''} ft x ${box?.length ?? ''} ft`;
 }
 
 export function userPlantsOf(box: Box | null | undefined): UserPlant[] {
-  return list<unknown>(box?.user_plants).filter((up): up is UserPlant => record(up) !== null);
+  return box?.user_plants ?? [];
 }
 
 /** The box's planted plants by their plant's name, regardless of letter case. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { issueGroups, NO_TROUBLESHOOTING } from './issues';
+import { issueGroups } from './issues';
 import { TabLibraryTroubleshootingCtrl } from './TabLibraryTroubleshootingCtrl';
 import { PlantTroubleshootingCtrl } from './PlantTroubleshootingCtrl';
 import { TroubleshootingViewCtrl } from './TroubleshootingViewCtrl';
@@ -23,10 +23,6 @@ describe('issue groups', () => {
     const groups = issueGroups(variety(1, 'Roma', lists));
     expect(groups.empty).toBe(empty);
     expect(groups.groups.map((g) => g.title)).toEqual(titles);
-  });
-
-  it('has its empty text', () => {
-    expect(NO_TROUBLESHOOTING).toBe('No troubleshooting currently available for this plant.');
   });
 });
 

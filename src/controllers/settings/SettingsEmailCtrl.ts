@@ -38,11 +38,11 @@ export function SettingsEmailCtrl(deps: AppDeps, ctx: ControllerContext): Settin
   const save = submitOnce(
     vm,
     ui,
-    async () => {
+    async (hold) => {
       const answer = await services.Auth.updateAccount(presentFields({ id: services.Auth.user.id, email: emailValue(vm.form.newEmail) }));
       const saved = envelopeRecord(answer);
       if (typeof saved?.email === 'string') services.Auth.user.email = saved.email;
-      void nav.go('tab.settings');
+      hold(nav.go('tab.settings'));
     },
     () => void ui.alert(EMAIL_FAILED.title, EMAIL_FAILED.text),
   );

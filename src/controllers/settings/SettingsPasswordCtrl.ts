@@ -60,7 +60,7 @@ export function SettingsPasswordCtrl(deps: AppDeps, ctx: ControllerContext): Set
   const save = submitOnce(
     vm,
     ui,
-    async () => {
+    async (hold) => {
       await services.Auth.updatePassword(
         presentFields({
           id: services.Auth.user.id,
@@ -70,7 +70,7 @@ export function SettingsPasswordCtrl(deps: AppDeps, ctx: ControllerContext): Set
         }),
       );
       vm.form = emptyForm();
-      void nav.go('tab.settings');
+      hold(nav.go('tab.settings'));
     },
     (failure) => void ui.alert(PASSWORD_FAILED_TITLE, passwordErrorText(failure)),
   );

@@ -3,7 +3,7 @@
 // written in place on its line item (the cart counts it as written); 0 removes the line.
 // The storefront's cart is no reactive object, so the screen reads it anew after each change.
 
-import { shallowReactive } from 'vue';
+import { reactive, shallowReactive } from 'vue';
 import { Views } from '../../analytics';
 import { priceLine } from '../../shared/money';
 import { convertToNumber } from '../../shared/values';
@@ -33,6 +33,8 @@ export interface CartLine {
   readonly picture: string | null;
   readonly quantity: string;
   readonly priceLine: string;
+  /** Being removed: it takes no more taps. */
+  readonly leaving: boolean;
 }
 
 export interface CartVm {
@@ -56,7 +58,7 @@ function isLineItem(value: unknown): value is StorefrontLineItem {
 export function CartCtrl(deps: AppDeps, ctx: ControllerContext<{}, {}, unknown, ShellVm>): CartVm {
   const { events, analytics, ui } = deps;
   const state = shallowReactive({ cart: undefined as StorefrontCart | undefined, version: 0 });
-  const removing = new Set<unknown>();
+  const removing = reactive(new Set<unknown>());
   let clearing = false;
 
   /** Shows the cart's line items again. */
@@ -95,6 +97,7 @@ export function CartCtrl(deps: AppDeps, ctx: ControllerContext<{}, {}, unknown, 
         picture: text(item.image?.src) || null,
         quantity: quantityChoice(item.quantity),
         priceLine: priceLine(item.price, item.quantity),
+        leaving: removing.has(item.id),
       }));
     },
     get hasLineItems() {

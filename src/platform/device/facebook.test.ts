@@ -24,19 +24,21 @@ describe('Facebook plugin adapter', () => {
     await expect(facebookLogin.getAccessToken()).resolves.toBe('a');
   });
 
+  const fails = (message: string) => ({ kind: 'plugin', plugin: 'facebook', message });
+
   it.each([
-    ['a refusal', (_s: (a: unknown) => void, failure: (r: unknown) => void) => failure('User cancelled dialog')],
+    ['a refusal', (_s: (a: unknown) => void, failure: (r: unknown) => void) => failure('User cancelled dialog'), 'User cancelled dialog'],
     ['a plugin that throws', () => {
       throw new Error('boom');
-    }],
-    ['an answer that is no record', (success: (a: unknown) => void) => success('connected')],
-  ])('a login with %s fails', async (_, login) => {
+    }, 'boom'],
+    ['an answer that is no record', (success: (a: unknown) => void) => success('connected'), 'unexpected answer'],
+  ])('a login with %s fails with the plugin\'s reason', async (_, login, message) => {
     install(login);
-    await expect(facebookLogin.login(['email'])).rejects.toBeDefined();
+    await expect(facebookLogin.login(['email'])).rejects.toEqual(fails(message));
   });
 
   it('an empty token fails', async () => {
     install(() => {}, (success) => success(''));
-    await expect(facebookLogin.getAccessToken()).rejects.toBeDefined();
+    await expect(facebookLogin.getAccessToken()).rejects.toEqual(fails('unexpected answer'));
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { currentPosition, NO_GEOLOCATION, POSITION_TIMEOUT_MS } from './geolocation';
+import { currentPosition, NO_GEOLOCATION } from './geolocation';
 
 type Answer = { ok: unknown } | { error: unknown } | 'throws';
 
@@ -21,20 +21,19 @@ describe('currentPosition', () => {
   it('asks once, without high accuracy and with the time-out, and answers the coordinates', async () => {
     const options = serviceAnswering({ ok: { coords: { latitude: 45.52, longitude: -122.68, accuracy: 30 } } });
     await expect(currentPosition()).resolves.toEqual({ latitude: 45.52, longitude: -122.68 });
-    expect(options).toEqual([{ timeout: POSITION_TIMEOUT_MS, enableHighAccuracy: false }]);
-    expect(POSITION_TIMEOUT_MS).toBe(10000);
+    expect(options).toEqual([{ timeout: 10000, enableHighAccuracy: false }]);
   });
 
-  it.each<[string, Answer]>([
-    ['the gardener refuses', { error: { code: 1, message: 'User denied Geolocation' } }],
-    ['the request times out', { error: { code: 3 } }],
-    ['the plugin fails without a reason', { error: undefined }],
-    ['the position has no coordinates', { ok: {} }],
-    ['the coordinates are not numbers', { ok: { coords: { latitude: '45', longitude: null } } }],
-    ['the plugin throws', 'throws'],
-  ])('fails when %s', async (_, answer) => {
+  it.each<[string, Answer, string]>([
+    ['the gardener refuses', { error: { code: 1, message: 'User denied Geolocation' } }, 'User denied Geolocation'],
+    ['the request times out', { error: { code: 3 } }, 'position unavailable (3)'],
+    ['the plugin fails without a reason', { error: undefined }, 'position unavailable (no code)'],
+    ['the position has no coordinates', { ok: {} }, 'unreadable position'],
+    ['the coordinates are not numbers', { ok: { coords: { latitude: '45', longitude: null } } }, 'unreadable position'],
+    ['the plugin throws', 'throws', 'plugin broke'],
+  ])('fails when %s, saying why', async (_, answer, message) => {
     serviceAnswering(answer);
-    await expect(currentPosition()).rejects.toBeTruthy();
+    await expect(currentPosition()).rejects.toEqual({ kind: 'plugin', plugin: 'geolocation', message });
   });
 
   it("asks the container's plugin where there is one, with the same options, and fails on its refusal", async () => {
@@ -43,8 +42,8 @@ describe('currentPosition', () => {
     vi.stubGlobal('Capacitor', { Plugins: { Geolocation: { getCurrentPosition: (o: unknown) => (asked.push(o), answers.shift()) } } });
     serviceAnswering({ ok: { coords: { latitude: 9, longitude: 9 } } });
     await expect(currentPosition()).resolves.toEqual({ latitude: 1.5, longitude: 2.5 });
-    await expect(currentPosition()).rejects.toBeTruthy();
-    expect(asked).toEqual([{ timeout: POSITION_TIMEOUT_MS, enableHighAccuracy: false }, { timeout: POSITION_TIMEOUT_MS, enableHighAccuracy: false }]);
+    await expect(currentPosition()).rejects.toEqual({ kind: 'plugin', plugin: 'geolocation', message: 'denied' });
+    expect(asked).toEqual([{ timeout: 10000, enableHighAccuracy: false }, { timeout: 10000, enableHighAccuracy: false }]);
   });
 
   it('fails at once where there is no geolocation service', async () => {

@@ -36,6 +36,6 @@ describe('Facebook stand-in', () => {
     const answer = facebookLogin.login(['email']);
     dialog()!.querySelector<HTMLButtonElement>('.sim-facebook-cancel')!.click();
     await expect(answer).rejects.toEqual({ kind: 'plugin', plugin: 'facebook', message: 'User cancelled dialog' });
-    await expect(facebookLogin.getAccessToken()).rejects.toBeDefined();
+    await expect(facebookLogin.getAccessToken()).rejects.toEqual({ kind: 'plugin', plugin: 'facebook', message: 'Session not open.' });
   });
 });

@@ -32,6 +32,15 @@ describe('ui', () => {
     expect(await confirm).toBe(false);
   });
 
+  it('dismissing a popup answers its cancel: a confirm false, an alert and a custom popup nothing', async () => {
+    const ui = createUi();
+    const confirm = ui.confirm('Sure?', 'Really');
+    const alert = ui.alert('Note', 'text');
+    const custom = ui.popup<string>({ title: 'Pick', buttons: [{ text: 'Save', onTap: () => 'saved' }] });
+    expect([ui.dismissPopup(), ui.dismissPopup(), ui.dismissPopup(), ui.dismissPopup()]).toEqual([true, true, true, false]);
+    expect(await Promise.all([confirm, alert, custom])).toEqual([false, undefined, undefined]);
+  });
+
   it('toasts go away after their time', () => {
     const pending: Array<() => void> = [];
     const ui = createUi({ setTimeout: (fn) => pending.push(fn) });

@@ -62,6 +62,8 @@ export interface Ui {
    * cancel would (an alert as its one button). Answers whether the press was taken.
    */
   handleBack(): boolean;
+  /** Closes the popup that shows as its cancel would (an alert as its one button). Answers whether one showed. */
+  dismissPopup(): boolean;
   /** The renderer tells how to scroll the screen that is showing. */
   setScroller(scroll: () => void): void;
 }
@@ -87,6 +89,13 @@ export function createUi(timers: { setTimeout: (fn: () => void, ms: number) => u
       };
       state.popups.push(entry);
     });
+  }
+
+  function dismissPopup(): boolean {
+    const popup = state.popups[0];
+    if (!popup) return false;
+    popup.close(popup.kind === 'confirm' ? false : undefined);
+    return true;
   }
 
   return {
@@ -129,11 +138,9 @@ export function createUi(timers: { setTimeout: (fn: () => void, ms: number) => u
     },
     handleBack() {
       if (state.loading.shown && state.loading.backdrop) return true;
-      const popup = state.popups[0];
-      if (!popup) return false;
-      popup.close(popup.kind === 'confirm' ? false : undefined);
-      return true;
+      return dismissPopup();
     },
+    dismissPopup,
     setScroller(scroll) {
       scroller = scroll;
     },

@@ -1,0 +1,64 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import BoxGrid from './BoxGrid.vue';
+import { mountPart, type Mounted } from '../testing';
+
+interface Cell {
+  key: string;
+  name: string;
+  picture: string;
+  planted: boolean;
+}
+const cell = (key: string, name: string): Cell => ({ key, name, picture: `/pictures/${key}.jpg`, planted: name !== '' });
+const grid = { squareWidth: 50, squareHeight: 50, boxMargin: 12, nameLimit: 5 };
+// Two rows: a planted square with a long name, an empty one; then a planted one with a short name.
+const rows = [[cell('a', 'Tomatillo'), cell('b', '')], [cell('c', 'Kale')]];
+
+type Props = { rows: Cell[][]; grid: typeof grid | { squareWidth: number; squareHeight: number; boxMargin: null; nameLimit: null }; mode: 'plan' | 'view' | 'edit'; onTap?: (c: Cell) => void };
+let part: Mounted<Props> | undefined;
+afterEach(() => part?.unmount());
+
+const mount = (props: Partial<Props> = {}) => (part = mountPart<Props>(BoxGrid, { rows, grid, mode: 'view', ...props }));
+
+describe('the square grid', () => {
+  it('draws its rows apart, a planted square with its picture and its name cut to the grid, an empty one bare', () => {
+    const { all, texts } = mount();
+    expect(all('.box-square').map((el) => [el.dataset.square, el.dataset.row])).toEqual([
+      ['a', '0'],
+      ['b', '0'],
+      ['c', '1'],
+    ]);
+    expect(all('.box-grid-break')).toHaveLength(1);
+    expect(texts('.box-square-label')).toEqual(['Tomat-', 'Kale']);
+    expect(all('.box-square-picture').map((img) => img.getAttribute('src'))).toEqual(['/pictures/a.jpg', '/pictures/c.jpg']);
+    expect(all('.box-square-empty').map((el) => el.dataset.square)).toEqual(['b']);
+  });
+
+  it('sizes its squares once, and centres the rows until the rule has given a margin; one row stays one row', async () => {
+    const mounted = mount();
+    const style = () => mounted.all('.box-grid-rows')[0].style;
+    expect([style().getPropertyValue('--square-width'), style().getPropertyValue('--square-height'), style().paddingLeft]).toEqual(['50px', '50px', '12px']);
+    expect(style().flexWrap).toBe('');
+
+    mounted.props.grid = { squareWidth: 50, squareHeight: 50, boxMargin: null, nameLimit: null };
+    mounted.props.rows = [[cell('a', 'Tomatillo'), cell('c', 'Kale')]];
+    await mounted.settle();
+    expect([style().justifyContent, style().paddingLeft, style().flexWrap]).toEqual(['center', '', 'nowrap']);
+    // Without a limit from the rule the whole name shows.
+    expect(mounted.texts('.box-square-label')).toEqual(['Tomatillo', 'Kale']);
+  });
+
+  it.each<[Props['mode'], string[], string[]]>([
+    ['plan', [], []],
+    ['view', ['a', 'c'], ['Tomatillo', 'Kale']],
+    ['edit', ['a', 'b', 'c'], ['Remove Tomatillo', 'Plant this square', 'Remove Kale']],
+  ])('on the %s, the squares that take a tap are buttons named for what the tap does', (mode, tappable, labels) => {
+    const tapped: string[] = [];
+    const { all } = mount({ mode, onTap: (c) => tapped.push(c.key) });
+    const buttons = all('button.box-square');
+    expect(buttons.map((b) => b.dataset.square)).toEqual(tappable);
+    expect(buttons.map((b) => b.getAttribute('aria-label'))).toEqual(labels);
+    buttons.forEach((b) => b.click());
+    expect(tapped).toEqual(tappable);
+  });
+});

@@ -1,0 +1,206 @@
+// Double taps, as a hurried thumb gives them: the second tap must not land on whatever has
+// just taken the place of what the first one tapped (the next card, the next line, the
+// screen sliding in), and a save sends once.
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { settled, startHarness, tokenStorage, waitForScreen, type Harness } from './support';
+
+let harness: Harness;
+beforeAll(async () => {
+  harness = await startHarness();
+});
+afterAll(async () => {
+  await harness?.close();
+});
+
+const DOUBLE_TAP_GAP_MS = 300;
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read as the assertions need
+type Json = any;
+
+function api(token: string) {
+  return async (method: string, path: string, body?: unknown): Promise<Json> => {
+    const answer = await fetch(`${harness.url}api/v2${path}`, {
+      method,
+      headers: { 'content-type': 'application/json', 'X-Auth-Token': token },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!answer.ok) throw new Error(`${method} ${path}: ${answer.status} ${await answer.text()}`);
+    return answer.json();
+  };
+}
+
+/**
+ * A gardener with boxes of one planted radish each, planted five days ago in Miami (warm all
+ * year, so each box's watering is due on any day).
+ */
+async function gardenerWithBoxes(names: string[]): Promise<{ token: string; boxes: Json[] }> {
+  const { token } = await harness.signUp();
+  const send = api(token);
+  const cities = (await send('GET', '/cities')).data as Json[];
+  const city = cities.find((c) => c.city === 'Miami');
+  const plants = (await send('GET', `/plants?growing_zone=${city.growing_zone_id}`)).data as Json[];
+  const radish = (await send('GET', `/plants/${plants.find((p) => p.name === 'Radish').id}?growing_zone=${city.growing_zone_id}`)).data;
+  const planted = new Date(Date.now() - 5 * 86_400_000);
+  const day = `${planted.getFullYear()}-${String(planted.getMonth() + 1).padStart(2, '0')}-${String(planted.getDate()).padStart(2, '0')}`;
+  const boxes: Json[] = [];
+  for (const name of names) {
+    const form = {
+      name,
+      space_type: 'patio',
+      sunlight: 'full-sun',
+      length: '1',
+      width: '1',
+      sq_ft_max: 1,
+      sq_ft_planted: 1,
+      zip_code_id: city.id,
+      companions: [],
+      antagonists: [],
+      plants: [{ ...radish.plant_varieties[0], amount: 1, plant: { id: radish.id, name: radish.name, transplant: false } }],
+    };
+    const plan = (await send('POST', '/boxes/generate', form)).data;
+    const box = (await send('POST', '/boxes', { ...form, box_squares: plan })).data;
+    await send('PUT', `/user_plants/${box.user_plants[0].id}`, { planted_date: `${day} 09:00:00` });
+    // Fetched once, so the box view does not greet it.
+    await send('GET', `/boxes/${box.id}`);
+    boxes.push(box);
+  }
+  return { token, boxes };
+}
+
+async function signedIn(token: string, look: 'ios' | 'android'): Promise<Page> {
+  const { page } = await harness.open({ storage: tokenStorage(token), look });
+  await waitForScreen(page, 'tab.library');
+  await page.waitForLoadState('networkidle');
+  return page;
+}
+
+const at = (page: Page, state: string) => page.locator(`.nav-screen[data-state="${state}"]`);
+
+/** Two taps at the middle of `target`, the second where the first was, 300 ms later. */
+async function doubleTap(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.click(x, y);
+  await page.waitForTimeout(DOUBLE_TAP_GAP_MS);
+  await page.mouse.click(x, y);
+}
+
+function apiRequests(page: Page): string[] {
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    const from = url.pathname.indexOf('/api/v2/');
+    if (from >= 0) sent.push(`${request.method()} ${url.pathname.slice(from + '/api/v2'.length)}`);
+  });
+  return sent;
+}
+
+/** Waits until nothing moves (screens, list items, popups) and nothing is on its way. */
+async function still(page: Page): Promise<void> {
+  await settled(page);
+  await page.waitForLoadState('networkidle');
+}
+
+describe.each(['ios', 'android'] as const)('taps, %s look', (look) => {
+  it('a double tap on a box task’s "Complete Task" completes that task only; the card sliding into its place takes no tap', async () => {
+    const { token } = await gardenerWithBoxes(['Porch Box', 'Yard Box']);
+    const page = await signedIn(token, look);
+    await page.locator('[data-tab-button="Notifications"]').click();
+    await waitForScreen(page, 'tab.notifications');
+    const cards = at(page, 'tab.notifications').locator('.feed-card');
+    const waters = cards.filter({ hasText: 'Water Your Box' });
+    await expect.poll(() => waters.count()).toBe(2);
+    // The two waterings are told apart by their boxes only: put them first and second.
+    const total = await cards.count();
+    const first = waters.first();
+    expect(await first.evaluate((card) => card.nextElementSibling?.textContent?.includes('Water Your Box'))).toBe(true);
+    const sent = apiRequests(page);
+    await doubleTap(page, first.locator('[data-action="complete"]'));
+    await expect.poll(() => cards.count()).toBe(total - 1);
+    await still(page);
+    expect(sent.filter((r) => r.startsWith('PUT /tasks/'))).toHaveLength(1);
+    expect(await waters.count()).toBe(1);
+    expect(await page.locator('.ui-popup').count()).toBe(0);
+  });
+
+  it('a double tap on a garden tile opens the box, not a plant; one on "Edit" opens the editor and stays there; one on "Save" sends one update', async () => {
+    const { token, boxes } = await gardenerWithBoxes(['Porch Box']);
+    const page = await signedIn(token, look);
+    await page.locator('[data-tab-button="My Garden"]').click();
+    await waitForScreen(page, 'tab.mygarden');
+    await doubleTap(page, at(page, 'tab.mygarden').getByText('Porch Box', { exact: true }));
+    await waitForScreen(page, 'tab.box');
+    await still(page);
+    expect(await page.evaluate(() => location.hash)).toBe(`#/tab/box/${boxes[0].id}`);
+
+    await doubleTap(page, at(page, 'tab.box').getByRole('button', { name: 'Edit', exact: true }));
+    await waitForScreen(page, 'tab.box.edit');
+    await still(page);
+    expect(await page.evaluate(() => location.hash)).toContain(`#/tab/box/${boxes[0].id}/edit`);
+
+    const sent = apiRequests(page);
+    await doubleTap(page, at(page, 'tab.box.edit').getByRole('button', { name: 'Save', exact: true }));
+    await waitForScreen(page, 'tab.box');
+    await still(page);
+    expect(sent.filter((r) => r === `PUT /boxes/${boxes[0].id}`)).toHaveLength(1);
+  });
+
+  it('a double tap on a line item’s trash removes that line only', async () => {
+    const { token } = await harness.signUp();
+    const send = api(token);
+    const form = {
+      name: 'Kitchen Box', space_type: 'yard', sunlight: 'full-sun', length: '3', width: '1', sq_ft_max: 3, sq_ft_planted: 3, zip_code_id: 1,
+      companions: [], antagonists: [],
+      plants: [114, 1, 81].map((id) => ({ id, name: `variety ${id}`, amount: 1, plant: { id: 0, name: 'plant', transplant: false } })),
+    };
+    const box = (await send('POST', '/boxes', { ...form, box_squares: (await send('POST', '/boxes/generate', form)).data })).data;
+    const page = await signedIn(token, look);
+    await page.evaluate((id) => (location.hash = `#/tab/box/${id}/shopping_list`), box.id);
+    await waitForScreen(page, 'tab.box.shopping_list');
+    await at(page, 'tab.box.shopping_list').getByRole('button', { name: 'Buy Seeds' }).click();
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    await page.evaluate(() => (location.hash = '#/tab/shop/cart'));
+    await waitForScreen(page, 'tab.shop.cart');
+    const lines = at(page, 'tab.shop.cart').locator('.cart-line');
+    await expect.poll(() => lines.count()).toBe(3);
+    const [first, ...rest] = await lines.locator('.cart-line-title').allTextContents();
+    await doubleTap(page, lines.first().locator('.cart-line-remove'));
+    await expect.poll(() => lines.count()).toBe(2);
+    await still(page);
+    expect(await lines.locator('.cart-line-title').allTextContents()).toEqual(rest);
+    expect(rest).not.toContain(first);
+  });
+
+  it('a tap on a box or a square under a slow answer shows it pressed at once, until its screen has come', async () => {
+    const { token, boxes } = await gardenerWithBoxes(['Porch Box']);
+    const page = await signedIn(token, look);
+    const held: Array<() => Promise<void>> = [];
+    const hold = (pattern: string) =>
+      page.route(pattern, (route) => void held.push(() => route.continue()), { times: 1 });
+    const release = async () => {
+      await expect.poll(() => held.length).toBe(1);
+      await held.pop()!();
+    };
+    await page.locator('[data-tab-button="My Garden"]').click();
+    await waitForScreen(page, 'tab.mygarden');
+
+    await hold(`**/api/v2/boxes/${boxes[0].id}`);
+    const tile = at(page, 'tab.mygarden').locator(`.garden-box[data-box="${boxes[0].id}"]`);
+    await tile.click();
+    await expect.poll(() => tile.getAttribute('aria-busy')).toBe('true');
+    expect(await tile.getAttribute('class')).toContain('garden-box-pressed');
+    await release();
+    await waitForScreen(page, 'tab.box');
+
+    await hold(`**/api/v2/user_plants/${boxes[0].user_plants[0].id}`);
+    const square = at(page, 'tab.box').locator('button.box-square').first();
+    await square.click();
+    await expect.poll(() => square.getAttribute('aria-busy')).toBe('true');
+    expect(await square.getAttribute('class')).toContain('box-square-pressed');
+    await release();
+    await waitForScreen(page, 'tab.user_plant');
+  });
+});
