@@ -3,14 +3,14 @@
 
 import { markRaw } from 'vue';
 import { Views } from '../../analytics';
-import { filterPlants } from '../../shared/filters';
+import { filterPlants, type FilterField, type PlantFilterForm } from '../../shared/filters';
 import { envelopeList, record, text, type BoxSquare, type City, type CityEnvelope, type Envelope, type Plant } from '../../services/records';
 import type { AppDeps, ControllerContext } from '../context';
 import { viewModel } from '../viewModel';
 import { addPlantPage, type AddPlantVm } from './AddPlantCtrl';
 import type { BoxEditVm } from './BoxEditCtrl';
 import { cityEntries, searchCities } from '../cities/CitiesCtrl';
-import { setFilterChoice, type FilterField, type PlantFilterForm } from './PickPlantsCtrl';
+import { setFilterChoice } from './PickPlantsCtrl';
 
 // ---- city search ------------------------------------------------------------
 
