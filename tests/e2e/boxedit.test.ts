@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { raise, showing, startHarness, tokenStorage, waitForScreen, type Harness } from './support';
-import { popupTitle, recordRequests, screen, shot, tapPopup } from './gardenSupport';
+import { apiClient, raise, recordRequests, screen, showing, startHarness, tokenStorage, waitForScreen, type Harness, type Json } from './support';
+import { popupTitle, shot, tapPopup } from './gardenSupport';
 
 let harness: Harness;
 beforeAll(async () => {
@@ -11,15 +11,7 @@ afterAll(async () => {
   await harness?.close();
 });
 
-async function api<T = Record<string, unknown>>(token: string, method: string, path: string, body?: unknown): Promise<T> {
-  const answer = await fetch(`${harness.url}api/v2${path}`, {
-    method,
-    headers: { 'X-Auth-Token': token, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!answer.ok) throw new Error(`${method} ${path}: ${answer.status} ${await answer.text()}`);
-  return ((await answer.json()) as { data: T }).data;
-}
+const api = <T = Json>(token: string, method: string, path: string, body?: unknown) => apiClient(harness, token).data<T>(method, path, body);
 
 const RADISH = 16;
 const PEA = 13;

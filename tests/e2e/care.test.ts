@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page, Request } from 'playwright-core';
-import { raise, screenshot, startHarness, tokenStorage, waitForScreen, type Harness } from './support';
+import type { Page } from 'playwright-core';
+import { apiClient, raise, recordRequests, screen as at, screenshot, startHarness, tokenStorage, waitForScreen, type Harness, type Json } from './support';
 
 let harness: Harness;
 beforeAll(async () => {
@@ -12,21 +12,7 @@ afterAll(async () => {
 
 // ---------------------------------------------------------------- the API, for setting the scene
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read as the assertions need
-type Json = any;
-
-function api(token: string) {
-  const send = async (method: string, path: string, body?: unknown): Promise<Json> => {
-    const answer = await fetch(`${harness.url}api/v2${path}`, {
-      method,
-      headers: { 'content-type': 'application/json', 'X-Auth-Token': token },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!answer.ok) throw new Error(`${method} ${path}: ${answer.status} ${await answer.text()}`);
-    return answer.json();
-  };
-  return { get: (path: string) => send('GET', path), put: (path: string, body: unknown) => send('PUT', path, body), post: (path: string, body: unknown) => send('POST', path, body) };
-}
+const api = (token: string) => apiClient(harness, token);
 
 async function demoToken(): Promise<string> {
   const answer = await fetch(`${harness.url}api/v2/auth/sign_in`, {
@@ -77,17 +63,6 @@ async function warmBoxWith(server: ReturnType<typeof api>) {
   await server.put(`/user_plants/${userPlant.id}`, { planted_date: `${daysAgo(5).field} 09:00:00` });
 }
 
-/** The API requests a page sends, as `METHOD /path` below the API base. */
-function recordRequests(page: Page): string[] {
-  const sent: string[] = [];
-  page.on('request', (request: Request) => {
-    const url = new URL(request.url());
-    const at = url.pathname.indexOf('/api/v2/');
-    if (at >= 0) sent.push(`${request.method()} ${url.pathname.slice(at + '/api/v2'.length)}`);
-  });
-  return sent;
-}
-
 // ---------------------------------------------------------------- the app
 
 const LOOKS = [
@@ -112,7 +87,6 @@ async function picturesLoaded(page: Page): Promise<void> {
   await page.waitForFunction(() => [...document.querySelectorAll('.nav-screen img')].every((img) => (img as HTMLImageElement).complete || !img.checkVisibility()));
 }
 
-const at = (page: Page, state: string) => page.locator(`.nav-screen[data-state="${state}"]`);
 const popupTitles = (page: Page) => page.locator('.ui-popup-title').allTextContents();
 
 async function tapBack(page: Page, from: string, to: string): Promise<void> {
@@ -161,13 +135,13 @@ describe('the planted plant', () => {
     await saveDate(page, sown.field);
     await expect.poll(() => screen.locator('.task-card-bar').textContent()).toBe('Watch for Sprouts');
     expect(await screen.locator('.user-plant-planted').textContent()).toBe(`Planted on ${sown.shown}`);
-    expect(sent).toEqual(['POST /tasks/']);
+    expect(sent.map((r) => r.line)).toEqual(['POST /tasks/']);
 
     await screen.locator('[data-row="past_tasks"]').click();
     await waitForScreen(page, 'tab.user_plant.past_tasks');
     const past = at(page, 'tab.user_plant.past_tasks');
     expect(await past.locator('.care-list-text').allTextContents()).toEqual([`Your Radish were planted on ${sown.shown}.`]);
-    expect(sent).toEqual(['POST /tasks/']);
+    expect(sent.map((r) => r.line)).toEqual(['POST /tasks/']);
   });
 
   it('a planted square of the box view opens its planted plant', async () => {
@@ -200,7 +174,7 @@ describe('the planted plant', () => {
     expect(await page.locator('.ui-popup input[type="date"]').inputValue()).toBe(daysAgo(6).field);
     await saveDate(page, daysAgo(4).field);
     await expect.poll(() => past.locator('.care-list-text').allTextContents()).toEqual([`Your Radish were planted on ${daysAgo(4).shown}.`]);
-    expect(sent).toEqual([`PUT /user_plants/${userPlant.id}`]);
+    expect(sent.map((r) => r.line)).toEqual([`PUT /user_plants/${userPlant.id}`]);
     expect((await server.get(`/user_plants/${userPlant.id}`)).data.planted_date.slice(0, 10)).toBe(daysAgo(4).field);
   });
 
@@ -383,7 +357,7 @@ describe('the notifications feed', () => {
       await screenshot(page, `date-popup-${look}`);
       await saveDate(page, daysAgo(0).field);
       expect(await alert.count()).toBe(1);
-      expect(sent).toEqual([]);
+      expect(sent.map((r) => r.line)).toEqual([]);
       await page.context().close();
     }
   });

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { raise, showing, startHarness, tokenStorage, waitForScreen, type Harness } from './support';
-import { popupTitle, recordRequests, screen, shot, tapPopup, toTop } from './gardenSupport';
+import { raise, recordRequests, screen, showing, startHarness, tokenStorage, waitForScreen, type Harness } from './support';
+import { popupTitle, shot, tapPopup, toTop } from './gardenSupport';
 
 let harness: Harness;
 beforeAll(async () => {

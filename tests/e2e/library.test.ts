@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page, Request } from 'playwright-core';
-import { atRest, raise, screenshot, showing, startHarness, tokenStorage, waitForScreen, type Harness } from './support';
+import type { Page } from 'playwright-core';
+import { atRest, raise, recordRequests, screenshot, showing, startHarness, tokenStorage, waitForScreen, type Harness } from './support';
 
 let harness: Harness;
 let token: string;
@@ -11,17 +11,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await harness?.close();
 });
-
-/** The API requests a page sends, as `METHOD /path?query` below the API base. */
-function recordRequests(page: Page): string[] {
-  const sent: string[] = [];
-  page.on('request', (request: Request) => {
-    const url = new URL(request.url());
-    const at = url.pathname.indexOf('/api/v2/');
-    if (at >= 0) sent.push(`${request.method()} ${url.pathname.slice(at + '/api/v2'.length)}${url.search}`);
-  });
-  return sent;
-}
 
 async function openLibrary(): Promise<Page> {
   const { page } = await harness.open({ storage: tokenStorage(token) });
@@ -138,7 +127,7 @@ describe('library plant page', () => {
     // The search stays, and the plant opened anew (from the cache: no request) shows its first variety.
     await goBack(page, 'tab.library.plant', 'tab.library');
     await expect.poll(() => page.locator('.library-search input').inputValue()).toBe('brassica');
-    const plantRequests = () => sent.filter((r) => r.startsWith('GET /plants/26?'));
+    const plantRequests = () => sent.filter((r) => r.line.startsWith('GET /plants/26?'));
     expect(plantRequests()).toHaveLength(1);
     await page.locator('[data-state="tab.library"] .library-row[data-plant="26"]').click();
     await waitForScreen(page, 'tab.library.plant');
@@ -252,7 +241,7 @@ describe('the response cache', () => {
   it('answers a plant read again from memory, and after the app was in the background from the server', async () => {
     const page = await openLibrary();
     const sent = recordRequests(page);
-    const plantReads = () => sent.filter((r) => r.startsWith('GET /plants/26?'));
+    const plantReads = () => sent.filter((r) => r.line.startsWith('GET /plants/26?'));
     const row = page.locator('[data-state="tab.library"] .library-row[data-plant="26"]');
     await openPlant(page, 'Kale', 'brassica');
     await goBack(page, 'tab.library.plant', 'tab.library');

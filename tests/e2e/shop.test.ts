@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { accessibilityFindings } from './checks';
-import { screenshot, showing, startHarness, tokenStorage, waitForScreen, type Harness } from './support';
+import { screen, screenshot, showing, startHarness, tokenStorage, waitForScreen, type Harness } from './support';
 
 let harness: Harness;
 beforeAll(async () => {
@@ -45,7 +45,6 @@ async function open(page: Page, address: string, state: string): Promise<void> {
   await waitForScreen(page, state);
 }
 
-const screen = (page: Page, state: string) => page.locator(`.nav-screen[data-state="${state}"]`).filter({ visible: true });
 const badgeOf = async (page: Page, state: string) => {
   const badge = screen(page, state).locator('.cart-badge');
   return (await badge.count()) ? badge.textContent() : '';
