@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { checkScreen } from './checks';
-import { screen, screenshot, settled, showing, startHarness, tokenStorage, waitForScreen, WIDE_FONT, type Harness, type OpenOptions } from './support';
+import { screen, screenshot, settled, settledLibrary, showing, startHarness, tokenStorage, waitForScreen, WIDE_FONT, type Harness, type OpenOptions } from './support';
 
 let harness: Harness;
 let demo: string;
@@ -27,7 +27,7 @@ afterAll(async () => {
 async function openAt(hash: string, state: string, options: OpenOptions = {}): Promise<Page> {
   const { page } = await harness.open({ look: 'android', storage: tokenStorage(demo), ...options });
   await waitForScreen(page, 'tab.library');
-  await page.waitForLoadState('networkidle');
+  await settledLibrary(page);
   if (hash) {
     await page.evaluate((address) => (location.hash = address), hash);
     await waitForScreen(page, state);

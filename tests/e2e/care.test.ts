@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { apiClient, raise, recordRequests, screen as at, screenshot, startHarness, tokenStorage, waitForScreen, type Harness, type Json } from './support';
+import { apiClient, raise, recordRequests, screen as at, screenshot, settledLibrary, startHarness, tokenStorage, waitForScreen, type Harness, type Json } from './support';
 
 let harness: Harness;
 beforeAll(async () => {
@@ -73,8 +73,7 @@ const LOOKS = [
 async function signedIn(token: string, query = ''): Promise<Page> {
   const { page } = await harness.open({ storage: tokenStorage(token), query });
   await waitForScreen(page, 'tab.library');
-  // The shell validates once more and shows the library again; a navigation before that loses its way.
-  await page.waitForLoadState('networkidle');
+  await settledLibrary(page);
   return page;
 }
 
@@ -183,7 +182,7 @@ describe('the planted plant', () => {
     await server.put(`/user_plants/${userPlant.id}`, { planted_date: '2026-11-28 09:00:00' });
     const { page } = await harness.open({ storage: tokenStorage(token), timezoneId: 'Pacific/Auckland' });
     await waitForScreen(page, 'tab.library');
-    await page.waitForLoadState('networkidle');
+    await settledLibrary(page);
     expect(await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone)).toBe('Pacific/Auckland');
     await openUserPlant(page, userPlant.id);
     await at(page, 'tab.user_plant').locator('[data-row="past_tasks"]').click();
@@ -323,7 +322,7 @@ describe('the notifications feed', () => {
       const frost = { ...box, id: 990001, data_type: 'alert', name: 'frost_alert', new: true, task_type: { name: 'frost_alert', title: 'Frost Warning', color: '#5c6bc0', body: '<p>Frost is possible in your area. Cover tender plants tonight.</p>', tutorial: '<p>Cover plants in the evening.</p>' } };
       await page.route('**/api/v2/notifications/', (route) => route.fulfill({ json: { data: [frost, ...feed] } }));
       await waitForScreen(page, 'tab.library');
-      await page.waitForLoadState('networkidle');
+      await settledLibrary(page);
       await openFeed(page);
       await cards(page).first().waitFor();
       // Every card says when its task is due (the demo's are due today or late); cards far below are laid out only near the screen.

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { atRest, raise, recordRequests, screenshot, showing, startHarness, tokenStorage, waitForScreen, type Harness } from './support';
+import { atRest, raise, recordRequests, screenshot, settledLibrary, showing, startHarness, tokenStorage, waitForScreen, type Harness } from './support';
 
 let harness: Harness;
 let token: string;
@@ -16,8 +16,7 @@ async function openLibrary(): Promise<Page> {
   const { page } = await harness.open({ storage: tokenStorage(token) });
   await waitForScreen(page, 'tab.library');
   await page.locator('.library-row[data-plant]').first().waitFor();
-  // The shell validates once more and then shows the library again; a tap before that loses its way back.
-  await page.waitForLoadState('networkidle');
+  await settledLibrary(page);
   return page;
 }
 
@@ -168,7 +167,7 @@ describe('plant page of explore', () => {
   it('signed in: Details with Buy Seeds, Tutorials with texts, Help with the issues; each switch scrolls to the top', async () => {
     const { page } = await harness.open({ storage: tokenStorage(token) });
     await waitForScreen(page, 'tab.library');
-    await page.waitForLoadState('networkidle');
+    await settledLibrary(page);
     await page.evaluate(() => (location.hash = '#/tab/plant/1/details?growing_zone=8'));
     await waitForScreen(page, 'tab.plant');
     const screen = page.locator('[data-state="tab.plant"]');
@@ -349,7 +348,7 @@ describe('hostile rich text and missing pictures', () => {
     const { page } = await harness.open({ storage: tokenStorage(token), beforeLoad: serveHostileCatalogue });
     await waitForScreen(page, 'tab.library');
     await page.locator('.library-row[data-plant="900"]').waitFor();
-    await page.waitForLoadState('networkidle');
+    await settledLibrary(page);
 
     // The library's short description is plain text.
     const row = page.locator('.library-row[data-plant="900"]');
@@ -412,7 +411,7 @@ describe('planted plant troubleshooting', () => {
       },
     );
     await waitForScreen(page, 'tab.library');
-    await page.waitForLoadState('networkidle');
+    await settledLibrary(page);
     await page.evaluate(() => (location.hash = '#/tab/user_plant/1/troubleshooting/1/pests'));
     await waitForScreen(page, 'tab.user_plant.troubleshooting');
     const screen = page.locator('[data-state="tab.user_plant.troubleshooting"]');

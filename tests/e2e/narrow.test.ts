@@ -3,7 +3,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { apiClient, screen, startHarness, tokenStorage, waitForScreen, type Harness, type Json } from './support';
+import { apiClient, screen, settledLibrary, startHarness, tokenStorage, waitForScreen, type Harness, type Json } from './support';
 import { tapPopup } from './gardenSupport';
 
 let harness: Harness;
@@ -59,7 +59,7 @@ describe('a phone of 320 × 480', () => {
     const { token, boxId } = await gardener();
     const { page } = await harness.open({ storage: tokenStorage(token), look, width: 320, height: 480 });
     await waitForScreen(page, 'tab.library');
-    await page.waitForLoadState('networkidle');
+    await settledLibrary(page);
     await page.locator('ion-tab-button', { hasText: 'My Garden' }).click();
     await waitForScreen(page, 'tab.mygarden');
 

@@ -5,6 +5,7 @@ import { chromium, type Browser, type BrowserContext, type Locator, type Page, t
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { startServer } from '../../server/server';
+import { vi } from 'vitest';
 import { checkScreen } from './checks';
 
 export const VIEWPORT = { width: 375, height: 667 };
@@ -83,6 +84,7 @@ export async function startHarness(): Promise<Harness> {
       }
       const page = await context.newPage();
       page.on('pageerror', (error) => console.error('page error:', error.message));
+      trackRequests(page);
       const query = options.query ?? (options.look ? `?platform=${options.look}` : '');
       await options.beforeLoad?.(page);
       await page.goto(`${server.url}${query}`);
@@ -176,6 +178,31 @@ export async function settled(page: Page, timeout = 10_000): Promise<void> {
     null,
     { timeout },
   );
+}
+
+/** The requests of each page still on their way (sent, neither answered nor failed). */
+const onTheirWay = new WeakMap<Page, Set<Request>>();
+
+function trackRequests(page: Page): void {
+  const open = new Set<Request>();
+  onTheirWay.set(page, open);
+  page.on('request', (request) => void open.add(request));
+  page.on('requestfinished', (request) => void open.delete(request));
+  page.on('requestfailed', (request) => void open.delete(request));
+}
+
+/** Waits until nothing moves on the page and none of its requests is still on its way. */
+export async function quiet(page: Page, timeout = 10_000): Promise<void> {
+  await settled(page, timeout);
+  const open = onTheirWay.get(page);
+  if (!open) throw new Error('quiet() needs a page opened by the harness');
+  await vi.waitFor(
+    () => {
+      if (open.size > 0) throw new Error(`still on their way: ${[...open].map((r) => r.url()).join(', ')}`);
+    },
+    { timeout, interval: 20 },
+  );
+  await settled(page, timeout);
 }
 
 export async function raise(page: Page, event: 'pause' | 'resume' | 'online' | 'offline' | 'backbutton'): Promise<void> {

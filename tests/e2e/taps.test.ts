@@ -4,7 +4,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { apiClient, recordRequests, screen, settled, startHarness, tokenStorage, waitForScreen, type Harness, type Json } from './support';
+import { apiClient, quiet, recordRequests, screen, settledLibrary, startHarness, tokenStorage, waitForScreen, type Harness, type Json } from './support';
 
 let harness: Harness;
 beforeAll(async () => {
@@ -59,7 +59,7 @@ async function gardenerWithBoxes(names: string[]): Promise<{ token: string; boxe
 async function signedIn(token: string, look: 'ios' | 'android'): Promise<Page> {
   const { page } = await harness.open({ storage: tokenStorage(token), look });
   await waitForScreen(page, 'tab.library');
-  await page.waitForLoadState('networkidle');
+  await settledLibrary(page);
   return page;
 }
 
@@ -74,11 +74,6 @@ async function doubleTap(page: Page, target: Locator): Promise<void> {
   await page.mouse.click(x, y);
 }
 
-/** Waits until nothing moves (screens, list items, popups) and nothing is on its way. */
-async function still(page: Page): Promise<void> {
-  await settled(page);
-  await page.waitForLoadState('networkidle');
-}
 
 describe.each(['ios', 'android'] as const)('taps, %s look', (look) => {
   it('a double tap on a box task’s "Complete Task" completes that task only; the card sliding into its place takes no tap', async () => {
@@ -96,7 +91,7 @@ describe.each(['ios', 'android'] as const)('taps, %s look', (look) => {
     const sent = recordRequests(page);
     await doubleTap(page, first.locator('[data-action="complete"]'));
     await expect.poll(() => cards.count()).toBe(total - 1);
-    await still(page);
+    await quiet(page);
     expect(sent.filter((r) => r.line.startsWith('PUT /tasks/'))).toHaveLength(1);
     expect(await waters.count()).toBe(1);
     expect(await page.locator('.ui-popup').count()).toBe(0);
@@ -109,18 +104,18 @@ describe.each(['ios', 'android'] as const)('taps, %s look', (look) => {
     await waitForScreen(page, 'tab.mygarden');
     await doubleTap(page, screen(page, 'tab.mygarden').getByText('Porch Box', { exact: true }));
     await waitForScreen(page, 'tab.box');
-    await still(page);
+    await quiet(page);
     expect(await page.evaluate(() => location.hash)).toBe(`#/tab/box/${boxes[0].id}`);
 
     await doubleTap(page, screen(page, 'tab.box').getByRole('button', { name: 'Edit', exact: true }));
     await waitForScreen(page, 'tab.box.edit');
-    await still(page);
+    await quiet(page);
     expect(await page.evaluate(() => location.hash)).toContain(`#/tab/box/${boxes[0].id}/edit`);
 
     const sent = recordRequests(page);
     await doubleTap(page, screen(page, 'tab.box.edit').getByRole('button', { name: 'Save', exact: true }));
     await waitForScreen(page, 'tab.box');
-    await still(page);
+    await quiet(page);
     expect(sent.filter((r) => r.line === `PUT /boxes/${boxes[0].id}`)).toHaveLength(1);
   });
 
@@ -145,7 +140,7 @@ describe.each(['ios', 'android'] as const)('taps, %s look', (look) => {
     const [first, ...rest] = await lines.locator('.cart-line-title').allTextContents();
     await doubleTap(page, lines.first().locator('.cart-line-remove'));
     await expect.poll(() => lines.count()).toBe(2);
-    await still(page);
+    await quiet(page);
     expect(await lines.locator('.cart-line-title').allTextContents()).toEqual(rest);
     expect(rest).not.toContain(first);
   });
