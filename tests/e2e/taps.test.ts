@@ -74,7 +74,6 @@ async function doubleTap(page: Page, target: Locator): Promise<void> {
   await page.mouse.click(x, y);
 }
 
-
 describe.each(['ios', 'android'] as const)('taps, %s look', (look) => {
   it('a double tap on a box task’s "Complete Task" completes that task only; the card sliding into its place takes no tap', async () => {
     const { token } = await gardenerWithBoxes(['Porch Box', 'Yard Box']);
