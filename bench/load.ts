@@ -56,7 +56,7 @@ async function startChild(dbFile: string): Promise<RunningChild> {
   });
   const url = await new Promise<string>((done, fail) => {
     let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
+    child.stdout.on('data', (chunk: Buffer) => {
       out += chunk.toString();
       const match = /running at (http:\/\/\S+)/.exec(out);
       if (match) done(match[1]);

@@ -638,7 +638,7 @@ const tabShop = child(tab, 'shop', {
   resolves: {
     city,
     store_categories: resolve<{ city: CityEnvelope }>()(
-      ({ deps, resolved }) => underOverlay(deps, () => deps.services.StoreCategories.all({ city: resolved.city?.data?.city })),
+      ({ deps, resolved }) => underOverlay(deps, () => deps.services.StoreCategories.all({ city: resolved.city.data.city })),
       ['city'],
     ),
   },

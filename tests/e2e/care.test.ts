@@ -51,7 +51,7 @@ async function boxWith(server: ReturnType<typeof api>, plantName: string, boxNam
   };
   const plan = (await server.post('/boxes/generate', form)).data;
   const box = (await server.post('/boxes', { ...form, box_squares: plan })).data;
-  return { server, box, userPlant: box.user_plants[0] as Json };
+  return { server, box, userPlant: box.user_plants[0] };
 }
 
 /**

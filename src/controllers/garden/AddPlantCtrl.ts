@@ -46,7 +46,7 @@ export function addPlantPage(
     withVarietyChoice(
       {
         plant: plantOf(ctx.resolved.plant),
-        form: { variety: null } as PlantPageForm,
+        form: { variety: null },
         adding: false,
         hints: page.hints,
         get seasonNote() {

@@ -57,7 +57,7 @@ export function BoxEditPickPlantCtrl(
   const plants = markRaw(envelopeList<Plant>(ctx.resolved.plants));
   const vm: BoxEditPickPlantVm = viewModel({
     showFilters: false,
-    filterForm: { sunlight: text(ctx.parent.boxForm.sunlight), difficulty: '', season: '' } as PlantFilterForm,
+    filterForm: { sunlight: text(ctx.parent.boxForm.sunlight), difficulty: '', season: '' },
     get shown() {
       return filterPlants(plants, vm.filterForm);
     },

@@ -50,7 +50,7 @@ export function PickPlantsCtrl(
 
   const vm: PickPlantsVm = viewModel({
     showFilters: false,
-    filterForm: { sunlight: text(wizard.boxForm.sunlight), difficulty: '', season: '' } as PlantFilterForm,
+    filterForm: { sunlight: text(wizard.boxForm.sunlight), difficulty: '', season: '' },
     get chosen() {
       return wizard.boxForm.plants;
     },
