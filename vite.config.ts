@@ -4,6 +4,11 @@ import { endpointProblem, RELEASE_DEFAULTS, releaseSources, storefrontScript } f
 import { releasePagePolicy } from './src/shared/pagePolicy.ts';
 
 const API_PORT = process.env.PORT ?? '8080';
+// The reference server listens on loopback unless TERVALO_HOST names another address.
+const API_HOST = ((host) => (!host || host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') && !host.startsWith('[') ? `[${host}]` : host))(
+  process.env.TERVALO_HOST?.trim(),
+);
+const API = `http://${API_HOST}:${API_PORT}`;
 const attr = (value: string) => value.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
 
 /** The page loads the storefront's script before the app's own, as it would load the vendor's. */
@@ -129,11 +134,11 @@ export default defineConfig(({ mode }) => {
     },
     server: {
       proxy: {
-        '/api': `http://localhost:${API_PORT}`,
-        '/pictures': `http://localhost:${API_PORT}`,
-        '/privacy-policy': `http://localhost:${API_PORT}`,
-        '/store': `http://localhost:${API_PORT}`,
-        '/storefront': `http://localhost:${API_PORT}`,
+        '/api': API,
+        '/pictures': API,
+        '/privacy-policy': API,
+        '/store': API,
+        '/storefront': API,
       },
     },
   };

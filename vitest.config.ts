@@ -13,7 +13,7 @@ export default defineConfig({
         test: { name: 'unit', include: ['src/**/*.test.ts'], environment: 'node', setupFiles: ['src/templates/componentTests.setup.ts'] },
       },
       {
-        test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node' },
+        test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node', globalSetup: ['scripts/postgres-setup.mjs'] },
       },
       {
         test: {

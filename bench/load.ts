@@ -16,6 +16,8 @@ import autocannon from 'autocannon';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const DEMO = { username: 'demo@tervalo.com', password: 'tervalo-demo' };
+/** Boxes the write run adds its notes to, 500 each at most: room for 50,000. */
+const NOTE_BOXES = 100;
 
 export interface LoadOptions {
   connections?: number;
@@ -42,16 +44,17 @@ export interface PlanFigures {
   slowestForm: string;
 }
 
-interface RunningChild {
+export interface RunningChild {
   url: string;
   child: ChildProcess;
   stop(): Promise<void>;
 }
 
-/** The server in its own process: loopback only, a fresh database, any free port. */
-async function startChild(dbFile: string): Promise<RunningChild> {
+/** The server in its own process: loopback only, a fresh database, any free port; `env` adds settings. */
+export async function startChild(dbFile: string, env: Record<string, string> = {}): Promise<RunningChild> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'bench/load-server.ts', dbFile], {
     cwd: ROOT,
+    env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const url = await new Promise<string>((done, fail) => {
@@ -149,13 +152,19 @@ export async function runLoadBench(options: LoadOptions = {}): Promise<{ load: L
     const plants = await Promise.all(list.data.map((p) => api<{ data: Plant }>(base, 'GET', `/plants/${p.id}?growing_zone=${zone}`)));
 
     const read: autocannon.Options = { url: `${base}api/v2/plants?growing_zone=${zone}&`, connections, duration: seconds };
+    // A box holds 500 notes at most: the notes go round the boxes of a garden at its largest.
+    const bed = { name: 'Bench bed', length: 1, width: 1, space_type: 'yard', sunlight: 'full-sun', zip_code_id: 1 };
+    const boxIds = boxes.data.map((b) => b.id);
+    while (boxIds.length < NOTE_BOXES) boxIds.push((await api<{ data: { id: number } }>(base, 'POST', '/boxes', bed, token)).data.id);
+    let nextBox = 0;
     const write: autocannon.Options = {
-      url: `${base}api/v2/boxes/${boxes.data[0].id}/notes`,
+      url: `${base}api/v2/boxes/${boxIds[0]}/notes`,
       connections,
       duration: seconds,
       method: 'POST',
       headers: { 'Content-Type': 'application/json', 'X-Auth-Token': token },
       body: JSON.stringify({ body: 'Watered the bed and checked the tomato stakes after the windy night.' }),
+      requests: [{ setupRequest: (req) => ({ ...req, path: `/api/v2/boxes/${boxIds[nextBox++ % boxIds.length]}/notes` }) }],
     };
     // A short run first, so the measured ones meet a warmed-up server.
     await autocannon({ ...read, duration: 1 });

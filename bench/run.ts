@@ -1,11 +1,12 @@
 // Runs every benchmark: first-screen size and time, the signed-in launch, the garden screens, plan generation,
-// server load, library search, the cart, the feed.
+// server load, the server at its limits, library search, the cart, the feed.
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { runStartupBench } from './startup';
 import { runLaunchBench } from './launch';
 import { runGardenBench } from './garden';
 import { formatLoadBench, runLoadBench } from './load';
+import { formatBoundsBench, runBoundsBench } from './bounds';
 import { formatPlanBench, runPlanBench } from './plan';
 import { formatCartBench, runCartBench } from './cart';
 import { runFeedBench } from './feed';
@@ -18,6 +19,7 @@ await runLaunchBench(chromiumPath);
 await runGardenBench(chromiumPath);
 console.log(`\n${formatPlanBench(runPlanBench())}`);
 console.log(`\n${formatLoadBench(await runLoadBench())}`);
+console.log(`\n${formatBoundsBench(await runBoundsBench())}`);
 
 const library = resolve(import.meta.dirname, 'library.ts');
 if (existsSync(library)) {

@@ -1,10 +1,13 @@
-// Every test, in order: type check, lint and the formatting, unit, server, then the builds, the phone
-// container's sync and plugin contract, and the browser tests on the demo build.
+// Every test, in order: type check, lint and the formatting, unit, server (on SQLite and PostgreSQL), then
+// the builds, the phone container's sync and plugin contract, and the browser tests on the demo build.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { bin, ensureChromium, root, run } from './lib.mjs';
+import { ensurePostgres } from './postgres.mjs';
 
 const chromium = ensureChromium();
+// The server tests run on SQLite and on a throwaway PostgreSQL cluster they start themselves.
+ensurePostgres();
 const env = { ...process.env, CHROMIUM_PATH: chromium };
 
 const steps = [

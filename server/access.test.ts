@@ -143,3 +143,61 @@ describe('signed-in endpoints without a live token', () => {
     }
   });
 });
+
+describe('a write whose body arrives after its box was deleted', () => {
+  /** Sends the request and holds its body back until `release`; `asked` settles once the route reads it. */
+  function slowWrite(token: string, method: string, path: string, body: unknown) {
+    const bytes = new TextEncoder().encode(JSON.stringify(body));
+    let asked!: () => void;
+    const reading = new Promise<void>((resolve) => (asked = resolve));
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const stream = new ReadableStream<Uint8Array>({
+      async pull(controller) {
+        asked();
+        await released;
+        controller.enqueue(bytes);
+        controller.close();
+      },
+    });
+    const answer = app.request(`/api/v2${path}`, {
+      method,
+      headers: { 'Content-Type': 'application/json', 'Content-Length': String(bytes.length), 'X-Auth-Token': token },
+      body: stream,
+      duplex: 'half',
+    } as RequestInit);
+    return { reading, release, answer };
+  }
+
+  it.each([
+    ['POST a note', (box: Ids) => ['POST', `/boxes/${box.box}/notes`, { body: 'late note' }] as const],
+    ['PUT the user plant', (box: Ids) => ['PUT', `/user_plants/${box.userPlant}`, { germinated_date: '2026-05-10 09:00:00' }] as const],
+    ['PUT its plant task', (box: Ids) => ['PUT', `/tasks/${box.task}`, { id: box.task, date_completed: '2026-05-10T10:00:00.000Z' }] as const],
+    ['PUT its watering', (box: Ids) => ['PUT', `/tasks/${box.water}`, { id: box.water, date_completed: '2026-05-10T10:00:00.000Z' }] as const],
+  ])('answers 404 to %s and stores nothing', async (_case, write) => {
+    const { api, token } = await signUp(app, `late-${Math.random().toString(36).slice(2)}@example.com`);
+    const box = await plantedBox(api, varietyIds(['lettuce']));
+    const made: Ids = { box: box.id, userPlant: box.user_plants[0].id, task: 0, water: 0 };
+    await api.put(`/user_plants/${made.userPlant}`, { planted_date: PLANTED });
+    const feed: { id: number; name: string; user_plant_id: number | null }[] = (await api.get('/notifications/')).body.data;
+    made.task = feed.find((t) => t.user_plant_id !== null)!.id;
+    made.water = feed.find((t) => t.name === 'water_box')!.id;
+
+    const [method, path, body] = write(made);
+    const slow = slowWrite(token, method, path, body);
+    await slow.reading;
+    expect((await api.delete(`/boxes/${made.box}`)).status).toBe(200);
+    slow.release();
+    const answer = await slow.answer;
+    expect(answer.status).toBe(404);
+    const left = app.deps.db.prepare('SELECT (SELECT COUNT(*) FROM notes WHERE box_id = ?) + (SELECT COUNT(*) FROM tasks WHERE box_id = ?) AS n');
+    expect(left.get(made.box, made.box)).toEqual({ n: 0 });
+  });
+});
+
+interface Ids {
+  box: number;
+  userPlant: number;
+  task: number;
+  water: number;
+}

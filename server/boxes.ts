@@ -1,6 +1,7 @@
 // Boxes, their squares and the user plants growing in them: rows, ownership checks and
 // the changes that keep the three consistent.
 
+import { statement } from './db';
 import type { Db } from './db';
 import { dateText } from './dates';
 import { notFound } from './http';
@@ -89,7 +90,7 @@ export function deleteBox(db: Db, boxId: number): void {
 }
 
 export function boxById(db: Db, id: number): BoxRow | undefined {
-  return db.prepare('SELECT * FROM boxes WHERE id = ?').get(id) as BoxRow | undefined;
+  return statement(db, 'SELECT * FROM boxes WHERE id = ?').get(id) as BoxRow | undefined;
 }
 
 export function squaresOf(db: Db, boxId: number): SquareRow[] {
@@ -112,7 +113,7 @@ export function userPlantsOfBox(db: Db, boxId: number): UserPlantRow[] {
 }
 
 export function userPlantById(db: Db, id: number): UserPlantRow | undefined {
-  return db.prepare('SELECT * FROM user_plants WHERE id = ?').get(id) as UserPlantRow | undefined;
+  return statement(db, 'SELECT * FROM user_plants WHERE id = ?').get(id) as UserPlantRow | undefined;
 }
 
 export interface Planting {
@@ -194,6 +195,8 @@ export function editBox(db: Db, box: BoxRow, details: Partial<NewBox>, edits: re
         dateText(now),
         box.id,
       );
+      // Another city, another zone: the plantings' next-due dates are worked out anew.
+      if (fields.includes('zip_code_id')) db.prepare('UPDATE user_plants SET care_known = 0 WHERE box_id = ?').run(box.id);
     }
     for (const edit of edits) {
       if (edit.next === 'keep') continue;
@@ -224,8 +227,8 @@ export function setUserPlantDates(
 ): void {
   const fields = USER_PLANT_DATE_FIELDS.filter((f) => f in dates);
   if (fields.length === 0) return;
-  // Column names come from the fixed list above, never from the request.
-  db.prepare(`UPDATE user_plants SET ${fields.map((f) => `${f} = ?`).join(', ')}, updated_at = ? WHERE id = ?`).run(
+  // Column names come from the fixed list above, never from the request. New dates, new next-due dates.
+  db.prepare(`UPDATE user_plants SET ${fields.map((f) => `${f} = ?`).join(', ')}, care_known = 0, updated_at = ? WHERE id = ?`).run(
     ...fields.map((f) => dates[f] ?? null),
     dateText(now),
     id,

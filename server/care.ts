@@ -2,14 +2,26 @@
 // rows so the feed can name them by id and remember what was seen), recording completed
 // tasks, and the box, user plant and task records built from all of it.
 
+import { createHash } from 'node:crypto';
 import type { Catalogue } from './catalogue';
 import type { AppDeps } from './context';
 import { boxById, boxesOf, setUserPlantDates, squaresOf, userPlantById, userPlantsOfBox } from './boxes';
 import type { BoxRow, UserPlantDateField, UserPlantRow } from './boxes';
-import { dateText } from './dates';
-import { DATE_FIELDS, careSchedule, completeTask, mergedTiming, stageOf, tasksDueOn } from './garden';
+import { EARLIEST_YEAR, LATEST_YEAR, dateText, dayText } from './dates';
+import { metaValue, setMetaValue, statement } from './db';
+import type { Db } from './db';
+import {
+  DATE_FIELDS,
+  careSchedule,
+  completeTask,
+  dayText as gardenDayText,
+  inGroundSince,
+  mergedTiming,
+  stageOf,
+  tasksDueOn,
+} from './garden';
 import type { CareInput, CareSchedule, DueTask, FeedBox, ScheduledTask } from './garden';
-import type { CareTaskName, SeedGrowingZone, SeedTaskType, SeedVariety } from './seed/types';
+import type { CareStage, CareTaskName, SeedGrowingZone, SeedTaskType, SeedVariety } from './seed/types';
 import type { UserRow } from './users';
 import { cityRecord, plantItem, taskTypeRecord, varietyRecord, varietyWithPlant } from './views';
 import type { Season } from './views';
@@ -112,25 +124,163 @@ function dueTaskKey(due: DueTask) {
   });
 }
 
+// ---------------------------------------------------------------- stored next-due dates
+//
+// The feed must not work out every planting's schedule on every request: a planting's next
+// task follows from its recorded dates, its variety and its box's zone alone, not from the
+// day it is looked at, except that its `_end` task takes over on the stage's last day. So
+// each user plant keeps, beside its dates, the stage of its next task, the first day of
+// that stage (`care_from`), the day its last call takes over (`care_late`, null when it
+// never runs late) and the day it went into the ground (`in_ground`, for its box's
+// watering). They are worked out from the schedule itself, again whenever the planting's
+// dates, its box's city or the rules change (`care_known` = 0 until then), so the feed
+// looks only at what can be due.
+
+/** Far before and after any day the server is asked about: the schedule's answers on them give a stage's first and last day. */
+const FIRST_DAY = new Date(EARLIEST_YEAR, 0, 1);
+const LAST_DAY = new Date(LATEST_YEAR, 11, 31);
+
+interface DueColumns {
+  care_stage: string | null;
+  care_from: string | null;
+  care_late: string | null;
+  in_ground: string | null;
+}
+
+function dueColumns(input: CareInput | null): DueColumns {
+  const none = { care_stage: null, care_from: null, care_late: null, in_ground: null };
+  if (!input) return none;
+  const since = inGroundSince(input);
+  const in_ground = since === null ? null : gardenDayText(since);
+  const early = careSchedule(input, FIRST_DAY).next_task;
+  if (!early) return { ...none, in_ground };
+  if (early.name.endsWith('_end')) return { care_stage: early.stage, care_from: early.due, care_late: early.due, in_ground };
+  const late = careSchedule(input, LAST_DAY).next_task;
+  return { care_stage: early.stage, care_from: early.due, care_late: late?.name.endsWith('_end') ? late.due : null, in_ground };
+}
+
+/** Works out the stored dates of the user's plantings that lack them (new ones, changed ones); answers how many. */
+export function refreshDueDates(deps: AppDeps, userId: number): number {
+  const { db, catalogue } = deps;
+  const stale = db.prepare('SELECT * FROM user_plants WHERE user_id = ? AND care_known = 0').all(userId) as UserPlantRow[];
+  if (stale.length === 0) return 0;
+  const zones = new Map<number, SeedGrowingZone | undefined>();
+  const zoneOf = (boxId: number) => {
+    if (!zones.has(boxId)) zones.set(boxId, boxZone(catalogue, boxById(db, boxId) ?? { zip_code_id: null }));
+    return zones.get(boxId);
+  };
+  const store = db.prepare(
+    'UPDATE user_plants SET care_stage = ?, care_from = ?, care_late = ?, in_ground = ?, care_known = 1 WHERE id = ?',
+  );
+  db.transaction(() => {
+    for (const up of stale) {
+      const c = dueColumns(careInput(catalogue, up, zoneOf(up.box_id)));
+      store.run(c.care_stage, c.care_from, c.care_late, c.in_ground, up.id);
+    }
+  })();
+  return stale.length;
+}
+
+/**
+ * A summary of what the rules answer for the catalogue's varieties: when the rules or the
+ * catalogue change, so does this, and every stored date is worked out anew.
+ */
+function rulesFingerprint(catalogue: Catalogue): string {
+  const zones = [...catalogue.cities.keys()].map((id) => catalogue.zoneOfCity(id)).filter((z): z is SeedGrowingZone => !!z);
+  const answers: DueColumns[] = [];
+  [...catalogue.varieties.values()].forEach((variety, i) => {
+    const plant = catalogue.plants.get(variety.plant_id);
+    const zone = zones[i % Math.max(1, zones.length)];
+    if (!plant || !zone) return;
+    for (const transplant of [false, true]) {
+      for (const planted_date of [null, '2026-04-20 09:00:00']) {
+        const planting = { transplant, planted_date, transplanted_date: transplant ? planted_date : null, added_date: '2026-03-01 09:00:00' };
+        answers.push(dueColumns({ planting, variety, timing: mergedTiming(plant.timing, variety.timing), zone }));
+      }
+    }
+  });
+  return createHash('sha256').update(JSON.stringify(answers)).digest('hex');
+}
+
+/** Fingerprints by catalogue version: within one process the rules are the same code. */
+const fingerprints = new Map<string, string>();
+
+/** At start-up: the stored dates of every planting are worked out anew when the rules have changed. */
+export function checkDueDateRules(db: Db, catalogue: Catalogue): void {
+  const version = metaValue(db, 'catalogue_version') ?? '';
+  const fingerprint = fingerprints.get(version) ?? rulesFingerprint(catalogue);
+  fingerprints.set(version, fingerprint);
+  if (metaValue(db, 'due_date_rules') === fingerprint) return;
+  db.transaction(() => {
+    db.prepare('UPDATE user_plants SET care_known = 0').run();
+    setMetaValue(db, 'due_date_rules', fingerprint);
+  })();
+}
+
+// A planting's next task on `@today`, from its stored dates: due once its stage's first day
+// has come, as the `_end` task ("last call") from the stage's last day on.
+const LATE = '(up.care_late IS NOT NULL AND substr(up.care_late, 1, 10) <= @today)';
+const DUE = `(up.care_stage IS NOT NULL AND (substr(up.care_from, 1, 10) <= @today OR ${LATE}))`;
+const TASK_NAME = `up.care_stage || CASE WHEN ${LATE} THEN '_end' ELSE '_start' END`;
+const DUE_DATE = `CASE WHEN ${LATE} THEN up.care_late ELSE up.care_from END`;
+
+/**
+ * Brings the pending rows of the user's planting tasks in line with their stored dates, in
+ * the database: each due planting has the row of its next task (a moved task keeps its row,
+ * its id and its seen mark), and no other planting task stays pending.
+ */
+function syncPlantingTasks(db: Db, params: { user: number; today: string; stamp: string }): void {
+  db.prepare(
+    `DELETE FROM tasks WHERE user_id = @user AND completed = 0 AND user_plant_id IS NOT NULL AND NOT EXISTS (
+       SELECT 1 FROM user_plants up WHERE up.id = tasks.user_plant_id AND ${DUE} AND ${TASK_NAME} = tasks.task_type_name)`,
+  ).run(params);
+  db.prepare(
+    `UPDATE tasks SET due_date = (SELECT ${DUE_DATE} FROM user_plants up WHERE up.id = tasks.user_plant_id), updated_at = @stamp
+     WHERE user_id = @user AND completed = 0 AND user_plant_id IS NOT NULL
+       AND due_date <> (SELECT ${DUE_DATE} FROM user_plants up WHERE up.id = tasks.user_plant_id)`,
+  ).run(params);
+  db.prepare(
+    `INSERT INTO tasks (user_id, data_type, box_id, user_plant_id, task_type_name, due_date, created_at, updated_at)
+     SELECT @user, 'task', up.box_id, up.id, ${TASK_NAME}, ${DUE_DATE}, @stamp, @stamp FROM user_plants up
+     WHERE up.user_id = @user AND ${DUE} AND NOT EXISTS (
+       SELECT 1 FROM tasks t WHERE t.user_plant_id = up.id AND t.completed = 0 AND t.task_type_name = ${TASK_NAME})`,
+  ).run(params);
+}
+
+/**
+ * Each box as the feed's box tasks (watering, frost) need it: its earliest planting in the
+ * ground stands for all of them, so the rules look at one planting a box.
+ */
 function feedBoxes(deps: AppDeps, user: UserRow): FeedBox[] {
   const { db, catalogue } = deps;
-  const lastWatered = db.prepare(
-    "SELECT MAX(date_completed) AS day FROM tasks WHERE box_id = ? AND task_type_name = 'water_box' AND completed = 1",
+  const lastWatered = new Map(
+    (
+      db
+        .prepare(
+          `SELECT box_id, MAX(date_completed) AS day FROM tasks
+           WHERE user_id = ? AND task_type_name = 'water_box' AND completed = 1 GROUP BY box_id`,
+        )
+        .all(user.id) as { box_id: number; day: string | null }[]
+    ).map((row) => [row.box_id, row.day]),
+  );
+  // SQLite takes the other columns of a MIN() group from the row holding the minimum.
+  const earliest = new Map(
+    (
+      db
+        .prepare('SELECT *, MIN(in_ground) FROM user_plants WHERE user_id = ? AND in_ground IS NOT NULL GROUP BY box_id')
+        .all(user.id) as UserPlantRow[]
+    ).map((up) => [up.box_id, up]),
   );
   return boxesOf(db, user.id).map((box) => {
-    const zone = boxZone(catalogue, box);
+    const first = earliest.get(box.id);
+    const input = first ? careInput(catalogue, first, boxZone(catalogue, box)) : null;
     return {
       id: box.id,
       sunlight: box.sunlight,
       space_type: box.space_type,
       zone: catalogue.zoneOfCity(box.zip_code_id) ?? null,
-      last_watered: (lastWatered.get(box.id) as { day: string | null }).day,
-      plantings: userPlantsOfBox(db, box.id)
-        .map((up) => {
-          const input = careInput(catalogue, up, zone);
-          return input ? { id: up.id, ...input } : null;
-        })
-        .filter((p): p is NonNullable<typeof p> => p !== null),
+      last_watered: lastWatered.get(box.id) ?? null,
+      plantings: first && input ? [{ id: first.id, ...input }] : [],
     };
   });
 }
@@ -139,18 +289,30 @@ function feedBoxes(deps: AppDeps, user: UserRow): FeedBox[] {
  * Brings the user's pending task rows in line with what is due today: new work gets a
  * row, work that moved keeps its row (and its id and seen mark), work no longer due loses
  * its row. A dismissed alert is not raised again.
+ *
+ * Its cost follows what is due, not the garden: plantings are read from their stored
+ * dates, and the rules look at one planting a box for its watering and frost. A read
+ * (`reading`) skips even that when the garden was brought in line today and nothing was
+ * written since (every signed-in write clears the mark).
  */
-export function syncDueTasks(deps: AppDeps, user: UserRow): void {
+export function syncDueTasks(deps: AppDeps, user: UserRow, reading = false): void {
   const { db } = deps;
   const now = deps.now();
+  const today = dayText(now);
+  const refreshed = refreshDueDates(deps, user.id);
+  if (reading && refreshed === 0 && db.prepare('SELECT due_synced_on FROM users WHERE id = ?').pluck().get(user.id) === today) return;
   const stamp = dateText(now);
-  const due = tasksDueOn(feedBoxes(deps, user), { water_notifications: user.water_notifications }, now);
+  const boxTasks = tasksDueOn(feedBoxes(deps, user), { water_notifications: user.water_notifications }, now).filter(
+    (task) => task.parent === 'box',
+  );
   db.transaction(() => {
+    syncPlantingTasks(db, { user: user.id, today, stamp });
     const pending = new Map(
-      (db.prepare('SELECT * FROM tasks WHERE user_id = ? AND completed = 0').all(user.id) as TaskRow[]).map((row) => [
-        rowKey(row),
-        row,
-      ]),
+      (
+        db
+          .prepare('SELECT id, data_type, box_id, user_plant_id, task_type_name, due_date FROM tasks WHERE user_id = ? AND completed = 0 AND user_plant_id IS NULL')
+          .all(user.id) as TaskRow[]
+      ).map((row) => [rowKey(row), row]),
     );
     const dismissed = new Set(
       (
@@ -161,29 +323,39 @@ export function syncDueTasks(deps: AppDeps, user: UserRow): void {
     );
     const insert = db.prepare(
       `INSERT INTO tasks (user_id, data_type, box_id, user_plant_id, task_type_name, due_date, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+       VALUES (?, ?, ?, NULL, ?, ?, ?, ?)`,
     );
     const move = db.prepare('UPDATE tasks SET due_date = ?, updated_at = ? WHERE id = ?');
-    for (const task of due) {
+    for (const task of boxTasks) {
       const key = dueTaskKey(task);
       const row = pending.get(key);
       pending.delete(key);
       if (row) {
         if (row.due_date !== task.task.due) move.run(task.task.due, stamp, row.id);
       } else if (!dismissed.has(key)) {
-        const userPlantId = task.parent === 'user_plant' ? task.user_plant_id : null;
-        insert.run(user.id, task.data_type, task.box_id, userPlantId, task.task.name, task.task.due, stamp, stamp);
+        insert.run(user.id, task.data_type, task.box_id, task.task.name, task.task.due, stamp, stamp);
       }
     }
     const remove = db.prepare('DELETE FROM tasks WHERE id = ?');
     for (const row of pending.values()) remove.run(row.id);
+    db.prepare('UPDATE users SET due_synced_on = ? WHERE id = ?').run(today, user.id);
   })();
 }
 
-export function pendingTasks(deps: AppDeps, userId: number): TaskRow[] {
+/** After a signed-in write: the next read brings the user's due tasks in line again. */
+export function dueTasksMayHaveChanged(db: Db, userId: number): void {
+  db.prepare('UPDATE users SET due_synced_on = NULL WHERE id = ?').run(userId);
+}
+
+/** The soonest due first, `limit` of them from `offset` on. */
+export function pendingTasks(deps: AppDeps, userId: number, limit = -1, offset = 0): TaskRow[] {
   return deps.db
-    .prepare('SELECT * FROM tasks WHERE user_id = ? AND completed = 0 ORDER BY due_date, id')
-    .all(userId) as TaskRow[];
+    .prepare('SELECT * FROM tasks WHERE user_id = ? AND completed = 0 ORDER BY due_date, id LIMIT ? OFFSET ?')
+    .all(userId, limit, offset) as TaskRow[];
+}
+
+export function countPendingTasks(deps: AppDeps, userId: number): number {
+  return deps.db.prepare('SELECT COUNT(*) FROM tasks WHERE user_id = ? AND completed = 0').pluck().get(userId) as number;
 }
 
 export function taskById(deps: AppDeps, id: number): TaskRow | undefined {
@@ -235,7 +407,7 @@ function unknownVariety(id: number) {
 }
 
 function squareRef(deps: AppDeps, up: UserPlantRow, box: BoxRow) {
-  const square = deps.db.prepare('SELECT id, position FROM box_squares WHERE id = ?').get(up.box_square_id) as
+  const square = statement(deps.db, 'SELECT id, position FROM box_squares WHERE id = ?').get(up.box_square_id) as
     | { id: number; position: number }
     | undefined;
   return { id: up.box_square_id, box_id: box.id, position: square?.position ?? null, user_plant_id: up.id, box: boxRef(box) };
@@ -305,9 +477,9 @@ function userPlantSummary(deps: AppDeps, up: UserPlantRow, box: BoxRow) {
   };
 }
 
-export function boxRecord(deps: AppDeps, box: BoxRow) {
-  const { db, catalogue } = deps;
-  const plants = new Map(userPlantsOfBox(db, box.id).map((up) => [up.id, userPlantSummary(deps, up, box)]));
+/** A box without its squares and plants, as the list of boxes names it. */
+export function boxDetails(deps: AppDeps, box: BoxRow) {
+  const { catalogue } = deps;
   const city = box.zip_code_id === null ? undefined : catalogue.cities.get(box.zip_code_id);
   return {
     id: box.id,
@@ -322,6 +494,17 @@ export function boxRecord(deps: AppDeps, box: BoxRow) {
     sq_ft_max: box.sq_ft_max,
     sq_ft_planted: box.sq_ft_planted,
     new: box.is_new === 1,
+    created_at: box.created_at,
+    updated_at: box.updated_at,
+  };
+}
+
+export function boxRecord(deps: AppDeps, box: BoxRow) {
+  const { db } = deps;
+  const plants = new Map(userPlantsOfBox(db, box.id).map((up) => [up.id, userPlantSummary(deps, up, box)]));
+  const { created_at, updated_at, ...details } = boxDetails(deps, box);
+  return {
+    ...details,
     box_squares: squaresOf(db, box.id).map((sq) => ({
       id: sq.id,
       box_id: sq.box_id,
@@ -330,8 +513,8 @@ export function boxRecord(deps: AppDeps, box: BoxRow) {
       user_plant: sq.user_plant_id === null ? null : plants.get(sq.user_plant_id) ?? null,
     })),
     user_plants: [...plants.values()],
-    created_at: box.created_at,
-    updated_at: box.updated_at,
+    created_at,
+    updated_at,
   };
 }
 

@@ -10,7 +10,15 @@ export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export interface ServerConfig {
   /** TCP port; 0 lets the system pick a free one. */
   port: number;
-  /** SQLite file path, or `:memory:` for a fresh database that lives as long as the process. */
+  /**
+   * The address to listen on: loopback by default, so only this machine reaches the server;
+   * `0.0.0.0` (or a network address) opens it to a phone on the same network.
+   */
+  host: string;
+  /**
+   * SQLite file path, `:memory:` for a fresh database that lives as long as the process, or a
+   * `postgres://` address (which may carry a password: it is never logged or shown).
+   */
   db: string;
   /** Folder of the built app served at `/`. */
   staticDir: string;
@@ -28,6 +36,8 @@ export interface ServerConfig {
   maxBodyBytes: number;
   /** Days a sign-in token stays good after its last use; each use renews it. */
   tokenDays: number;
+  /** Days a sign-in token stays good at most, however often it is used. */
+  tokenMaxDays: number;
   /**
    * Page origins whose requests to the API are answered across origins (CORS): the phone
    * container's pages have their own. No wildcard: each is one exact origin.
@@ -76,12 +86,29 @@ function port(env: Env): number {
   return n;
 }
 
+/** True for an address only this machine can reach. */
+export function isLoopback(host: string): boolean {
+  const name = host.trim().toLowerCase().replace(/^\[(.*)\]$/, '$1');
+  return name === 'localhost' || name === '::1' || /^127(?:\.\d{1,3}){3}$/.test(name);
+}
+
+/**
+ * The simulator's Facebook tokens are taken only while the setting allows them and nothing
+ * but this machine can reach the server: on a network anyone could sign in as anyone.
+ */
+export function devFacebookTokensAccepted(config: Pick<ServerConfig, 'facebookDevTokens' | 'host'>): boolean {
+  return config.facebookDevTokens && isLoopback(config.host);
+}
+
 function wholeSetting(env: Env, name: string, fallback: number): number {
   const value = text(env, name);
   if (value === undefined) return fallback;
   if (!/^[1-9]\d{0,9}$/.test(value)) throw new Error(`${name} must be a whole number above 0, not "${value}"`);
   return Number(value);
 }
+
+/** True for a PostgreSQL address (`postgres://` or `postgresql://`) rather than a SQLite file. */
+export const isPostgresAddress = (db: string): boolean => /^postgres(ql)?:\/\//i.test(db);
 
 function fromRepo(path: string): string {
   return isAbsolute(path) ? path : resolve(REPO_ROOT, path);
@@ -92,13 +119,15 @@ export function loadConfig(env: Env = process.env): ServerConfig {
   const db = text(env, 'TERVALO_DB') ?? 'data/tervalo.db';
   return {
     port: port(env),
-    db: db === ':memory:' ? db : fromRepo(db),
+    host: text(env, 'TERVALO_HOST') ?? '127.0.0.1',
+    db: db === ':memory:' || isPostgresAddress(db) ? db : fromRepo(db),
     staticDir: fromRepo(text(env, 'TERVALO_STATIC') ?? 'dist/demo'),
     facebookDevTokens: flag(env, 'TERVALO_FACEBOOK_DEV_TOKENS'),
     demoPassword: env.TERVALO_DEMO_PASSWORD || 'tervalo-demo',
     supportEmail: text(env, 'TERVALO_SUPPORT_EMAIL') ?? 'support@tervalo.com',
     maxBodyBytes: wholeSetting(env, 'TERVALO_MAX_BODY_BYTES', 1024 * 1024),
     tokenDays: wholeSetting(env, 'TERVALO_TOKEN_DAYS', 30),
+    tokenMaxDays: wholeSetting(env, 'TERVALO_TOKEN_MAX_DAYS', 365),
     corsOrigins: origins(env, 'TERVALO_CORS_ORIGINS', DEFAULT_CORS_ORIGINS),
   };
 }
@@ -112,10 +141,14 @@ export function configProblem(config: ServerConfig, env: Env = process.env): str
   if (config.demoPassword.length < 8) return 'TERVALO_DEMO_PASSWORD must have at least 8 characters';
   if (!(Number.isSafeInteger(config.maxBodyBytes) && config.maxBodyBytes > 0)) return 'the body limit must be a whole number of bytes';
   if (!(config.tokenDays > 0)) return 'tokens must stay good for more than 0 days';
+  if (!(config.tokenMaxDays > 0)) return 'tokens must stay good for more than 0 days at most';
+  if (!/^[\w.:[\]-]{1,255}$/.test(config.host)) return 'TERVALO_HOST must be a host name or an IP address';
+  // The store and the migrations take PostgreSQL already; the boxes, care and notes data do not yet.
+  if (isPostgresAddress(config.db)) return 'TERVALO_DB: the server does not serve from PostgreSQL yet; give it a SQLite file or :memory:';
   return null;
 }
 
 /** Creates the folder of a database file, so a fresh checkout starts without setup. */
 export function ensureDbFolder(db: string): void {
-  if (db !== ':memory:') mkdirSync(dirname(db), { recursive: true });
+  if (db !== ':memory:' && !isPostgresAddress(db)) mkdirSync(dirname(db), { recursive: true });
 }

@@ -2,17 +2,23 @@
 // what a route may read of its request: a guest route nothing, a signed-in route its user.
 
 import type { Context } from 'hono';
+import type { AccountLog } from './audit';
 import type { Catalogue } from './catalogue';
 import type { ServerConfig } from './config';
 import type { Db } from './db';
+import type { Store } from './store/open';
 import type { UserRow } from './users';
 
 export interface AppDeps {
   db: Db;
+  /** The same database through the query builder, for the data modules written on it. */
+  store: Store;
   config: ServerConfig;
   catalogue: Catalogue;
   /** The current moment; tests pass a fixed one. */
   now: () => Date;
+  /** Where account events are written (sign-ins, lock-outs, password changes). */
+  log: AccountLog;
 }
 
 /** Routes open to guests: there is no user to read. */

@@ -20,23 +20,32 @@ export function dayText(date: Date): string {
 const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?$/;
 const JSON_DATE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,3})?)?(?:Z|[+-]\d{2}:?\d{2})$/;
 
+/** The years a date the app sends may fall in: a garden's records, not history or science fiction. */
+export const EARLIEST_YEAR = 1900;
+export const LATEST_YEAR = 2199;
+
+const inRange = (date: Date) => date.getFullYear() >= EARLIEST_YEAR && date.getFullYear() <= LATEST_YEAR;
+
 /**
  * Reads a date the app sent: the JSON form (an instant) or the server's own text form
- * (wall-clock time, as the app sends back records it received). Null when it is neither
- * or names no real day.
+ * (wall-clock time, as the app sends back records it received). Null when it is neither,
+ * names no real day, or falls outside the years above (the care calendar's day arithmetic
+ * would read the years 0 to 99 as 1900 to 1999).
  */
 export function parseDate(value: unknown): Date | null {
   if (typeof value !== 'string') return null;
   const text = value.trim();
   if (JSON_DATE.test(text)) {
     const date = new Date(text);
-    return Number.isNaN(date.getTime()) ? null : date;
+    return Number.isNaN(date.getTime()) || !inRange(date) ? null : date;
   }
   const m = DATE_TEXT.exec(text);
   if (!m) return null;
   const [y, mo, d, h, mi, s] = m.slice(1).map((v) => (v === undefined ? 0 : Number(v)));
   const date = new Date(y, mo - 1, d, h, mi, s);
-  if (date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d || h > 23 || mi > 59 || s > 59) {
+  // `new Date` reads the years 0 to 99 as 1900 to 1999: set the year itself.
+  date.setFullYear(y, mo - 1, d);
+  if (!inRange(date) || date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d || h > 23 || mi > 59 || s > 59) {
     return null;
   }
   return date;

@@ -35,6 +35,14 @@ CREATE TABLE IF NOT EXISTS auth_tokens (
 );
 CREATE INDEX IF NOT EXISTS auth_tokens_user ON auth_tokens(user_id);
 
+-- Failed sign-ins of the last window, by the SHA-256 hash of the normalized address.
+CREATE TABLE IF NOT EXISTS sign_in_failures (
+  address_key TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sign_in_failures_key ON sign_in_failures(address_key, at);
+CREATE INDEX IF NOT EXISTS sign_in_failures_at ON sign_in_failures(at);
+
 CREATE TABLE IF NOT EXISTS device_tokens (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -123,6 +131,15 @@ CREATE TABLE IF NOT EXISTS notes (
 );
 CREATE INDEX IF NOT EXISTS notes_box ON notes(box_id);
 
+-- Checkouts the local storefront's cart pages have issued: each token (kept as its SHA-256
+-- hash) places at most one order, of the cart it was issued for, until it expires.
+CREATE TABLE IF NOT EXISTS checkout_tokens (
+  token_hash TEXT PRIMARY KEY,
+  items TEXT NOT NULL,
+  expires_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS checkout_tokens_expiry ON checkout_tokens(expires_at);
+
 -- Orders placed on the local storefront's checkout page; the token is the checkout's, so
 -- paying twice places one order.
 CREATE TABLE IF NOT EXISTS orders (
@@ -142,8 +159,53 @@ export function openDatabase(path: string): Db {
   const db = new Database(path);
   db.pragma('foreign_keys = ON');
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
+  // Every acknowledged write is on the disk before its answer, even through a power loss.
+  db.pragma('synchronous = FULL');
   db.exec(SCHEMA);
+  addColumns(db, 'user_plants', USER_PLANT_DUE_DATES);
+  // The day the user's due tasks were last brought in line; cleared by every signed-in write.
+  addColumns(db, 'users', { due_synced_on: 'TEXT' });
+  db.exec(`
+    CREATE INDEX IF NOT EXISTS user_plants_user ON user_plants(user_id, care_known);
+    CREATE INDEX IF NOT EXISTS notes_box_created ON notes(box_id, created_at, id);
+    CREATE INDEX IF NOT EXISTS tasks_box_done ON tasks(user_id, task_type_name, completed, box_id);
+  `);
   return db;
+}
+
+/**
+ * Each planting's next-due dates, worked out from its schedule whenever its dates, its
+ * box's city or the rules change (`care_known` is 0 until then), so the feed reads what can
+ * be due instead of working out every schedule.
+ */
+const USER_PLANT_DUE_DATES = {
+  care_stage: 'TEXT',
+  care_from: 'TEXT',
+  care_late: 'TEXT',
+  in_ground: 'TEXT',
+  care_known: 'INTEGER NOT NULL DEFAULT 0',
+};
+
+/** Adds the columns a table of an older database lacks. Names and types come from the code above, never from a request. */
+function addColumns(db: Db, table: string, columns: Record<string, string>): void {
+  const present = new Set((db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name));
+  for (const [name, type] of Object.entries(columns)) {
+    if (!present.has(name)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${name} ${type}`);
+  }
+}
+
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/**
+ * The prepared statement of `sql` on this database, prepared once: for the statements a
+ * request runs once per record of a list (preparing takes far longer than running).
+ */
+export function statement(db: Db, sql: string): Database.Statement {
+  let cache = statements.get(db);
+  if (!cache) statements.set(db, (cache = new Map()));
+  let prepared = cache.get(sql);
+  if (!prepared) cache.set(sql, (prepared = db.prepare(sql)));
+  return prepared;
 }
 
 export function metaValue(db: Db, key: string): string | undefined {

@@ -42,7 +42,9 @@ describe('the demo account', () => {
         user_plants: unknown[];
       }[];
       expect(boxes).toHaveLength(2);
-      for (const box of boxes) {
+      for (const listed of boxes) {
+        // The list names the boxes; their plants come with each box.
+        const box = (await api.get(`/boxes/${listed.id}`)).body.data as typeof listed;
         expect(box.zip_code.city).toBe('Vancouver');
         expect(box.user_plants.length).toBeGreaterThan(0);
         expect(box.new).toBe(false);
@@ -62,7 +64,12 @@ describe('the demo account', () => {
     const created = new Date(2026, month, 9, 8, 0, 0);
     return onDemo({ now: () => created }, async (app) => {
       const { catalogue } = app.deps;
-      const boxes = (await (await demoClient(app)).get('/boxes')).body.data as { zip_code: { id: number }; user_plants: DemoPlant[] }[];
+      const api = await demoClient(app);
+      const listed = (await api.get('/boxes')).body.data as { id: number }[];
+      // The list names the boxes; their plants come with each box.
+      const boxes = await Promise.all(
+        listed.map(async ({ id }) => (await api.get(`/boxes/${id}`)).body.data as { zip_code: { id: number }; user_plants: DemoPlant[] }),
+      );
       for (const box of boxes) {
         const zone = catalogue.zoneOfCity(box.zip_code.id)!;
         for (const up of box.user_plants) {

@@ -2,6 +2,7 @@
 
 import type { Context } from 'hono';
 import { HTTPException } from 'hono/http-exception';
+import { GateFull } from './gate';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 
 /** Field name → messages, the form the app shows for registration and password errors. */
@@ -23,6 +24,9 @@ export const badRequest = (message: string | FieldErrors) => new ApiError(400, {
 
 export function errorAnswer(c: Context, err: unknown) {
   if (err instanceof ApiError) return c.json(err.body as object, err.status);
+  if (err instanceof GateFull) {
+    return c.json({ error: { message: 'The server is busy. Please try again in a moment.' } }, 503, { 'Retry-After': '5' });
+  }
   if (err instanceof HTTPException) return c.json({ error: { message: err.message || 'Bad request.' } }, err.status);
   console.error('Unexpected server error:', err instanceof Error ? err.stack ?? err.message : String(err));
   return c.json({ error: { message: 'Something went wrong on the server.' } }, 500);

@@ -1,5 +1,6 @@
 // `npm run server`: starts the reference server with the settings from the environment.
 
+import './threads';
 import { startServer } from './server';
 
 startServer()

@@ -13,9 +13,15 @@ export interface NoteRow {
   updated_at: string;
 }
 
-/** Newest first. */
-export function notesOfBox(db: Db, boxId: number): NoteRow[] {
-  return db.prepare('SELECT * FROM notes WHERE box_id = ? ORDER BY created_at DESC, id DESC').all(boxId) as NoteRow[];
+/** Newest first, `limit` of them from `offset` on. */
+export function notesOfBox(db: Db, boxId: number, limit = -1, offset = 0): NoteRow[] {
+  return db
+    .prepare('SELECT * FROM notes WHERE box_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
+    .all(boxId, limit, offset) as NoteRow[];
+}
+
+export function countNotes(db: Db, boxId: number): number {
+  return db.prepare('SELECT COUNT(*) FROM notes WHERE box_id = ?').pluck().get(boxId) as number;
 }
 
 /** The note of that box, or 404: a note of another box is answered as if it did not exist. */

@@ -3,13 +3,24 @@
 // the database lets nobody sign in.
 
 import { createHash, randomBytes, scrypt as scryptCallback, scryptSync, timingSafeEqual } from 'node:crypto';
+import { Gate } from './gate';
 
 const N = 16384;
 const R = 8;
 const P = 1;
 const KEY_LENGTH = 32;
 
+/** Password hashes computed at once; each takes one of libuv's threads for some 50 ms. */
+export const HASHES_AT_ONCE = 2;
+/** Hashes waiting their turn, at most; a sign-in past them is answered 503 at once. */
+export const MAX_WAITING_HASHES = 500;
+export const hashing = new Gate(HASHES_AT_ONCE, MAX_WAITING_HASHES);
+
 function scrypt(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
+  return hashing.run(() => scryptNow(password, salt, n, r, p));
+}
+
+function scryptNow(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     scryptCallback(password.normalize('NFC'), salt, KEY_LENGTH, { N: n, r, p, maxmem: 64 * 1024 * 1024 }, (err, key) =>
       err ? reject(err) : resolve(key),

@@ -1,5 +1,5 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { configProblem, loadConfig, REPO_ROOT } from './config';
@@ -15,6 +15,7 @@ describe('settings', () => {
   it('has safe local defaults', () => {
     expect(loadConfig({})).toEqual({
       port: 8080,
+      host: '127.0.0.1',
       db: join(REPO_ROOT, 'data/tervalo.db'),
       staticDir: join(REPO_ROOT, 'dist/demo'),
       facebookDevTokens: false,
@@ -22,6 +23,7 @@ describe('settings', () => {
       supportEmail: 'support@tervalo.com',
       maxBodyBytes: 1_048_576,
       tokenDays: 30,
+      tokenMaxDays: 365,
       corsOrigins: ['capacitor://localhost', 'https://localhost', 'http://localhost'],
     });
   });
@@ -34,8 +36,19 @@ describe('settings', () => {
       TERVALO_FACEBOOK_DEV_TOKENS: 'on',
       TERVALO_MAX_BODY_BYTES: '65536',
       TERVALO_TOKEN_DAYS: '7',
+      TERVALO_TOKEN_MAX_DAYS: '90',
+      TERVALO_HOST: '0.0.0.0',
     });
-    expect(config).toMatchObject({ port: 0, db: ':memory:', staticDir: '/srv/app', facebookDevTokens: true, maxBodyBytes: 65536, tokenDays: 7 });
+    expect(config).toMatchObject({
+      port: 0,
+      host: '0.0.0.0',
+      db: ':memory:',
+      staticDir: '/srv/app',
+      facebookDevTokens: true,
+      maxBodyBytes: 65536,
+      tokenDays: 7,
+      tokenMaxDays: 90,
+    });
   });
 
   it.each([
@@ -44,6 +57,7 @@ describe('settings', () => {
     [{ TERVALO_FACEBOOK_DEV_TOKENS: 'sometimes' }, /TERVALO_FACEBOOK_DEV_TOKENS/],
     [{ TERVALO_MAX_BODY_BYTES: '1mb' }, /TERVALO_MAX_BODY_BYTES/],
     [{ TERVALO_TOKEN_DAYS: '0' }, /TERVALO_TOKEN_DAYS/],
+    [{ TERVALO_TOKEN_MAX_DAYS: 'forever' }, /TERVALO_TOKEN_MAX_DAYS/],
   ])('refuses %o', (env, message) => {
     expect(() => loadConfig(env)).toThrow(message);
   });
@@ -52,6 +66,31 @@ describe('settings', () => {
     const config = loadConfig({ TERVALO_FACEBOOK_DEV_TOKENS: '1' });
     expect(configProblem(config, { NODE_ENV: 'production' })).toMatch(/must not be on in production/);
     expect(configProblem(config, {})).toBeNull();
+  });
+
+  it('keeps a PostgreSQL address as given, never as a file, and says without repeating it that it is not served yet', () => {
+    const address = 'postgres://tervalo:s3cret@db.internal/tervalo';
+    const config = loadConfig({ TERVALO_DB: address });
+    expect(config.db).toBe(address);
+    const problem = configProblem(config, {});
+    expect(problem).toMatch(/TERVALO_DB/);
+    expect(problem).not.toContain('s3cret');
+  });
+
+  it('refuses a listening address that is no host name', () => {
+    expect(configProblem(loadConfig({ TERVALO_HOST: 'example.com/x y' }), {})).toMatch(/TERVALO_HOST/);
+  });
+
+  it.each([
+    ['127.0.0.1', 200],
+    ['::1', 200],
+    ['localhost', 200],
+    ['0.0.0.0', 401],
+    ['192.168.1.20', 401],
+  ])('takes the simulator Facebook tokens only while listening on loopback (%s: %i)', async (host, status) => {
+    app = testApp({ facebookDevTokens: true, host });
+    const answer = await client(app).post('/auth/facebook', { fb_token: { access_token: 'dev-facebook:grower@example.com' } });
+    expect(answer.status).toBe(status);
   });
 });
 
@@ -133,7 +172,7 @@ describe('pictures and pages', () => {
 });
 
 describe('startServer', () => {
-  it('listens on a free port with a fresh database, with the demo account, and closes', async () => {
+  it('listens on loopback on a free port with a fresh database, with the demo account, and closes', async () => {
     const server = await startServer({ port: 0, db: ':memory:', demoPassword: 'demo-password-1' });
     try {
       expect(server.url).toBe(`http://localhost:${server.port}/`);
@@ -143,6 +182,11 @@ describe('startServer', () => {
         body: JSON.stringify({ username: 'demo@tervalo.com', password: 'demo-password-1' }),
       });
       expect(signIn.status).toBe(200);
+      // Nothing answers on the machine's network addresses.
+      const outside = Object.values(networkInterfaces())
+        .flat()
+        .find((address) => address && address.family === 'IPv4' && !address.internal);
+      if (outside) await expect(fetch(`http://${outside.address}:${server.port}/api/v2/boxes/count`)).rejects.toThrow();
     } finally {
       await server.close();
     }

@@ -4,11 +4,14 @@
 import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
+import type { AccountLog } from './audit';
+import { checkDueDateRules } from './care';
 import { Catalogue, storeSeed } from './catalogue';
-import { configProblem, loadConfig } from './config';
+import { configProblem, devFacebookTokensAccepted, loadConfig } from './config';
 import type { ServerConfig } from './config';
 import type { AppDeps, AppEnv } from './context';
 import { openDatabase } from './db';
+import { storeOver } from './store/open';
 import type { Db } from './db';
 import { ensureDemoAccount } from './demo';
 import { crossOrigin, FRAMEABLE_PAGE_HEADERS, securityHeaders } from './headers';
@@ -42,6 +45,8 @@ export interface AppOptions extends Partial<ServerConfig> {
   now?: () => Date;
   /** Seed the demo account on a new database (default true). */
   demo?: boolean;
+  /** Where account events go; the console by default. */
+  log?: AccountLog;
 }
 
 export type TervaloApp = Hono<AppEnv> & {
@@ -54,14 +59,15 @@ const PICTURE_NAME = /^[a-z0-9][a-z0-9_-]{0,100}$/;
 
 /** Builds the app on a database ready for use; `app.request(...)` serves in-process. */
 export function createApp(options: AppOptions = {}): TervaloApp {
-  const { database, seed, now, demo, ...overrides } = options;
+  const { database, seed, now, demo, log, ...overrides } = options;
   const config: ServerConfig = { ...loadConfig(), ...overrides };
   const problem = configProblem(config);
   if (problem) throw new Error(problem);
 
   const db = database ?? openDatabase(config.db);
   storeSeed(db, seed ?? projectCatalogue);
-  const deps: AppDeps = { db, config, catalogue: Catalogue.load(db), now: now ?? (() => new Date()) };
+  const deps: AppDeps = { db, store: storeOver(db), config, catalogue: Catalogue.load(db), now: now ?? (() => new Date()), log: log ?? ((line) => console.info(line)) };
+  checkDueDateRules(db, deps.catalogue);
   if (demo !== false) ensureDemoAccount(deps);
 
   const api = new Hono<AppEnv>();
@@ -122,22 +128,32 @@ export interface RunningServer {
 }
 
 export interface StartOptions extends AppOptions {
-  /** The address to listen on; every interface by default. */
+  /** The address to listen on; the `host` setting (loopback) by default. */
   hostname?: string;
+}
+
+/** The address to print for a listening host: a browser cannot open the wildcard addresses. */
+function urlHost(host: string): string {
+  if (host === '0.0.0.0' || host === '::' || host === '[::]' || host === '127.0.0.1') return 'localhost';
+  return host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
 }
 
 /** Starts the server; `{ port: 0, db: ':memory:' }` gives a fresh one on a free port. */
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const { hostname, ...overrides } = options;
-  const app = createApp(overrides);
+  const app = createApp(hostname === undefined ? overrides : { ...overrides, host: hostname });
+  const { host } = app.deps.config;
+  if (app.deps.config.facebookDevTokens && !devFacebookTokensAccepted(app.deps.config)) {
+    console.warn(`The simulator's Facebook sign-in is off: the server listens on ${host}, beyond this machine.`);
+  }
   const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
-    const s = serve({ fetch: takingTurns(app.fetch), port: app.deps.config.port, hostname }, () => resolve(s));
+    const s = serve({ fetch: takingTurns(app.fetch), port: app.deps.config.port, hostname: host.replace(/^\[(.*)\]$/, '$1') }, () => resolve(s));
     s.once('error', reject);
   });
   const port = (server.address() as AddressInfo).port;
   let closing: Promise<void> | undefined;
   return {
-    url: `http://${hostname ?? 'localhost'}:${port}/`,
+    url: `http://${urlHost(host)}:${port}/`,
     port,
     close: () =>
       (closing ??= new Promise<void>((resolve) => {

@@ -3,9 +3,11 @@
 // orders placed on its checkout page. Prices always come from the catalogue, never from
 // what a page sends.
 
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import type { Catalogue } from './catalogue';
-import type { Db } from './db';
+import { sql } from 'kysely';
+import { rowKey } from './store/open';
+import type { Store } from './store/open';
 import { dateText } from './dates';
 import type { SeedProduct } from './seed/types';
 
@@ -60,7 +62,8 @@ export interface CheckoutCart {
 }
 
 export const MAX_CART_LINES = 100;
-export const MAX_QUANTITY = 999;
+/** Of one item, in one order: more than any garden needs, and the checkout page's selector offers 10. */
+export const MAX_QUANTITY = 100;
 const LINE = /^([A-Za-z0-9_-]{1,100}):(\d{1,3})$/;
 
 export type CartProblem = 'empty' | 'malformed' | 'unknown-variant';
@@ -128,24 +131,66 @@ export const orderNumber = (order: Pick<OrderRow, 'id'>) => 1000 + order.id;
 
 const TOKEN = /^[A-Za-z0-9_-]{22}$/;
 
-/** A new checkout's token: 128 random bits, so an order's page cannot be guessed. */
-export const newCheckoutToken = () => randomBytes(16).toString('base64url');
+/** How long a checkout page's token may place its order. */
+export const CHECKOUT_TOKEN_HOURS = 24;
+/** Checkouts waiting to be paid, at most; past it the oldest make room. */
+export const MAX_OPEN_CHECKOUTS = 10_000;
+
+const tokenHash = (token: string) => createHash('sha256').update(token, 'utf8').digest('hex');
+
 export const isCheckoutToken = (value: unknown): value is string => typeof value === 'string' && TOKEN.test(value);
 
 /**
- * Places the order of a checkout once: paying again with the same token (a second tap,
- * a resent request) answers the order placed the first time.
+ * A new checkout of the cart: 128 random bits, so an order's page cannot be guessed, kept
+ * (as its hash) with the cart until it expires.
  */
-export function placeOrder(db: Db, token: string, name: string, address: string, cart: CheckoutCart, now: Date): OrderRow {
-  db.prepare(
-    `INSERT INTO orders (token, name, address, items, subtotal_cents, created_at) VALUES (?, ?, ?, ?, ?, ?)
-     ON CONFLICT(token) DO NOTHING`,
-  ).run(token, name, address, JSON.stringify(cart.lines), cart.subtotal_cents, dateText(now));
-  return orderByToken(db, token)!;
+export async function issueCheckoutToken(store: Store, cart: CheckoutCart, now: Date): Promise<string> {
+  const token = randomBytes(16).toString('base64url');
+  const stamp = dateText(now);
+  await store.transaction().execute(async (trx) => {
+    await trx.deleteFrom('checkout_tokens').where('expires_at', '<=', stamp).execute();
+    const { open } = await trx.selectFrom('checkout_tokens').select((eb) => eb.fn.countAll<number>().as('open')).executeTakeFirstOrThrow();
+    if (Number(open) >= MAX_OPEN_CHECKOUTS) {
+      const row = sql.ref(rowKey(store));
+      const soonest = trx.selectFrom('checkout_tokens').select(row.as('row')).orderBy('expires_at').limit(Number(open) - MAX_OPEN_CHECKOUTS + 1);
+      await trx.deleteFrom('checkout_tokens').where(row, 'in', soonest).execute();
+    }
+    const expires = dateText(new Date(now.getTime() + CHECKOUT_TOKEN_HOURS * 3_600_000));
+    await trx.insertInto('checkout_tokens').values({ token_hash: tokenHash(token), items: cart.items, expires_at: expires }).execute();
+  });
+  return token;
 }
 
-export function orderByToken(db: Db, token: string): OrderRow | undefined {
-  return db.prepare('SELECT * FROM orders WHERE token = ?').get(token) as OrderRow | undefined;
+/** The cart a live checkout token was issued for, as its checkout address writes it; undefined for any other token. */
+export async function issuedCart(store: Store, token: string, now: Date): Promise<string | undefined> {
+  const row = await store
+    .selectFrom('checkout_tokens')
+    .select('items')
+    .where('token_hash', '=', tokenHash(token))
+    .where('expires_at', '>', dateText(now))
+    .executeTakeFirst();
+  return row?.items;
+}
+
+/**
+ * Places the order of an issued checkout once; the token is spent with it. Paying again
+ * with the same token (a second tap, a resent request, on any instance) answers the order
+ * placed the first time: the token is unique among orders.
+ */
+export async function placeOrder(store: Store, token: string, name: string, address: string, cart: CheckoutCart, now: Date): Promise<OrderRow> {
+  await store.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('orders')
+      .values({ token, name, address, items: JSON.stringify(cart.lines), subtotal_cents: cart.subtotal_cents, created_at: dateText(now) })
+      .onConflict((oc) => oc.column('token').doNothing())
+      .execute();
+    await trx.deleteFrom('checkout_tokens').where('token_hash', '=', tokenHash(token)).execute();
+  });
+  return (await orderByToken(store, token))!;
+}
+
+export async function orderByToken(store: Store, token: string): Promise<OrderRow | undefined> {
+  return store.selectFrom('orders').selectAll().where('token', '=', token).executeTakeFirst();
 }
 
 export function orderLines(order: OrderRow): CartLine[] {

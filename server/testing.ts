@@ -1,6 +1,9 @@
 // Helpers for the server's tests: an app on a fresh in-memory database with a fixed day,
 // accounts, and a small client that answers status and parsed body.
 
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
+import { inject } from 'vitest';
 import { createApp } from './server';
 import type { AppOptions, TervaloApp } from './server';
 
@@ -17,6 +20,7 @@ export function testApp(options: AppOptions = {}): TervaloApp {
     demoPassword: DEMO_PASSWORD,
     now: () => TEST_DAY,
     demo: false,
+    log: () => {},
     ...options,
   });
 }
@@ -90,4 +94,37 @@ export async function plantedBox(api: Client, varietyIds: number[], cityId = 1, 
   const saved = await api.post('/boxes', { ...form, box_squares: plan.body.data });
   if (saved.status !== 200) throw new Error(`save failed: ${JSON.stringify(saved.body)}`);
   return saved.body.data;
+}
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** The throwaway PostgreSQL cluster of this test run, or '' when PostgreSQL is not installed. */
+    postgres: string;
+  }
+}
+
+/**
+ * The engines a suite runs on, each as a way to get the address of a fresh, empty database:
+ * SQLite in memory, and a new database on the test run's PostgreSQL cluster when there is one.
+ */
+export function engines(): { engine: 'sqlite' | 'postgres'; freshDatabase: () => Promise<string> }[] {
+  const cluster = inject('postgres');
+  const all: ReturnType<typeof engines> = [{ engine: 'sqlite', freshDatabase: () => Promise.resolve(':memory:') }];
+  if (cluster) all.push({ engine: 'postgres', freshDatabase: () => freshPostgresDatabase(cluster) });
+  return all;
+}
+
+async function freshPostgresDatabase(cluster: string): Promise<string> {
+  const name = `tervalo_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: cluster });
+  await admin.connect();
+  try {
+    // The name is ours, made of hex digits: safe to write into the statement.
+    await admin.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(cluster);
+  url.pathname = `/${name}`;
+  return url.toString();
 }

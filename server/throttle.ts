@@ -1,47 +1,85 @@
 // Slows down password guessing: after too many failed sign-ins for one address within a
 // window, every sign-in for that address is refused until the window has passed. Kept by
-// the address as typed (folded to lower case), whether or not an account has it, so the
-// refusal says nothing about which addresses have accounts.
+// the normalized address, whether or not an account has it, so the refusal says nothing
+// about which addresses have accounts.
+//
+// The failures are rows of the database, so every instance on one database counts them
+// together, and each row is the same small size whatever was sent: the address is kept
+// only as its SHA-256 hash, and the table holds at most `maxRows` rows.
+
+import { createHash } from 'node:crypto';
+import { sql } from 'kysely';
+import { onPostgres, rowKey } from './store/open';
+import type { Store } from './store/open';
 
 export interface ThrottleOptions {
   /** Failures allowed within the window; the next attempt is refused. */
   attempts: number;
   windowMs: number;
   now: () => Date;
+  /** Rows kept at most, across all addresses; past it the oldest failures make room. */
+  maxRows: number;
 }
 
-/** Addresses kept before stale ones are swept out; each attempt costs a password hash, which bounds the rate. */
-const SWEEP_AT = 10_000;
+/** The address as one account has it, whatever case or spacing the gardener typed. */
+export function normalizedAddress(address: string): string {
+  return address.trim().normalize('NFC').toLowerCase();
+}
+
+const keyOf = (address: string) => createHash('sha256').update(normalizedAddress(address), 'utf8').digest('hex');
 
 export class SignInThrottle {
-  private readonly failures = new Map<string, number[]>();
-
-  constructor(private readonly options: ThrottleOptions) {}
-
-  private recent(key: string, now: number): number[] {
-    const since = now - this.options.windowMs;
-    const kept = (this.failures.get(key) ?? []).filter((at) => at > since);
-    if (kept.length) this.failures.set(key, kept);
-    else this.failures.delete(key);
-    return kept;
-  }
+  constructor(
+    private readonly store: Store,
+    private readonly options: ThrottleOptions,
+  ) {}
 
   /**
    * Milliseconds until the address may try again, or 0 when it may try now. An allowed
-   * attempt counts as failed from the start, so attempts running side by side are counted
-   * too; `succeeded` takes it back.
+   * attempt counts as failed from the start, so attempts running side by side, on any
+   * instance, are counted too; `succeeded` takes it back.
    */
-  attempt(address: string): number {
-    const key = address.toLowerCase();
-    const now = this.options.now().getTime();
-    const recent = this.recent(key, now);
-    if (recent.length >= this.options.attempts) return recent[recent.length - this.options.attempts] + this.options.windowMs - now;
-    if (this.failures.size >= SWEEP_AT) for (const other of [...this.failures.keys()]) this.recent(other, now);
-    this.failures.set(key, [...recent, now]);
-    return 0;
+  attempt(address: string): Promise<number> {
+    const { store, options } = this;
+    const key = keyOf(address);
+    const now = options.now().getTime();
+    const since = now - options.windowMs;
+    return store.transaction().execute(async (trx) => {
+      // Attempts for one address wait for each other, whichever instance took them.
+      if (onPostgres(store)) await sql`SELECT pg_advisory_xact_lock(hashtext(${key}))`.execute(trx);
+      await trx.deleteFrom('sign_in_failures').where('at', '<=', since).execute();
+      const recent = await trx
+        .selectFrom('sign_in_failures')
+        .select('at')
+        .where('address_key', '=', key)
+        .orderBy('at', 'desc')
+        .limit(options.attempts)
+        .execute();
+      if (recent.length >= options.attempts) return recent[options.attempts - 1].at + options.windowMs - now;
+      const { rows } = await trx.selectFrom('sign_in_failures').select((eb) => eb.fn.countAll<number>().as('rows')).executeTakeFirstOrThrow();
+      if (Number(rows) >= options.maxRows) {
+        const row = sql.ref(rowKey(store));
+        const oldest = trx.selectFrom('sign_in_failures').select(row.as('row')).orderBy('at').limit(Number(rows) - options.maxRows + 1);
+        await trx.deleteFrom('sign_in_failures').where(row, 'in', oldest).execute();
+      }
+      await trx.insertInto('sign_in_failures').values({ address_key: key, at: now }).execute();
+      return 0;
+    });
   }
 
-  succeeded(address: string): void {
-    this.failures.delete(address.toLowerCase());
+  /** True while the address has used up its failures: its next attempt is refused. */
+  async lockedOut(address: string): Promise<boolean> {
+    const since = this.options.now().getTime() - this.options.windowMs;
+    const { count } = await this.store
+      .selectFrom('sign_in_failures')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where('address_key', '=', keyOf(address))
+      .where('at', '>', since)
+      .executeTakeFirstOrThrow();
+    return Number(count) >= this.options.attempts;
+  }
+
+  async succeeded(address: string): Promise<void> {
+    await this.store.deleteFrom('sign_in_failures').where('address_key', '=', keyOf(address)).execute();
   }
 }

@@ -3,6 +3,7 @@
 import type { Db } from './db';
 import { addDays, dateText } from './dates';
 import { hashToken, newToken } from './security';
+import type { Store } from './store/open';
 
 export interface UserRow {
   id: number;
@@ -100,17 +101,28 @@ export function updateUser(db: Db, id: number, changes: UserChanges, now: Date):
   return userById(db, id)!;
 }
 
+/** How long a token stays good: days after its last use, and days after it was issued at most. */
+export interface TokenLifetime {
+  tokenDays: number;
+  tokenMaxDays: number;
+}
+
+/** The oldest last use and the oldest issue a live token may have on `now`. */
+function liveSince(now: Date, lifetime: TokenLifetime) {
+  return { used: dateText(addDays(now, -lifetime.tokenDays)), issued: dateText(addDays(now, -lifetime.tokenMaxDays)) };
+}
+
 /** Issues a new token for the user; only its hash is kept. The user's tokens that ran out go. */
-export function issueToken(db: Db, userId: number, now: Date, tokenDays: number): string {
+export async function issueToken(store: Store, userId: number, now: Date, lifetime: TokenLifetime): Promise<string> {
   const token = newToken();
   const stamp = dateText(now);
-  db.prepare('DELETE FROM auth_tokens WHERE user_id = ? AND last_used_at < ?').run(userId, dateText(addDays(now, -tokenDays)));
-  db.prepare('INSERT INTO auth_tokens (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(
-    hashToken(token),
-    userId,
-    stamp,
-    stamp,
-  );
+  const since = liveSince(now, lifetime);
+  await store
+    .deleteFrom('auth_tokens')
+    .where('user_id', '=', userId)
+    .where((eb) => eb.or([eb('last_used_at', '<', since.used), eb('created_at', '<', since.issued)]))
+    .execute();
+  await store.insertInto('auth_tokens').values({ token_hash: hashToken(token), user_id: userId, created_at: stamp, last_used_at: stamp }).execute();
   return token;
 }
 
@@ -121,27 +133,32 @@ export interface Session {
 
 /**
  * The signed-in user of a token, and the token's hash; undefined for an unknown token, a
- * revoked one, or one unused for `tokenDays` (which is then dropped). Each use renews it.
+ * revoked one, one unused for `tokenDays` or one issued more than `tokenMaxDays` ago (which
+ * is then dropped). Each use renews it, up to that absolute lifetime.
  */
-export function sessionOf(db: Db, token: string, now: Date, tokenDays: number): Session | undefined {
+export async function sessionOf(store: Store, token: string, now: Date, lifetime: TokenLifetime): Promise<Session | undefined> {
   const tokenHash = hashToken(token);
-  const row = db.prepare('SELECT user_id, last_used_at FROM auth_tokens WHERE token_hash = ?').get(tokenHash) as
-    | { user_id: number; last_used_at: string }
-    | undefined;
+  const row = await store
+    .selectFrom('auth_tokens as t')
+    .innerJoin('users', 'users.id', 't.user_id')
+    .selectAll('users')
+    .select(['t.created_at as token_created_at', 't.last_used_at as token_used_at'])
+    .where('t.token_hash', '=', tokenHash)
+    .executeTakeFirst();
   if (!row) return undefined;
-  if (row.last_used_at < dateText(addDays(now, -tokenDays))) {
-    endSession(db, tokenHash);
+  const { token_created_at, token_used_at, ...user } = row;
+  const since = liveSince(now, lifetime);
+  if (token_used_at < since.used || token_created_at < since.issued) {
+    await endSession(store, tokenHash);
     return undefined;
   }
-  const user = userById(db, row.user_id);
-  if (!user) return undefined;
   const stamp = dateText(now);
-  if (row.last_used_at !== stamp) db.prepare('UPDATE auth_tokens SET last_used_at = ? WHERE token_hash = ?').run(stamp, tokenHash);
+  if (token_used_at !== stamp) await store.updateTable('auth_tokens').set({ last_used_at: stamp }).where('token_hash', '=', tokenHash).execute();
   return { user, tokenHash };
 }
 
-export function endSession(db: Db, tokenHash: string): void {
-  db.prepare('DELETE FROM auth_tokens WHERE token_hash = ?').run(tokenHash);
+export async function endSession(store: Store, tokenHash: string): Promise<void> {
+  await store.deleteFrom('auth_tokens').where('token_hash', '=', tokenHash).execute();
 }
 
 /** A new password, and every session of the account but the one that set it ends with the old one. */

@@ -6,7 +6,7 @@ import type { Context } from 'hono';
 import { SPACE_TYPES, SUNLIGHTS } from '../src/services/records';
 import type { Planting } from './boxes';
 import type { Catalogue } from './catalogue';
-import { parseDate } from './dates';
+import { EARLIEST_YEAR, LATEST_YEAR, parseDate } from './dates';
 import { badRequest } from './http';
 import type { FieldErrors } from './http';
 
@@ -104,6 +104,27 @@ export function queryNumber(c: Context, name: string): number | null {
   return n;
 }
 
+export interface Page {
+  page: number;
+  per_page: number;
+  offset: number;
+}
+
+/**
+ * The page a list request asks for with `page` (from 1) and `per_page` (at most `max`);
+ * without them the first page of `max` entries, so a list grows past no bound.
+ */
+export function pageQuery(c: Context, max: number): Page {
+  const page = queryNumber(c, 'page') ?? 1;
+  const per_page = queryNumber(c, 'per_page') ?? max;
+  if (per_page > max) throw badRequest({ per_page: [`per_page must be a whole number from 1 to ${max}`] });
+  if (page > 1_000_000) throw badRequest({ page: ['page must be a whole number from 1 to 1000000'] });
+  return { page, per_page, offset: (page - 1) * per_page };
+}
+
+/** The header a page's answer tells the number of all entries in (the body keeps the list alone, as without paging). */
+export const TOTAL_HEADER = 'X-Total-Count';
+
 /** A query switch: "1" and "true" are on. */
 export const querySwitch = (c: Context, name: string): boolean => {
   const value = c.req.query(name);
@@ -133,7 +154,7 @@ export function dateField(body: Body, field: string, fallback: () => Date): Date
   const value = body[field];
   if (value === undefined || value === null || value === '') return fallback();
   const date = parseDate(value);
-  if (!date) throw badRequest({ [field]: [`${field} must be a date`] });
+  if (!date) throw badRequest({ [field]: [`${field} must be a date from ${EARLIEST_YEAR} to ${LATEST_YEAR}`] });
   return date;
 }
 

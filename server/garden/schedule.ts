@@ -373,11 +373,16 @@ export function wateringInterval(
   return mean >= WINTER_C ? COLD_WEEKS_WATER_EVERY : null;
 }
 
-/** The day a planting went into the ground, when it is growing there on `today` (in, and not yet harvested). */
-function growingSince(planting: FeedPlanting, today: Day): Day | null {
+/** The day a planting went (or goes) into the ground; null while that is not known, and once it is harvested. */
+export function inGroundSince(planting: CareInput): Day | null {
   const w = work(planting);
   if (w.lastDone === w.stages.length - 1) return null;
-  const inGround = w.recorded.get(isTransplant(planting.planting) ? 'transplant' : 'plant') ?? w.base;
+  return w.recorded.get(isTransplant(planting.planting) ? 'transplant' : 'plant') ?? w.base;
+}
+
+/** The day a planting went into the ground, when it is growing there on `today` (in, and not yet harvested). */
+function growingSince(planting: FeedPlanting, today: Day): Day | null {
+  const inGround = inGroundSince(planting);
   return inGround !== null && inGround <= today ? inGround : null;
 }
 

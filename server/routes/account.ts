@@ -1,6 +1,7 @@
 // The signed-in account: token validation, sign-out, the account's fields and password,
 // the time zone and the push token.
 
+import { logAccountEvent } from '../audit';
 import type { AppDeps, SignedInContext } from '../context';
 import { badRequest, notFound } from '../http';
 import { hashPassword, verifyPassword } from '../security';
@@ -54,7 +55,9 @@ export function accountRoutes(deps: AppDeps) {
     const password = newPassword(problems, body);
     problems.throwIfAny();
     const session = { user, tokenHash: c.get('tokenHash') };
-    return c.json({ data: userRecord(changePassword(db, session, await hashPassword(password!), deps.now())) });
+    const changed = changePassword(db, session, await hashPassword(password!), deps.now());
+    logAccountEvent(deps.log, 'password changed', changed.email, changed.id);
+    return c.json({ data: userRecord(changed) });
   };
 
   return signedInRoutes(deps, (r) => {
@@ -62,8 +65,8 @@ export function accountRoutes(deps: AppDeps) {
     r.post('/auth/validate_token', validate);
 
     for (const method of ['delete', 'post'] as const) {
-      r[method]('/auth/sign_out', (c) => {
-        endSession(db, c.get('tokenHash'));
+      r[method]('/auth/sign_out', async (c) => {
+        await endSession(deps.store, c.get('tokenHash'));
         return c.json({ data: { success: true } });
       });
     }

@@ -247,9 +247,9 @@ describe('sessions', () => {
   const DAY = 86_400_000;
   let clock: Date;
   const later = (ms: number) => (clock = new Date(clock.getTime() + ms));
-  const clocked = () => {
+  const clocked = (options: Parameters<typeof testApp>[0] = {}) => {
     clock = new Date(2026, 4, 15, 10, 0, 0);
-    return testApp({ now: () => clock });
+    return testApp({ now: () => clock, ...options });
   };
 
   it('keeps a token good for 30 days after its last use, renewing it with every use', async () => {
@@ -315,5 +315,90 @@ describe('sessions', () => {
     const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => guest.post('/auth/sign_in', { username: 'rushed@example.com', password: `guess-${i}` })));
     expect(answers.filter((a) => a.status === 401)).toHaveLength(20);
     expect(answers.filter((a) => a.status === 429)).toHaveLength(10);
+  });
+
+  it('ends a token a year after it was issued, however often it is used', async () => {
+    app = clocked();
+    const { api } = await signUp(app, 'daily@example.com');
+    for (let day = 0; day < 364; day += 20) {
+      later(20 * DAY);
+      if (day + 20 < 365) expect((await api.get('/boxes/count')).status).toBe(200);
+    }
+    later(2 * DAY);
+    expect((await api.get('/auth/validate_token')).status).toBe(401);
+  });
+
+  it('answers signed-in requests and sign-ins with Cache-Control: no-store', async () => {
+    app = clocked();
+    const { api, token } = await signUp(app, 'private@example.com');
+    const signedIn = await app.request('/api/v2/boxes', { headers: { 'X-Auth-Token': token } });
+    expect(signedIn.headers.get('cache-control')).toBe('no-store');
+    const missing = await app.request('/api/v2/boxes/999', { headers: { 'X-Auth-Token': token } });
+    expect([missing.status, missing.headers.get('cache-control')]).toEqual([404, 'no-store']);
+    const signIn = await app.request('/api/v2/auth/sign_in', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ username: 'private@example.com', password: PASSWORD }),
+    });
+    expect(signIn.headers.get('cache-control')).toBe('no-store');
+    // The catalogue, the same for everyone, is left to caches.
+    expect((await app.request('/api/v2/plants')).headers.get('cache-control')).toBeNull();
+    expect((await api.get('/boxes')).status).toBe(200);
+  });
+
+  it('logs sign-ins, lock-outs and password changes without the address, a password or a token', async () => {
+    const lines: string[] = [];
+    app = clocked({ log: (line) => lines.push(line) });
+    const { api, user, token } = await signUp(app, 'Logged@Example.com');
+    const guest = client(app);
+    for (let i = 0; i < 20; i++) await guest.post('/auth/sign_in', { username: 'logged@example.com', password: `guess-${i}` });
+    await guest.post('/auth/sign_in', { username: 'logged@example.com', password: PASSWORD });
+    await api.put('/users/password', { id: user.id, current_password: PASSWORD, password: 'new-password-99' });
+    const events = lines.map((line) => line.replace(/address#\w+/, 'address#').replace(/ user \d+/, ' user'));
+    expect(new Set(events)).toEqual(
+      new Set(['account: sign-in address# user', 'account: sign-in failed address#', 'account: locked out address#', 'account: sign-in refused address#', 'account: password changed address# user']),
+    );
+    // One address, one tag, whatever case it was typed in.
+    expect(new Set(lines.map((line) => /address#(\w+)/.exec(line)?.[1])).size).toBe(1);
+    for (const secret of ['logged', 'example', PASSWORD, 'guess-', 'new-password-99', token]) {
+      expect(lines.join('\n').toLowerCase()).not.toContain(secret.toLowerCase());
+    }
+  });
+});
+
+describe('sign-in throttle bounds', () => {
+  it('refuses an address longer than an e-mail address can be, and keeps nothing of it', async () => {
+    app = testApp();
+    const answer = await client(app).post('/auth/sign_in', { username: `${'a'.repeat(250)}@example.com`, password: 'guess' });
+    expect(answer.status).toBe(400);
+    expect(answer.body.error.message).toMatch(/too long/);
+    expect(app.deps.db.prepare('SELECT COUNT(*) AS n FROM sign_in_failures').get()).toEqual({ n: 0 });
+  });
+
+  it('counts an address however it is typed, and keeps it only as a hash of fixed size', async () => {
+    app = testApp();
+    const guest = client(app);
+    for (const username of ['Someone@Example.com', ' someone@example.com ', 'SOMEONE@EXAMPLE.COM']) {
+      await guest.post('/auth/sign_in', { username, password: 'guess' });
+    }
+    const rows = app.deps.db.prepare('SELECT address_key FROM sign_in_failures').all() as { address_key: string }[];
+    expect(rows).toHaveLength(3);
+    expect(new Set(rows.map((r) => r.address_key))).toEqual(new Set([rows[0].address_key]));
+    expect(rows[0].address_key).toMatch(/^[0-9a-f]{64}$/);
+  });
+
+  it('keeps at most its set number of failures, the oldest making room', async () => {
+    const { SignInThrottle } = await import('../throttle');
+    app = testApp();
+    let clock = 0;
+    const throttle = new SignInThrottle(app.deps.store, { attempts: 3, windowMs: 60_000, now: () => new Date(clock), maxRows: 50 });
+    for (let i = 0; i < 500; i++) {
+      clock += 10;
+      expect(await throttle.attempt(`guess${i}@example.com`)).toBe(0);
+    }
+    expect(app.deps.db.prepare('SELECT COUNT(*) AS n FROM sign_in_failures').get()).toEqual({ n: 50 });
+    // The newest are the ones kept: a locked-out address stays locked out.
+    for (let i = 0; i < 3; i++) await throttle.attempt('target@example.com');
+    expect(await throttle.attempt('target@example.com')).toBeGreaterThan(0);
   });
 });

@@ -4,7 +4,8 @@
 
 import { countBoxes, boxesOf, createBox, deleteBox, editBox, markBoxShown, ownedBox, squaresOf } from '../boxes';
 import type { NewBox, Planting, SquareEdit } from '../boxes';
-import { boxRecord } from '../care';
+import { boxDetails, boxRecord, refreshDueDates } from '../care';
+import { badRequest } from '../http';
 import type { AppDeps } from '../context';
 import { generatePlan } from '../garden';
 import { answerOnce } from '../idempotency';
@@ -30,6 +31,8 @@ import { signedInRoutes } from './guard';
 
 /** A chosen variety as the wizard sends it takes a few hundred characters. */
 const MAX_CHOICE_CHARS = 8_000;
+/** Boxes of one account: far more than a home garden holds, few enough that every request on it stays quick. */
+export const MAX_BOXES = 100;
 
 export function boxRoutes(deps: AppDeps) {
   const { db, catalogue, now } = deps;
@@ -141,7 +144,8 @@ export function boxRoutes(deps: AppDeps) {
   };
 
   return signedInRoutes(deps, (r) => {
-    r.get('/boxes', (c) => c.json({ data: boxesOf(db, c.get('user').id).map((box) => boxRecord(deps, box)) }));
+    // The list names the boxes; each box's squares and plants come with the box itself.
+    r.get('/boxes', (c) => c.json({ data: boxesOf(db, c.get('user').id).map((box) => boxDetails(deps, box)) }));
 
     r.get('/boxes/count', (c) => c.json({ data: countBoxes(db, c.get('user').id) }));
 
@@ -165,10 +169,16 @@ export function boxRoutes(deps: AppDeps) {
       const plantings = planPlantings(problems, body, box);
       problems.throwIfAny();
       const userId = c.get('user').id;
-      return answerOnce(c, deps, userId, () => {
-        const id = createBox(db, userId, box, plantings, now());
-        return { data: boxRecord(deps, ownedBox(db, userId, id)) };
-      });
+      return answerOnce(c, deps, userId, () =>
+        db.transaction(() => {
+          if (countBoxes(db, userId) >= MAX_BOXES) {
+            throw badRequest(`A garden holds at most ${MAX_BOXES} boxes. Delete a box to add another.`);
+          }
+          const id = createBox(db, userId, box, plantings, now());
+          refreshDueDates(deps, userId);
+          return { data: boxRecord(deps, ownedBox(db, userId, id)) };
+        })(),
+      );
     });
 
     r.get('/boxes/:id', (c) => {
@@ -196,6 +206,7 @@ export function boxRoutes(deps: AppDeps) {
       const edits = squareEdits(problems, box.id, body.box_squares);
       problems.throwIfAny();
       editBox(db, box, details, edits, now());
+      refreshDueDates(deps, user.id);
       return c.json({ data: boxRecord(deps, ownedBox(db, user.id, box.id)) });
     });
 

@@ -307,12 +307,33 @@ describe('care schedule and tasks', () => {
     ['no user plant', { task_type: { name: 'plant_start' } }, 'user_plant_id'],
     ['a task name that is not a care task', { task_type: { name: 'water_box' } }, 'task_type'],
     ['a completion date that is not one', { task_type: { name: 'plant_start' }, date_completed: 'yesterday' }, 'date_completed'],
+    ['a completion date in the year 50', { task_type: { name: 'plant_start' }, date_completed: '0050-05-01T10:00:00.000Z' }, 'date_completed'],
+    ['a completion date in the year 99 as text', { task_type: { name: 'plant_start' }, date_completed: '0099-05-01 10:00:00' }, 'date_completed'],
+    ['a completion date in the year 9999', { task_type: { name: 'plant_start' }, date_completed: '9999-05-01T10:00:00.000Z' }, 'date_completed'],
   ])('refuses a new task with %s', async (_case, body, field) => {
     const box = await plantedBox(api, [variety('radish')]);
     const answer = await api.post('/tasks/', { user_plant_id: field === 'user_plant_id' ? undefined : box.user_plants[0].id, ...body });
     expect(answer.status).toBe(400);
     expect(answer.body.error.message).toHaveProperty(field);
   });
+});
+
+describe('dates outside the years a garden keeps', () => {
+  it.each(['0000-01-01T00:00:00.000Z', '0099-12-31 12:00:00', '1899-12-31 12:00:00', '2200-01-01T00:00:00.000Z'])(
+    'refuses %s with 400 on a stored task and a planting, and keeps what was stored',
+    async (date) => {
+      const box = await plantedBox(api, [variety('radish')]);
+      const id = box.user_plants[0].id;
+      await api.post('/tasks/', { user_plant_id: id, task_type: { name: 'plant_start' }, date_completed: '2026-05-10T10:00:00.000Z' });
+      const [task] = (await api.get('/notifications/')).body.data.filter((t: { user_plant_id: number }) => t.user_plant_id === id);
+      const answers = [
+        await api.put(`/tasks/${task.id}`, { ...task, date_completed: date }),
+        await api.put(`/user_plants/${id}`, { germinated_date: date }),
+      ];
+      expect(answers.map((a) => a.status)).toEqual([400, 400]);
+      expect((await api.get(`/user_plants/${id}`)).body.data.germinated_date).toBeNull();
+    },
+  );
 });
 
 describe('the feed', () => {

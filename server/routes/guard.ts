@@ -5,6 +5,7 @@
 import { Hono } from 'hono';
 import type { MiddlewareHandler } from 'hono';
 import type { AppDeps, AppEnv, SignedInEnv } from '../context';
+import { dueTasksMayHaveChanged } from '../care';
 import { unauthorized } from '../http';
 import { sessionOf } from '../users';
 
@@ -15,11 +16,14 @@ function signInGuard(deps: AppDeps): MiddlewareHandler<SignedInEnv> {
     // A path can match two patterns of one router (`/boxes/count` and `/boxes/:id`).
     if (c.get('tokenHash') !== undefined) return next();
     const token = c.req.header(TOKEN_HEADER);
-    const session = token ? sessionOf(deps.db, token, deps.now(), deps.config.tokenDays) : undefined;
+    const session = token ? await sessionOf(deps.store, token, deps.now(), deps.config) : undefined;
     if (!session) throw unauthorized();
     c.set('user', session.user);
     c.set('tokenHash', session.tokenHash);
     await next();
+    // What a signed-in gardener is answered belongs to them: no cache on the way keeps it.
+    c.header('Cache-Control', 'no-store');
+    if (c.req.method !== 'GET' && c.req.method !== 'HEAD') dueTasksMayHaveChanged(deps.db, session.user.id);
   };
 }
 

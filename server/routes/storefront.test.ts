@@ -143,6 +143,8 @@ describe('checkout', () => {
     ['/storefront/cart/', 200, 'Your cart is empty'],
     ['/storefront/cart/seeds-tomato-brandywine-1:0', 400, 'This cart cannot be checked out'],
     ['/storefront/cart/seeds-tomato-brandywine-1:1000', 400, 'This cart cannot be checked out'],
+    ['/storefront/cart/seeds-tomato-brandywine-1:101', 400, 'This cart cannot be checked out'],
+    ['/storefront/cart/seeds-tomato-brandywine-1:60,seeds-tomato-brandywine-1:41', 400, 'This cart cannot be checked out'],
     ['/storefront/cart/<script>:1', 400, 'This cart cannot be checked out'],
     ['/storefront/cart/no-such-variant:1', 400, 'Some items are no longer sold'],
   ])('%s answers %i: “%s”', async (path, status, heading) => {
@@ -198,5 +200,48 @@ describe('checkout', () => {
     expect(policy).toContain("default-src 'none'");
     expect(answer.text).toContain('<script src="/storefront/checkout.js"></script>');
     expect((await app.request('/storefront/checkout.js')).headers.get('content-type')).toContain('javascript');
+  });
+
+  describe('only under a token its page issued', () => {
+    const pay = (fields: Record<string, unknown>, on = app) =>
+      on.request('/storefront/checkouts', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ name: 'Ada Gardener', address: '12 Bean Row', ...fields }),
+      });
+    const orders = (on = app) => (on.deps.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
+
+    it.each([
+      ['a well-formed token no page issued', () => ({ token: 'A'.repeat(22), items: 'tool-trowel-1:1' })],
+      ['an issued token with another cart', async () => ({ ...formOf((await page('/storefront/cart/tool-trowel-1:1')).text), items: 'tool-trowel-1:99' })],
+    ])('refuses %s and places nothing', async (_case, fields) => {
+      const before = orders();
+      const answer = await pay(await fields());
+      expect(answer.status).toBe(400);
+      expect(orders()).toBe(before);
+    });
+
+    it('places the order of the cart it was issued for, without the page sending it', async () => {
+      const { token } = formOf((await page('/storefront/cart/tool-trowel-1:2')).text);
+      const answer = await (await pay({ token })).json();
+      const row = app.deps.db.prepare('SELECT items FROM orders WHERE token = ?').get(token) as { items: string };
+      expect(JSON.parse(row.items).map((l: { quantity: number }) => l.quantity)).toEqual([2]);
+      expect(answer.data.thank_you_url).toContain(token);
+    });
+
+    it('refuses a token once it has expired', async () => {
+      let clock = new Date(2026, 4, 15, 10, 0, 0);
+      const clocked = testApp({ now: () => clock });
+      try {
+        const { token } = formOf(await (await clocked.request('/storefront/cart/tool-trowel-1:1')).text());
+        clock = new Date(clock.getTime() + 25 * 3_600_000);
+        const answer = await pay({ token }, clocked);
+        expect(answer.status).toBe(400);
+        expect((await answer.json()).error.message).toMatch(/expired/);
+        expect(orders(clocked)).toBe(0);
+      } finally {
+        clocked.close();
+      }
+    });
   });
 });

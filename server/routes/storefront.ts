@@ -12,7 +12,8 @@ import { badRequest, notFound } from '../http';
 import { cartProblemPage, checkoutPage, thankYouPage } from '../checkoutPages';
 import {
   isCheckoutToken,
-  newCheckoutToken,
+  issueCheckoutToken,
+  issuedCart,
   orderByToken,
   orderLines,
   orderNumber,
@@ -21,6 +22,7 @@ import {
   readCart,
   variantIndex,
 } from '../storefront';
+import type { OrderRow } from '../storefront';
 import { orderFields, readBody } from '../validation';
 
 /** The most products one request may ask for. */
@@ -35,7 +37,11 @@ function scriptText(name: (typeof SCRIPTS)[number]): string {
   return text;
 }
 
-export function storefrontRoutes({ db, catalogue, now }: AppDeps): Hono<AppEnv> {
+const orderAnswer = (order: OrderRow) => ({
+  data: { order_number: orderNumber(order), thank_you_url: `/storefront/checkouts/${order.token}/thank_you` },
+});
+
+export function storefrontRoutes({ store, catalogue, now }: AppDeps): Hono<AppEnv> {
   const r = new Hono<AppEnv>();
   const variants = variantIndex(catalogue);
   const sold = (id: string) => {
@@ -72,28 +78,34 @@ export function storefrontRoutes({ db, catalogue, now }: AppDeps): Hono<AppEnv> 
 
   r.get('/cart', () => html(cartProblemPage('empty')));
   r.get('/cart/', () => html(cartProblemPage('empty')));
-  r.get('/cart/:items', (c) => {
+  r.get('/cart/:items', async (c) => {
     const cart = readCart(c.req.param('items'), variants);
     if (cart === 'empty') return html(cartProblemPage('empty'));
     if (typeof cart === 'string') return html(cartProblemPage(cart), 400);
-    return html(checkoutPage(cart, newCheckoutToken()));
+    return html(checkoutPage(cart, await issueCheckoutToken(store, cart, now())));
   });
 
   r.post('/checkouts', async (c) => {
     const body = await readBody(c);
-    if (!isCheckoutToken(body.token)) throw badRequest('This checkout has expired. Go back to the app and place your order again.');
-    const cart = typeof body.items === 'string' ? readCart(body.items, variants) : 'malformed';
+    const expired = () => badRequest('This checkout has expired. Go back to the app and place your order again.');
+    if (!isCheckoutToken(body.token)) throw expired();
+    const placed = await orderByToken(store, body.token);
+    if (placed) return c.json(orderAnswer(placed));
+    // The cart is the one the page was issued for; a page sends it back only to be compared.
+    const items = await issuedCart(store, body.token, now());
+    if (items === undefined) throw expired();
+    if (body.items !== undefined && body.items !== items) throw badRequest('This cart cannot be checked out.');
+    const cart = readCart(items, variants);
     if (cart === 'empty') throw badRequest('Your cart is empty.');
     if (cart === 'unknown-variant') throw badRequest('Some items of this cart are no longer sold.');
     if (typeof cart === 'string') throw badRequest('This cart cannot be checked out.');
     const { name, address } = orderFields(body);
-    const order = placeOrder(db, body.token, name, address, cart, now());
-    return c.json({ data: { order_number: orderNumber(order), thank_you_url: `/storefront/checkouts/${order.token}/thank_you` } });
+    return c.json(orderAnswer(await placeOrder(store, body.token, name, address, cart, now())));
   });
 
-  r.get('/checkouts/:token/thank_you', (c) => {
+  r.get('/checkouts/:token/thank_you', async (c) => {
     const token = c.req.param('token');
-    const order = isCheckoutToken(token) ? orderByToken(db, token) : undefined;
+    const order = isCheckoutToken(token) ? await orderByToken(store, token) : undefined;
     if (!order) return html(cartProblemPage('no-order'), 404);
     return html(thankYouPage(order, orderLines(order)));
   });

@@ -33,22 +33,30 @@ export function taskRoutes(deps: AppDeps) {
 
     r.put('/tasks/:id', async (c) => {
       const user = c.get('user');
-      const row = taskById(deps, idParam(c, 'id'));
-      if (!row || row.user_id !== user.id) throw notFound('Task');
+      const id = idParam(c, 'id');
+      const owned = () => {
+        const row = taskById(deps, id);
+        if (!row || row.user_id !== user.id) throw notFound('Task');
+        return row;
+      };
+      owned();
       const body = await readBody(c);
-      if (!sameId(body.user_plant_id, row.user_plant_id)) {
-        throw badRequest({ user_plant_id: ["user_plant_id is not the task's user plant"] });
-      }
-      const date = dateField(body, 'date_completed', now);
-      let next: ReturnType<typeof completePlantTask> = null;
-      if (row.user_plant_id !== null && stageOf(row.task_type_name)) {
-        const up = ownedUserPlant(db, user.id, row.user_plant_id);
-        next = completePlantTask(deps, user, up, row.task_type_name as CareTaskName, date, row.id);
-      } else {
+      // Looked up again once the body is in: its box may have gone meanwhile.
+      const next = db.transaction(() => {
+        const row = owned();
+        if (!sameId(body.user_plant_id, row.user_plant_id)) {
+          throw badRequest({ user_plant_id: ["user_plant_id is not the task's user plant"] });
+        }
+        const date = dateField(body, 'date_completed', now);
+        if (row.user_plant_id !== null && stageOf(row.task_type_name)) {
+          const up = ownedUserPlant(db, user.id, row.user_plant_id);
+          return completePlantTask(deps, user, up, row.task_type_name as CareTaskName, date, row.id);
+        }
         completeBoxTask(deps, row, date);
         syncDueTasks(deps, user);
-      }
-      return c.json({ data: { ...taskRecord(deps, taskById(deps, row.id)!), completed: true, next_task: next } });
+        return null;
+      })();
+      return c.json({ data: { ...taskRecord(deps, owned()), completed: true, next_task: next } });
     });
   });
 }

@@ -10,6 +10,14 @@ describe('hardware back button', () => {
     expect(deps.nav.calls).toEqual(['back']);
   });
 
+  it('a screen with a way back of its own takes the press before the history', () => {
+    const deps = fakeDeps();
+    deps.nav.previous = true;
+    deps.nav.tookBack = true;
+    onBackButton(deps);
+    expect(deps.nav.calls).toEqual([]);
+  });
+
   it('on a first screen shows the toast, exits on a second press within 2000 ms, toasts again after', () => {
     const deps = fakeDeps();
     onBackButton(deps);

@@ -28,6 +28,8 @@ export function onBackButton(deps: AppDeps): void {
     device.exitApp();
     return;
   }
+  // A screen holding unsaved changes asks before they go, as its own Back or Cancel does.
+  if (nav.takeBack()) return;
   if (nav.hasPrevious()) {
     void nav.goBack();
     return;

@@ -58,6 +58,7 @@ export function createScreenFactory(
         onBeforeEnter: ctx.onBeforeEnter,
         onDestroy: ctx.onDestroy,
         onNavigated: ctx.onNavigated,
+        onBack: ctx.onBack,
       };
       return controller(deps(), context);
     },

@@ -48,6 +48,7 @@ function navigatorFor(engine: NavigationEngine<AppDeps>): Navigator {
     clearHistory: () => engine.clearHistory(),
     current: () => engine.currentState(),
     hasPrevious: () => engine.hasPrevious(),
+    takeBack: () => engine.takeBack(),
   };
 }
 

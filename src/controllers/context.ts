@@ -32,6 +32,8 @@ export interface Navigator {
   clearHistory(): void;
   current(): { name: string; params: Params } | null;
   hasPrevious(): boolean;
+  /** Offers a back press to the screens showing that have a way back of their own; answers whether one took it. */
+  takeBack(): boolean;
 }
 
 /** The clock: timers, and the current moment. */

@@ -50,6 +50,8 @@ export interface FakeNav extends Navigator {
   calls: string[];
   state: { name: string; params: Record<string, string | undefined> } | null;
   previous: boolean;
+  /** What `takeBack` answers: whether a screen showing took the back press. */
+  tookBack: boolean;
 }
 
 export function fakeNav(): FakeNav {
@@ -57,6 +59,7 @@ export function fakeNav(): FakeNav {
     calls: [],
     state: null,
     previous: false,
+    tookBack: false,
     go: async (name, params, options) => {
       const args = [params && Object.keys(params).length ? params : undefined, options].filter(Boolean);
       nav.calls.push(`go ${name}${args.map((a) => ` ${JSON.stringify(a)}`).join('')}`);
@@ -71,6 +74,7 @@ export function fakeNav(): FakeNav {
     clearHistory: () => void nav.calls.push('clearHistory'),
     current: () => nav.state,
     hasPrevious: () => nav.previous,
+    takeBack: () => nav.tookBack,
   };
   return nav;
 }
@@ -162,9 +166,12 @@ export type TestContext = ControllerContext<any, any, any, any>;
 export function fakeContext(overrides: Partial<TestContext> = {}): TestContext & {
   enter(): void;
   destroy(): void;
+  /** A back press offered to the screen's own ways back: whether one took it. */
+  back(): boolean;
 } {
   const steps: Array<() => void> = [];
   const destroyers: Array<() => void> = [];
+  const waysBack: Array<() => boolean> = [];
   return {
     params: {},
     resolved: {},
@@ -173,6 +180,8 @@ export function fakeContext(overrides: Partial<TestContext> = {}): TestContext &
     onBeforeEnter: (step) => steps.push(step),
     onDestroy: (fn) => destroyers.push(fn),
     onNavigated: () => {},
+    onBack: (way) => void waysBack.push(way),
+    back: () => waysBack.some((way) => way()),
     enter: () => steps.forEach((step) => step()),
     destroy: () => destroyers.forEach((fn) => fn()),
     ...overrides,

@@ -108,5 +108,7 @@ describe('a link inside a post', () => {
     await expect.poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual(['https://example.com/compost _system']);
     expect(await showing(page)).toBe('tab.post');
     expect(page.url()).toContain('#/tab/post/1');
+    // A post answer still on its way when the page closes has nobody left to hand it to.
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
   });
 });

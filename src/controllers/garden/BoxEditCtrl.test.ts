@@ -151,6 +151,18 @@ describe('box editor', () => {
     expect(deps.nav.calls).toEqual(['back tab.box', 'back tab.box']);
   });
 
+  it('the hardware back button on the editor’s first screen asks as "Cancel" does; on the screens it opens it goes back among them', async () => {
+    const { vm, deps, ctx } = editor();
+    vm.setSunlight('partial-shade');
+    deps.nav.state = { name: 'tab.box.edit.city', params: { id: '3' } };
+    expect(ctx.back()).toBe(false);
+    deps.nav.state = { name: 'tab.box.edit.details', params: { id: '3' } };
+    expect(ctx.back()).toBe(true);
+    await settle();
+    expect(popup(deps)).toMatchObject({ title: 'Discard Changes?' });
+    expect(deps.nav.calls).toEqual([]);
+  });
+
   it('deletes the box as fetched after asking, then My Garden', async () => {
     const deleted: unknown[] = [];
     const { vm, deps } = editor({ Boxes: { delete: async (box) => void deleted.push(box) } });

@@ -191,6 +191,8 @@ export function BoxEditCtrl(deps: AppDeps, ctx: ControllerContext<{ box: Envelop
     hold(nav.go('tab.mygarden'));
   });
 
+  // A back press on the editor's first screen leaves the editor: it asks first, as Cancel does.
+  ctx.onBack(() => nav.current()?.name === 'tab.box.edit.details' && (void vm.cancel(), true));
   ctx.onBeforeEnter(() => {
     values.hideTabs = false;
     const length = sideOf(box.length);

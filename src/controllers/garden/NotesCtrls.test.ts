@@ -113,4 +113,15 @@ describe('box notes', () => {
     await settle();
     expect(deps.nav.calls).toEqual(['back', 'back']);
   });
+
+  it('the hardware back button asks as Back does before dropping what was typed', async () => {
+    const deps = notesDeps({});
+    const ctx = fakeContext({ params: { id: '3' }, resolved: { box } });
+    const vm = NotesAddCtrl(deps, ctx);
+    vm.setDraft('Sowed.');
+    expect(ctx.back()).toBe(true);
+    await settle();
+    expect(popup(deps)).toMatchObject({ title: 'Discard Changes?' });
+    expect([vm.draft, deps.nav.calls]).toEqual(['Sowed.', []]);
+  });
 });

@@ -95,6 +95,7 @@ function noteFormScreen(
     },
     alertRefusal(ui, NOTE_REFUSED_TITLE),
   );
+  ctx.onBack(() => (void vm.leave(), true));
   ctx.onBeforeEnter(() => {
     analytics.logEvent('add_note');
     analytics.trackView(Views.notes_add);

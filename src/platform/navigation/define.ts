@@ -76,6 +76,11 @@ export interface ScreenContext<R = {}, P = {}, Parent = unknown, Shell = unknown
   onDestroy(fn: () => void): void;
   /** A transition-success listener that goes away with the screen. */
   onNavigated(listener: NavigationListener): void;
+  /**
+   * The screen's own way back (a screen holding unsaved changes asks first): a back press
+   * while it shows asks it before the history, and it answers whether it took the press.
+   */
+  onBack(way: () => boolean): void;
 }
 
 export type Controller<D, Ctx, VM> = (deps: D, ctx: Ctx) => VM;

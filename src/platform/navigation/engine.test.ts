@@ -61,7 +61,8 @@ const states: StateConfig<Deps>[] = [
   { name: 'tab.wizard.two', url: '/two', slot: 'host', screen: 'TwoCtrl' },
 ];
 
-function setup(hash = '') {
+/** `waysBack` gives screens a way back of their own, by controller: whether it takes the press. */
+function setup(hash = '', waysBack: Record<string, boolean> = {}) {
   const deps: Deps = { calls: [], fail: new Set(), gates: new Map() };
   const log: string[] = [];
   let vmCount = 0;
@@ -87,6 +88,8 @@ function setup(hash = '') {
         log.push(`create ${ctrl}`);
         ctx.onBeforeEnter(() => log.push(`enter ${ctrl}`));
         ctx.onDestroy(() => log.push(`destroy ${ctrl}`));
+        const takes = waysBack[ctrl];
+        if (takes !== undefined) ctx.onBack(() => (log.push(`back ${ctrl}`), takes));
         return vm;
       },
     },
@@ -383,6 +386,21 @@ describe('history and screens', () => {
     engine.clearCache();
     await engine.go('main.gate');
     expect(heard).toEqual(['tab.list', 'tab.garden']);
+  });
+});
+
+describe('a screen’s own way back', () => {
+  it('is offered a back press innermost first, and only while its screen shows', async () => {
+    const { engine, log } = setup('', { WizardCtrl: true, TwoCtrl: false, GardenCtrl: false });
+    await engine.start();
+    await engine.go('tab.wizard.two');
+    log.length = 0;
+    expect(engine.takeBack()).toBe(true);
+    expect(log).toEqual(['back TwoCtrl', 'back WizardCtrl']);
+    await engine.go('tab.list');
+    log.length = 0;
+    expect(engine.takeBack()).toBe(false);
+    expect(log).toEqual([]);
   });
 });
 

@@ -131,6 +131,11 @@ export class NavigationEngine<D = unknown> {
     return formatAddress(state.pattern, params);
   }
 
+  /** Offers a back press to the current screens' own ways back (see `onBack`); answers whether one took it. */
+  takeBack(): boolean {
+    return this.current !== null && this.pending === null && this.tree.takeBack(this.current.state, this.current.params);
+  }
+
   /** Whether the current screen has a previous screen in its history. */
   hasPrevious(): boolean {
     return this.histories.previous() !== undefined;

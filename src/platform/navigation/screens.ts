@@ -28,6 +28,7 @@ export class ScreenTree {
   private readonly screens = new Map<string, Screen>();
   private readonly beforeEnter = new WeakMap<Screen, Array<() => void>>();
   private readonly destroyers = new WeakMap<Screen, Array<() => void>>();
+  private readonly waysBack = new WeakMap<Screen, () => boolean>();
   private nextId = 1;
 
   constructor(
@@ -84,6 +85,16 @@ export class ScreenTree {
     return { shown, wasShowing };
   }
 
+  /** Offers a back press to the screens of the state's path, innermost first; answers whether one took it. */
+  takeBack(state: CompiledState, params: Params): boolean {
+    for (const s of [...state.path].reverse()) {
+      const screen = s.hasScreen ? this.screens.get(screenKey(s, params)) : undefined;
+      const way = screen && !screen.destroyed ? this.waysBack.get(screen) : undefined;
+      if (way?.()) return true;
+    }
+    return false;
+  }
+
   /** The entering screen's before-entry steps, then the hosts' above it, innermost first. */
   runBeforeEntry(state: CompiledState, { shown, wasShowing }: ShownScreens, entered: Set<string>, sameHistory: boolean): void {
     const entry = this.layout.entryOf(state);
@@ -133,6 +144,7 @@ export class ScreenTree {
       onBeforeEnter: (step) => steps.push(step),
       onDestroy: (fn) => destroyers.push(fn),
       onNavigated: (listener) => destroyers.push(this.listen(listener)),
+      onBack: (way) => void this.waysBack.set(screen, way),
     };
     try {
       screen.vm = this.factory.create(start);

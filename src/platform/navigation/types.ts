@@ -89,6 +89,8 @@ export interface ScreenStart {
   onDestroy(fn: () => void): void;
   /** A transition-success listener that goes away with the screen. */
   onNavigated(listener: NavigationListener): void;
+  /** The screen's own way back, asked first by a back press; it answers whether it took the press. */
+  onBack(way: () => boolean): void;
 }
 
 export interface ScreenFactory {
