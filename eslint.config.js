@@ -120,4 +120,24 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
     },
   },
+  // Rules that read the types: a promise nobody awaits or hands on, a switch over a union that
+  // misses a member, an assertion or a condition the types already settle. Vue files are left to
+  // vue-tsc, as the type service behind these rules does not read single-file components.
+  {
+    files: ['src/**/*.ts', 'server/**/*.ts', 'tests/**/*.ts', 'bench/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: ROOT } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': ['error', { considerDefaultExhaustiveForUnions: true }],
+      '@typescript-eslint/no-unnecessary-type-assertion': 'error',
+    },
+  },
+  // A condition the types already settle, where the types can be trusted: not yet in the
+  // controllers, the server, the tests and the benchmarks, which still guard values that
+  // their types claim settled (records read from the stored or sent JSON).
+  {
+    files: ['src/**/*.ts'],
+    ignores: ['src/controllers/**', 'src/**/*.test.ts'],
+    rules: { '@typescript-eslint/no-unnecessary-condition': 'error' },
+  },
 );

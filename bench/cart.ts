@@ -101,7 +101,7 @@ async function oneRun(context: BrowserContext, url: string): Promise<{ library: 
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.goto(`${url}#/tab/library`);
   await page.waitForFunction('window.__libraryAt !== undefined', null, { timeout: 60_000 });
-  const library = (await page.evaluate('window.__libraryAt')) as number;
+  const library = await page.evaluate<number>('window.__libraryAt');
   await page.waitForLoadState('networkidle');
 
   // Twenty packets into the cart in one go, from the box's shopping list.
@@ -116,7 +116,7 @@ async function oneRun(context: BrowserContext, url: string): Promise<{ library: 
     await page.evaluate(`window.__watchCart(${LINES})`);
     await cartButton.click();
     await page.waitForFunction('window.__cartMs !== undefined', null, { timeout: 30_000 });
-    return (await page.evaluate('window.__cartMs')) as number;
+    return await page.evaluate<number>('window.__cartMs');
   };
   const first = await measureOpen();
   await page.locator('[data-state="tab.shop.cart"] .nav-back').click();

@@ -167,9 +167,9 @@ async function once(context: BrowserContext, url: string): Promise<Run> {
   await page.waitForLoadState('networkidle');
   await page.locator('[data-tab-button="Notifications"]').click();
   await page.waitForFunction(() => (window as unknown as { __feed: { shown: Record<string, number> } }).__feed.shown.feed !== undefined, null, { timeout: 120_000 });
-  const { asked, shown } = (await page.evaluate('window.__feed')) as { asked: Record<string, number>; shown: Record<string, number> };
+  const { asked, shown } = await page.evaluate<{ asked: Record<string, number>; shown: Record<string, number> }>('window.__feed');
   await page.waitForFunction(() => !document.querySelector('.ui-loading'));
-  const removal = (await page.evaluate(COMPLETE)) as { frames: number; ms: number };
+  const removal = await page.evaluate<{ frames: number; ms: number }>(COMPLETE);
   await page.close();
   return {
     library: shown.library - asked.library,

@@ -108,7 +108,7 @@ const SHOWN = (selector: string) => `new Promise((done) => {
 
 /** Milliseconds from a tap on `tap` until `selector` is visible. */
 async function opening(page: Page, tap: string, selector: string): Promise<number> {
-  const shown = page.evaluate(SHOWN(selector)) as Promise<number>;
+  const shown = page.evaluate<number>(SHOWN(selector));
   await page.locator(tap).click();
   return shown;
 }
@@ -157,7 +157,7 @@ async function planRedraws(page: Page): Promise<number[]> {
     await steps.nth(pair).click();
     await page.waitForFunction('!document.querySelector(".ui-loading")');
     await steps.nth(pair + 1).click();
-    times.push((await page.evaluate(REDRAWN)) as number);
+    times.push(await page.evaluate<number>(REDRAWN));
   }
   return times;
 }

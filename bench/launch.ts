@@ -54,9 +54,9 @@ export function forwardTo(server: RunningServer, requests: string[]) {
 
 /** Gzipped bytes of the scripts the page asked for before `before` (ms), read from the folder it is served from. */
 async function scriptsBefore(page: Page, root: string, before: number): Promise<{ gzip: number; count: number }> {
-  const names = (await page.evaluate(
+  const names = await page.evaluate<string[]>(
     `performance.getEntriesByType('resource').filter((e) => e.startTime <= ${before} && /\\.m?js$/.test(new URL(e.name).pathname)).map((e) => e.name)`,
-  )) as string[];
+  );
   const origin = new URL(page.url()).origin;
   let gzip = 0;
   for (const name of new Set(names)) {
@@ -93,7 +93,7 @@ async function launchOnce(browser: Browser, app: Served, server: RunningServer, 
   })();`);
   await page.goto(app.url);
   await page.waitForFunction('window.__paintedAt !== undefined', null, { timeout: 60_000 });
-  const [ms, painted] = (await page.evaluate('[window.__visibleAt, window.__paintedAt]')) as [number, number];
+  const [ms, painted] = await page.evaluate<[number, number]>('[window.__visibleAt, window.__paintedAt]');
   // Scripts asked for before the row showed may still be arriving: their entries appear once they have.
   await page.waitForLoadState('networkidle');
   const js = await scriptsBefore(page, app.dir, ms);

@@ -137,12 +137,12 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 const quantile = (values: number[], q: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * q))];
 
 async function typeMeasured(page: Page, key: string): Promise<number> {
-  const before = (await page.evaluate('window.__keys.length')) as number;
+  const before = await page.evaluate<number>('window.__keys.length');
   await page.keyboard.press(key);
   // Waiting from here, not by polling in the page: a poll would add work to the very frames measured.
   for (let wait = 0; wait < 100; wait++) {
     await page.waitForTimeout(100);
-    const time = (await page.evaluate(`window.__keys[${before}]`)) as number | undefined;
+    const time = await page.evaluate<number | undefined>(`window.__keys[${before}]`);
     if (time !== undefined) return time;
   }
   throw new Error(`no frame was painted after the key ${key}`);
@@ -195,16 +195,16 @@ export async function main(chromiumPath: string): Promise<void> {
       for (let i = 0; i < word.length; i++) times.push(await typeMeasured(page, 'Backspace'));
     }
     // Interactions under 16 ms are not reported; each keystroke is one interaction, its longest event counts.
-    const reported = (await page.evaluate('window.__interactions')) as Array<{ id: number; duration: number }>;
+    const reported = await page.evaluate<Array<{ id: number; duration: number }>>('window.__interactions');
     const longest = new Map<number, number>();
     for (const { id, duration } of reported) longest.set(id, Math.max(longest.get(id) ?? 0, duration));
     const browserMeasure = [...longest.values(), ...Array.from({ length: Math.max(0, times.length - longest.size) }, () => 8)];
     const shown = await page.locator('[data-state="tab.library"] .library-row[data-plant]').count();
-    const renders = (await page.evaluate('window.__renders')) as number[];
+    const renders = await page.evaluate<number[]>('window.__renders');
 
     await input.fill('');
     await page.waitForTimeout(300);
-    const scroll = (await page.evaluate(SCROLL)) as { frames: number[]; rows: number };
+    const scroll = await page.evaluate<{ frames: number[]; rows: number }>(SCROLL);
     const interval = median(scroll.frames);
     const dropped = scroll.frames.filter((ms) => ms > interval * 1.5).length;
 

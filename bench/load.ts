@@ -59,7 +59,7 @@ export async function startChild(dbFile: string, env: Record<string, string> = {
   });
   const url = await new Promise<string>((done, fail) => {
     let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
+    child.stdout.on('data', (chunk: Buffer) => {
       out += chunk.toString();
       const match = /running at (http:\/\/\S+)/.exec(out);
       if (match) done(match[1]);

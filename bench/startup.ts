@@ -82,7 +82,7 @@ async function measure(browser: Browser, url: string, target: string): Promise<L
   });
   await page.goto(url);
   await page.waitForFunction('window.__visibleAt !== undefined', null, { timeout: 60_000 });
-  const ms = (await page.evaluate('window.__visibleAt')) as number;
+  const ms = await page.evaluate<number>('window.__visibleAt');
   const sum = (kind: 'js' | 'css') =>
     loaded
       .filter((l) => l.kind === kind)

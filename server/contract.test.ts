@@ -195,7 +195,7 @@ describe('garden', () => {
       antagonists: [],
       zip_code_id: state.city!.id,
     };
-    const plan = (await Boxes.generate(form)).data as PlanSquare[][];
+    const plan = (await Boxes.generate(form)).data;
     expect(plan).toHaveLength(2);
     expect(chosen.plant.companions).toBeDefined();
     form.box_squares = plan;

@@ -30,7 +30,7 @@ async function start(): Promise<{ child: ChildProcess; url: string }> {
   children.push(child);
   const url = await new Promise<string>((resolve, reject) => {
     let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
+    child.stdout.on('data', (chunk: Buffer) => {
       out += chunk.toString();
       const match = /running at (http:\/\/\S+)/.exec(out);
       if (match) resolve(match[1]);

@@ -254,7 +254,7 @@ function scheduleOn(input: CareInput, day: Day): CareSchedule {
     next_task = {
       name: `${stage}_${late ? 'end' : 'start'}` as CareTaskName,
       stage,
-      due: dayDateText(late ? (last as Day) : first),
+      due: dayDateText(late ? (last) : first),
     };
   }
 

@@ -112,7 +112,7 @@ export function createAnalytics(deps: AnalyticsDeps): Analytics {
     trackEvent: (category, action, label) => analyticsTracker.trackEvent(category, action, label),
 
     logEvent(name, ...metadata) {
-      messenger.logEvent(name, metadata[0] as MessengerMetadata | undefined);
+      messenger.logEvent(name, metadata[0]);
     },
     registerIdentifiedUser: (user) => messenger.registerIdentifiedUser(user),
     updateUser: (attributes) => messenger.updateUser(attributes),

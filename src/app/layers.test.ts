@@ -1,11 +1,23 @@
 import { describe, expect, it } from 'vitest';
-import { ESLint } from 'eslint';
+import { ESLint, type Linter } from 'eslint';
 import { resolve } from 'node:path';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 
+// The files linted here exist only as texts, so the type service cannot read them: the rules
+// that need types stay out, and the import directions are what is asked about.
+const WITHOUT_TYPES: Linter.Config = {
+  languageOptions: { parserOptions: { projectService: false } },
+  rules: Object.fromEntries(
+    ['no-floating-promises', 'switch-exhaustiveness-check', 'no-unnecessary-type-assertion', 'no-unnecessary-condition'].map((rule) => [
+      `@typescript-eslint/${rule}`,
+      'off' as const,
+    ]),
+  ),
+};
+
 async function problems(file: string, code: string): Promise<string[]> {
-  const [result] = await new ESLint({ cwd: ROOT }).lintText(code, { filePath: resolve(ROOT, file) });
+  const [result] = await new ESLint({ cwd: ROOT, overrideConfig: WITHOUT_TYPES }).lintText(code, { filePath: resolve(ROOT, file) });
   return result.messages.map((m) => m.ruleId ?? m.message);
 }
 

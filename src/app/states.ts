@@ -477,7 +477,7 @@ const tabBoxEditAddPlant = child(tabBoxEdit, 'add_plant', {
     }),
   },
   controller: () => boxEditScreens().then((m) => m.BoxEditAddPlantCtrl),
-  template: () => import('../templates/auth/box/add_plant.vue'),
+  template: () => import('../templates/auth/add_box/add_plant.vue'),
 });
 const tabUserPlant = child(tab, 'user_plant', {
   url: '/user_plant/:id',
@@ -550,7 +550,7 @@ const tabUserPlantPastTasks = child(tabUserPlant, 'past_tasks', {
   url: '/past_tasks',
   slot: 'tab-mygarden',
   controller: () => import('../controllers/care/UserPlantPastTasksCtrl').then((m) => m.UserPlantPastTasksCtrl),
-  template: () => import('../templates/auth/box/user_plant/past_tasks.vue'),
+  template: () => import('../templates/auth/box/user_plant/tasks.vue'),
 });
 const tabUserPlantPastTasksTutorial = child(tabUserPlantPastTasks, 'tutorial', {
   url: '/:task_type/tutorial',
@@ -563,7 +563,7 @@ const tabUserPlantUpcomingTasks = child(tabUserPlant, 'upcoming_tasks', {
   url: '/upcoming_tasks',
   slot: 'tab-mygarden',
   controller: () => import('../controllers/care/UserPlantUpcomingTasksCtrl').then((m) => m.UserPlantUpcomingTasksCtrl),
-  template: () => import('../templates/auth/box/user_plant/upcoming_tasks.vue'),
+  template: () => import('../templates/auth/box/user_plant/tasks.vue'),
 });
 const tabUserPlantUpcomingTasksTutorial = child(tabUserPlantUpcomingTasks, 'tutorial', {
   url: '/:task_type/tutorial',
@@ -638,7 +638,7 @@ const tabShop = child(tab, 'shop', {
   resolves: {
     city,
     store_categories: resolve<{ city: CityEnvelope }>()(
-      ({ deps, resolved }) => underOverlay(deps, () => deps.services.StoreCategories.all({ city: resolved.city?.data?.city })),
+      ({ deps, resolved }) => underOverlay(deps, () => deps.services.StoreCategories.all({ city: resolved.city.data.city })),
       ['city'],
     ),
   },

@@ -6,7 +6,7 @@ import type { ServiceLayer } from '../services';
 
 function tour(height: number, state = 'main.tour') {
   const store = createDeviceStore(createMemoryStorage());
-  const deps = fakeDeps({ DeviceStore: store } as Partial<ServiceLayer>);
+  const deps = fakeDeps({ DeviceStore: store });
   deps.device.windowSize = () => ({ width: 320, height });
   deps.nav.state = { name: state, params: {} };
   const ctx = fakeContext();

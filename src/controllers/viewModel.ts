@@ -33,10 +33,10 @@ export interface Load<T> {
 }
 
 export function createLoad<T>(): Load<T> {
-  const state = shallowReactive({
-    status: 'idle' as LoadStatus,
-    value: undefined as T | undefined,
-    failure: undefined as Failure | undefined,
+  const state = shallowReactive<{ status: LoadStatus; value: T | undefined; failure: Failure | undefined }>({
+    status: 'idle',
+    value: undefined,
+    failure: undefined,
   });
   let latest = 0;
   return {

@@ -223,7 +223,7 @@ export function createAuth(options: AuthOptions): Auth {
       });
       const user = record(answer);
       if (user === null) return Promise.reject(failedResponse(null, answer));
-      auth.user = user as User;
+      auth.user = user;
       if (first) launchAnswer = auth.user;
       events.broadcast('auth:validation-success', auth.user);
       return auth.user;
@@ -243,7 +243,7 @@ export function createAuth(options: AuthOptions): Auth {
         return Promise.reject(failedResponse(null, answer));
       }
       await keep(issued);
-      auth.user = (record(answer.user) ?? {}) as User;
+      auth.user = (record(answer.user) ?? {});
       events.broadcast('auth:login-success', auth.user);
       return answer as SignInAnswer;
     },

@@ -39,7 +39,7 @@ export type RegionWarning = 'region-not-supported' | 'city-not-found' | null;
 export function regionWarning(answer: CityEnvelope): RegionWarning {
   const distance = num(answer.distance);
   if (distance !== undefined && distance > REGION_LIMIT) return 'region-not-supported';
-  const found = answer.data?.city;
+  const found = answer.data.city;
   const asked = record(answer.location)?.city;
   if (typeof found === 'string' && found !== '' && typeof asked === 'string' && asked !== '') {
     if (similar(found, asked) < SIMILARITY_LIMIT) return 'city-not-found';

@@ -66,6 +66,7 @@ export function createDeviceStore(backend: StorageBackend): DeviceStore {
         return;
       }
       // JSON.stringify(undefined) gives undefined: store nothing rather than the text "undefined".
+      // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- JSON.stringify answers undefined for undefined and functions, whatever its type says
       if (json === undefined) remove(key);
       else write(key, json);
     },

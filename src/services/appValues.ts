@@ -25,5 +25,5 @@ export function createAppValues(): AppValues {
     cartCount: undefined,
     selected_variety_index: undefined,
     backButtonPressedOnceToExit: false,
-  }) as AppValues;
+  });
 }

@@ -116,7 +116,7 @@ const taskType = shape<TaskType>({ name: string }, { id, title: string, color: s
 
 const taskTypeMap: Read<TaskTypeMap> = (value) => {
   const raw = object(value);
-  return Object.fromEntries(Object.entries(raw).map(([name, type]) => [name, taskType(type)])) as TaskTypeMap;
+  return Object.fromEntries(Object.entries(raw).map(([name, type]) => [name, taskType(type)]));
 };
 
 const issueLists = { pests: listOf(issueSummary), diseases: listOf(issueSummary), other_issues: listOf(issueSummary) };

@@ -47,7 +47,7 @@ export function createFakeFetch(): FakeFetch {
       const text = typeof route.body === 'string' ? route.body : route.body === undefined ? '' : JSON.stringify(route.body);
       const empty = route.status === 204 || route.status === 205 || route.status === 304;
       return new Response(empty ? null : text, { status: route.status });
-    }) as typeof fetch,
+    }),
   };
   return fake;
 }

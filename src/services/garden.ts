@@ -76,7 +76,7 @@ export function createUsers(http: HttpClient): UsersService {
 export function generateBody(box: BoxForm): BoxForm {
   const copy = JSON.parse(JSON.stringify(box)) as BoxForm;
   for (const chosen of Array.isArray(copy.plants) ? copy.plants : []) {
-    const plant: unknown = chosen?.plant;
+    const plant: unknown = chosen.plant;
     if (plant && typeof plant === 'object') {
       delete (plant as Record<string, unknown>).companions;
       delete (plant as Record<string, unknown>).antagonists;

@@ -195,7 +195,7 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
   return {
     request,
     read: <T>(method: HttpMethod, path: string, decode: Decoder<T> | Promise<Decoder<T>>, body?: unknown, opts?: RequestOptions) =>
-      request(method, path, body, opts, decode as Decoder<unknown> | Promise<Decoder<unknown>>) as Promise<T>,
+      request(method, path, body, opts, decode) as Promise<T>,
     url,
     get: (path, body, opts) => request('GET', path, body, opts),
     post: (path, body, opts) => request('POST', path, body, opts),

@@ -112,6 +112,15 @@ export function prepareSearch(list: unknown): void {
 
 // ---------------------------------------------------------------- plant filter panel
 
+export type FilterField = 'sunlight' | 'difficulty' | 'season';
+
+/** The panel's choices as a picker keeps them: difficulty a number or "" for any, the others texts. */
+export interface PlantFilterForm {
+  sunlight: string;
+  difficulty: number | '';
+  season: string;
+}
+
 export interface FilterOption<V> {
   text: string;
   value: V;

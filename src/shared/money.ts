@@ -8,6 +8,7 @@ function centsOf(amount: unknown, count: number): bigint | null {
   const text = typeof amount === 'number' ? String(amount) : typeof amount === 'string' ? amount.trim() : '';
   const match = DECIMAL.exec(text);
   if (!match) return null;
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- an optional group that did not take part is undefined
   const fraction = match[2] ?? '';
   const units = BigInt(match[1] + fraction) * BigInt(count);
   if (fraction.length <= 2) return units * 10n ** BigInt(2 - fraction.length);

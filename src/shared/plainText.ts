@@ -93,7 +93,7 @@ function parsedText(markup: string): string {
     const doc = new DOMParser().parseFromString(markup, 'text/html');
     // Scripts and style sheets are not text a reader sees.
     doc.querySelectorAll('script, style, template').forEach((element) => element.remove());
-    return doc.documentElement?.textContent ?? '';
+    return doc.documentElement.textContent;
   } catch {
     return stripMarkup(markup);
   }

@@ -30,7 +30,7 @@ export function mountPart<P extends object>(part: Component, props: P, slots: Re
     root,
     props: state,
     all,
-    texts: (selector) => all(selector).map((el) => (el.textContent ?? '').replace(/\s+/g, ' ').trim()),
+    texts: (selector) => all(selector).map((el) => el.textContent.replace(/\s+/g, ' ').trim()),
     settle: () => nextTick(),
     unmount: () => {
       app.unmount();

@@ -128,7 +128,7 @@ function cordovaWindow(installed: InstalledPlugins): Record<string, unknown> {
     let node = win;
     for (const step of steps.slice(0, -1)) node = (node[step] ??= {}) as Record<string, unknown>;
     const last = steps[steps.length - 1];
-    node[last] = merge && typeof node[last] === 'object' && node[last] !== null ? Object.assign(node[last] as object, value) : value;
+    node[last] = merge && typeof node[last] === 'object' && node[last] !== null ? Object.assign(node[last], value) : value;
   };
   for (const m of installed.cordovaModules) {
     for (const target of m.clobbers) put(target, require(m.id), false);

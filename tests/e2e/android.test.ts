@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { checkScreen } from './checks';
-import { screenshot, settled, showing, startHarness, tokenStorage, waitForScreen, WIDE_FONT, type Harness, type OpenOptions } from './support';
+import { screen, screenshot, settled, settledLibrary, showing, startHarness, tokenStorage, waitForScreen, WIDE_FONT, type Harness, type OpenOptions } from './support';
 
 let harness: Harness;
 let demo: string;
@@ -22,13 +22,12 @@ afterAll(async () => {
   await harness?.close();
 });
 
-const screenOf = (page: Page, state: string) => page.locator(`.nav-screen[data-state="${state}"]`);
 
 /** Opens a signed-in phone in the Android look on `hash`, once the shell has settled on the library. */
 async function openAt(hash: string, state: string, options: OpenOptions = {}): Promise<Page> {
   const { page } = await harness.open({ look: 'android', storage: tokenStorage(demo), ...options });
   await waitForScreen(page, 'tab.library');
-  await page.waitForLoadState('networkidle');
+  await settledLibrary(page);
   if (hash) {
     await page.evaluate((address) => (location.hash = address), hash);
     await waitForScreen(page, state);
@@ -38,7 +37,7 @@ async function openAt(hash: string, state: string, options: OpenOptions = {}): P
 
 /** How far the navigation bar's title sits from the middle of the screen, in pixels. */
 async function titleOffCentre(page: Page, state: string): Promise<number> {
-  return screenOf(page, state)
+  return screen(page, state)
     .locator('ion-header ion-title')
     .first()
     .evaluate((title) => {
@@ -51,7 +50,7 @@ async function titleOffCentre(page: Page, state: string): Promise<number> {
 
 /** The disclosure chevrons the list rows of a screen show. */
 async function chevrons(page: Page, state: string): Promise<number> {
-  return screenOf(page, state).evaluate((screen) => {
+  return screen(page, state).evaluate((screen) => {
     const itemIcons = [...screen.querySelectorAll('ion-item')].filter((item) => {
       const icon = item.shadowRoot?.querySelector('[part~="detail-icon"]');
       return icon && getComputedStyle(icon).display !== 'none';
@@ -72,7 +71,7 @@ async function buttonCases(page: Page): Promise<string[]> {
 
 /** The library's short descriptions on screen that do not show whole, with the formatter's "..." at their end. */
 async function cutDescriptions(page: Page): Promise<string[]> {
-  return screenOf(page, 'tab.library')
+  return screen(page, 'tab.library')
     .locator('.library-row[data-plant]:not([hidden]) .library-row-line:not([hidden])')
     .evaluateAll((lines) =>
       lines
@@ -98,7 +97,7 @@ describe('the Android look', () => {
     await waitForScreen(page, 'main.login');
     expect(await titleOffCentre(page, 'main.login')).toBeLessThan(2);
     await screenshot(page, 'android-login');
-    const login = screenOf(page, 'main.login');
+    const login = screen(page, 'main.login');
     await login.getByLabel('Email', { exact: true }).fill(email);
     await login.getByLabel('Password', { exact: true }).fill('not-my-password');
     await login.locator('.signin-submit').click();
@@ -118,7 +117,7 @@ describe('the Android look', () => {
 
   it('library: the list, a plant with its variety, its tutorials and its troubleshooting', async () => {
     const page = await openAt('', 'tab.library');
-    const library = screenOf(page, 'tab.library');
+    const library = screen(page, 'tab.library');
     expect(await library.locator('.library-city-name').textContent()).toBe('Vancouver, BC');
     expect(await chevrons(page, 'tab.library')).toBe(0);
     await expect.poll(() => library.locator('.library-row-line:not([hidden])').count()).toBeGreaterThan(3);
@@ -129,7 +128,7 @@ describe('the Android look', () => {
     await library.locator('.library-row[data-plant="26"]').click();
     await waitForScreen(page, 'tab.library.plant');
     expect(await titleOffCentre(page, 'tab.library.plant')).toBeLessThan(2);
-    const plant = screenOf(page, 'tab.library.plant');
+    const plant = screen(page, 'tab.library.plant');
     await plant.locator('select.variety-choice-select').selectOption({ index: 1 });
     await expect.poll(() => plant.locator('.variety-choice-value').textContent()).toBe('Red Russian');
     expect(await buttonCases(page)).toEqual(['none']);
@@ -137,9 +136,9 @@ describe('the Android look', () => {
 
     await plant.getByRole('button', { name: 'Tutorials' }).click();
     await waitForScreen(page, 'tab.library.plant.tutorials');
-    await screenOf(page, 'tab.library.plant.tutorials').locator('.tutorial-text').first().waitFor();
+    await screen(page, 'tab.library.plant.tutorials').locator('.tutorial-text').first().waitFor();
     await screenshot(page, 'android-library-tutorials');
-    await screenOf(page, 'tab.library.plant.tutorials').locator('.nav-back').click();
+    await screen(page, 'tab.library.plant.tutorials').locator('.nav-back').click();
     await waitForScreen(page, 'tab.library.plant');
 
     await plant.getByRole('button', { name: 'Troubleshooting' }).click();
@@ -150,7 +149,7 @@ describe('the Android look', () => {
 
   it('plant page of explore: Buy Seeds on the picture, the three sub-views without cut labels', async () => {
     const page = await openAt('#/tab/plant/1/details?growing_zone=8', 'tab.plant');
-    const plant = screenOf(page, 'tab.plant');
+    const plant = screen(page, 'tab.plant');
     await plant.locator('.plant-details .title-band-name').waitFor();
     expect(await plant.locator('ion-segment-button').allTextContents()).toEqual(['Details', 'Tutorials', 'Help']);
     await screenshot(page, 'android-plant-details');
@@ -179,7 +178,7 @@ describe('the Android look', () => {
     await waitForScreen(page, 'main.cities');
     expect(await chevrons(page, 'main.cities')).toBe(0);
     await screenshot(page, 'android-cities');
-    await screenOf(page, 'main.cities').getByRole('searchbox', { name: 'Search cities' }).fill('Calg');
+    await screen(page, 'main.cities').getByRole('searchbox', { name: 'Search cities' }).fill('Calg');
     await page.locator('.cities-entry', { hasText: 'Calgary, AB' }).click();
     await waitForScreen(page, 'main.explore');
     await expect.poll(() => page.locator('.explore-city-name').textContent()).toBe('Calgary, AB');
@@ -187,7 +186,7 @@ describe('the Android look', () => {
 
   it('settings: a Material list, each value under its name, and an edit screen', async () => {
     const page = await openAt('#/tab/settings', 'tab.settings');
-    const settings = screenOf(page, 'tab.settings');
+    const settings = screen(page, 'tab.settings');
     await expect.poll(() => settings.locator('[data-row="email"] ion-note').textContent()).toBe('demo@tervalo.com');
     const under = await settings.locator('[data-row="email"]').evaluate((row) => {
       const name = row.querySelector('.settings-name')!.getBoundingClientRect();
@@ -208,7 +207,7 @@ describe('the Android look', () => {
 
   it('signed-in explore and a post', async () => {
     const page = await openAt('#/tab/explore', 'tab.explore');
-    const explore = screenOf(page, 'tab.explore');
+    const explore = screen(page, 'tab.explore');
     await expect.poll(() => explore.locator('.tab-explore-row').count()).toBeGreaterThan(3);
     expect(await chevrons(page, 'tab.explore')).toBe(0);
     await screenshot(page, 'android-explore');
@@ -230,7 +229,7 @@ describe('the Android look', () => {
     await screenshot(page, 'android-wide-library-plant');
     await page.evaluate(() => (location.hash = '#/tab/plant/1/details?growing_zone=8'));
     await waitForScreen(page, 'tab.plant');
-    await screenOf(page, 'tab.plant').locator('.plant-buy').waitFor();
+    await screen(page, 'tab.plant').locator('.plant-buy').waitFor();
     await screenshot(page, 'android-wide-plant-details');
     await page.evaluate(() => (location.hash = '#/tab/settings'));
     await waitForScreen(page, 'tab.settings');

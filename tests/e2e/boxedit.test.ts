@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { raise, showing, startHarness, tokenStorage, waitForScreen, type Harness } from './support';
-import { popupTitle, recordRequests, screen, shot, tapPopup } from './gardenSupport';
+import { apiClient, quiet, raise, recordRequests, screen, settledLibrary, showing, startHarness, tokenStorage, waitForScreen, type Harness, type Json } from './support';
+import { popupTitle, shot, tapPopup } from './gardenSupport';
 
 let harness: Harness;
 beforeAll(async () => {
@@ -11,15 +11,7 @@ afterAll(async () => {
   await harness?.close();
 });
 
-async function api<T = Record<string, unknown>>(token: string, method: string, path: string, body?: unknown): Promise<T> {
-  const answer = await fetch(`${harness.url}api/v2${path}`, {
-    method,
-    headers: { 'X-Auth-Token': token, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!answer.ok) throw new Error(`${method} ${path}: ${answer.status} ${await answer.text()}`);
-  return ((await answer.json()) as { data: T }).data;
-}
+const api = <T = Json>(token: string, method: string, path: string, body?: unknown) => apiClient(harness, token).data<T>(method, path, body);
 
 const RADISH = 16;
 const PEA = 13;
@@ -44,7 +36,7 @@ async function gardenerWithBox(): Promise<{ token: string; boxId: number }> {
 async function openBox(token: string, boxId: number, query = ''): Promise<Page> {
   const { page } = await harness.open({ storage: tokenStorage(token), query });
   await waitForScreen(page, 'tab.library');
-  await page.waitForLoadState('networkidle');
+  await settledLibrary(page);
   await page.locator('ion-tab-button', { hasText: 'My Garden' }).click();
   await waitForScreen(page, 'tab.mygarden');
   await screen(page, 'tab.mygarden').locator(`.garden-box[data-box="${boxId}"]`).click();
@@ -158,7 +150,7 @@ describe('box editor', () => {
 
     await details.locator('[data-field="sunlight"]').selectOption('partial-shade');
     await raise(page, 'online');
-    await page.waitForLoadState('networkidle');
+    await quiet(page);
     expect(await details.locator('.edit-name').inputValue()).toBe('x'.repeat(100));
     expect(await details.locator('[data-field="sunlight"]').inputValue()).toBe('partial-shade');
 
@@ -214,7 +206,7 @@ describe('box notes', () => {
     // What was typed survives the connection coming back, and Back asks before dropping it.
     await edit.locator('textarea').fill('Sowed radishes.\nWatered twice.');
     await raise(page, 'online');
-    await page.waitForLoadState('networkidle');
+    await quiet(page);
     expect(await edit.locator('textarea').inputValue()).toBe('Sowed radishes.\nWatered twice.');
     await edit.locator('.nav-back').click();
     expect(await popupTitle(page)).toBe('Discard Changes?');

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page, Request } from 'playwright-core';
-import { raise, screenshot, startHarness, tokenStorage, waitForScreen, type Harness } from './support';
+import type { Page } from 'playwright-core';
+import { apiClient, raise, recordRequests, screen as at, screenshot, settledLibrary, startHarness, tokenStorage, waitForScreen, type Harness, type Json } from './support';
 
 let harness: Harness;
 beforeAll(async () => {
@@ -12,21 +12,7 @@ afterAll(async () => {
 
 // ---------------------------------------------------------------- the API, for setting the scene
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read as the assertions need
-type Json = any;
-
-function api(token: string) {
-  const send = async (method: string, path: string, body?: unknown): Promise<Json> => {
-    const answer = await fetch(`${harness.url}api/v2${path}`, {
-      method,
-      headers: { 'content-type': 'application/json', 'X-Auth-Token': token },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!answer.ok) throw new Error(`${method} ${path}: ${answer.status} ${await answer.text()}`);
-    return answer.json();
-  };
-  return { get: (path: string) => send('GET', path), put: (path: string, body: unknown) => send('PUT', path, body), post: (path: string, body: unknown) => send('POST', path, body) };
-}
+const api = (token: string) => apiClient(harness, token);
 
 async function demoToken(): Promise<string> {
   const answer = await fetch(`${harness.url}api/v2/auth/sign_in`, {
@@ -65,7 +51,7 @@ async function boxWith(server: ReturnType<typeof api>, plantName: string, boxNam
   };
   const plan = (await server.post('/boxes/generate', form)).data;
   const box = (await server.post('/boxes', { ...form, box_squares: plan })).data;
-  return { server, box, userPlant: box.user_plants[0] as Json };
+  return { server, box, userPlant: box.user_plants[0] };
 }
 
 /**
@@ -75,17 +61,6 @@ async function boxWith(server: ReturnType<typeof api>, plantName: string, boxNam
 async function warmBoxWith(server: ReturnType<typeof api>) {
   const { userPlant } = await boxWith(server, 'Radish', 'Sunny Porch', 'Miami');
   await server.put(`/user_plants/${userPlant.id}`, { planted_date: `${daysAgo(5).field} 09:00:00` });
-}
-
-/** The API requests a page sends, as `METHOD /path` below the API base. */
-function recordRequests(page: Page): string[] {
-  const sent: string[] = [];
-  page.on('request', (request: Request) => {
-    const url = new URL(request.url());
-    const at = url.pathname.indexOf('/api/v2/');
-    if (at >= 0) sent.push(`${request.method()} ${url.pathname.slice(at + '/api/v2'.length)}`);
-  });
-  return sent;
 }
 
 // ---------------------------------------------------------------- the app
@@ -98,8 +73,7 @@ const LOOKS = [
 async function signedIn(token: string, query = ''): Promise<Page> {
   const { page } = await harness.open({ storage: tokenStorage(token), query });
   await waitForScreen(page, 'tab.library');
-  // The shell validates once more and shows the library again; a navigation before that loses its way.
-  await page.waitForLoadState('networkidle');
+  await settledLibrary(page);
   return page;
 }
 
@@ -112,7 +86,6 @@ async function picturesLoaded(page: Page): Promise<void> {
   await page.waitForFunction(() => [...document.querySelectorAll('.nav-screen img')].every((img) => (img as HTMLImageElement).complete || !img.checkVisibility()));
 }
 
-const at = (page: Page, state: string) => page.locator(`.nav-screen[data-state="${state}"]`);
 const popupTitles = (page: Page) => page.locator('.ui-popup-title').allTextContents();
 
 async function tapBack(page: Page, from: string, to: string): Promise<void> {
@@ -161,13 +134,13 @@ describe('the planted plant', () => {
     await saveDate(page, sown.field);
     await expect.poll(() => screen.locator('.task-card-bar').textContent()).toBe('Watch for Sprouts');
     expect(await screen.locator('.user-plant-planted').textContent()).toBe(`Planted on ${sown.shown}`);
-    expect(sent).toEqual(['POST /tasks/']);
+    expect(sent.map((r) => r.line)).toEqual(['POST /tasks/']);
 
     await screen.locator('[data-row="past_tasks"]').click();
     await waitForScreen(page, 'tab.user_plant.past_tasks');
     const past = at(page, 'tab.user_plant.past_tasks');
     expect(await past.locator('.care-list-text').allTextContents()).toEqual([`Your Radish were planted on ${sown.shown}.`]);
-    expect(sent).toEqual(['POST /tasks/']);
+    expect(sent.map((r) => r.line)).toEqual(['POST /tasks/']);
   });
 
   it('a planted square of the box view opens its planted plant', async () => {
@@ -200,7 +173,7 @@ describe('the planted plant', () => {
     expect(await page.locator('.ui-popup input[type="date"]').inputValue()).toBe(daysAgo(6).field);
     await saveDate(page, daysAgo(4).field);
     await expect.poll(() => past.locator('.care-list-text').allTextContents()).toEqual([`Your Radish were planted on ${daysAgo(4).shown}.`]);
-    expect(sent).toEqual([`PUT /user_plants/${userPlant.id}`]);
+    expect(sent.map((r) => r.line)).toEqual([`PUT /user_plants/${userPlant.id}`]);
     expect((await server.get(`/user_plants/${userPlant.id}`)).data.planted_date.slice(0, 10)).toBe(daysAgo(4).field);
   });
 
@@ -209,7 +182,7 @@ describe('the planted plant', () => {
     await server.put(`/user_plants/${userPlant.id}`, { planted_date: '2026-11-28 09:00:00' });
     const { page } = await harness.open({ storage: tokenStorage(token), timezoneId: 'Pacific/Auckland' });
     await waitForScreen(page, 'tab.library');
-    await page.waitForLoadState('networkidle');
+    await settledLibrary(page);
     expect(await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone)).toBe('Pacific/Auckland');
     await openUserPlant(page, userPlant.id);
     await at(page, 'tab.user_plant').locator('[data-row="past_tasks"]').click();
@@ -349,7 +322,7 @@ describe('the notifications feed', () => {
       const frost = { ...box, id: 990001, data_type: 'alert', name: 'frost_alert', new: true, task_type: { name: 'frost_alert', title: 'Frost Warning', color: '#5c6bc0', body: '<p>Frost is possible in your area. Cover tender plants tonight.</p>', tutorial: '<p>Cover plants in the evening.</p>' } };
       await page.route('**/api/v2/notifications/', (route) => route.fulfill({ json: { data: [frost, ...feed] } }));
       await waitForScreen(page, 'tab.library');
-      await page.waitForLoadState('networkidle');
+      await settledLibrary(page);
       await openFeed(page);
       await cards(page).first().waitFor();
       // Every card says when its task is due (the demo's are due today or late); cards far below are laid out only near the screen.
@@ -383,7 +356,7 @@ describe('the notifications feed', () => {
       await screenshot(page, `date-popup-${look}`);
       await saveDate(page, daysAgo(0).field);
       expect(await alert.count()).toBe(1);
-      expect(sent).toEqual([]);
+      expect(sent.map((r) => r.line)).toEqual([]);
       await page.context().close();
     }
   });

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { raise, showing, startHarness, tokenStorage, waitForScreen, type Harness } from './support';
-import { popupTitle, recordRequests, screen, shot, tapPopup, toTop } from './gardenSupport';
+import { quiet, raise, recordRequests, screen, settledLibrary, showing, startHarness, tokenStorage, waitForScreen, type Harness } from './support';
+import { popupTitle, shot, tapPopup, toTop } from './gardenSupport';
 
 let harness: Harness;
 beforeAll(async () => {
@@ -16,7 +16,7 @@ async function openGarden(query = ''): Promise<{ page: Page; token: string }> {
   const { token } = await harness.signUp();
   const { page } = await harness.open({ storage: tokenStorage(token), query });
   await waitForScreen(page, 'tab.library');
-  await page.waitForLoadState('networkidle');
+  await settledLibrary(page);
   await page.locator('ion-tab-button', { hasText: 'My Garden' }).click();
   await waitForScreen(page, 'tab.mygarden');
   return { page, token };
@@ -127,7 +127,7 @@ describe('a new garden box', () => {
     // The connection coming back keeps the box form: its plants, its counter and its name.
     const counter = await pick.locator('.pick-counter').innerText();
     await raise(page, 'online');
-    await page.waitForLoadState('networkidle');
+    await quiet(page);
     expect(await pick.locator('.pick-chosen-row').count()).toBe(2);
     expect(await pick.locator('.pick-counter').innerText()).toBe(counter);
 

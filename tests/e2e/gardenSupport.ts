@@ -1,28 +1,7 @@
-// What the garden's browser tests share: the showing screen, the API requests a
-// page sends, popups and screenshots.
+// What the garden's browser tests share: popups, screenshots and scrolling to the top.
 
-import type { Page, Request } from 'playwright-core';
-import { screenshot } from './support';
-
-export const screen = (page: Page, state: string) => page.locator(`.nav-screen[data-state="${state}"]`);
-
-/** The API requests a page sends, as `METHOD /path?query` below the API base, with their bodies. */
-export function recordRequests(page: Page): Array<{ line: string; body: unknown }> {
-  const sent: Array<{ line: string; body: unknown }> = [];
-  page.on('request', (request: Request) => {
-    const url = new URL(request.url());
-    const at = url.pathname.indexOf('/api/v2/');
-    if (at < 0) return;
-    let body: unknown;
-    try {
-      body = request.postDataJSON();
-    } catch {
-      body = undefined;
-    }
-    sent.push({ line: `${request.method()} ${url.pathname.slice(at + '/api/v2'.length)}${url.search}`, body });
-  });
-  return sent;
-}
+import type { Page } from 'playwright-core';
+import { screen, screenshot } from './support';
 
 export async function popupTitle(page: Page): Promise<string> {
   const title = page.locator('.ui-popup-title').first();

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { tabThrough } from './checks';
-import { showing, startHarness, tokenStorage, waitForScreen, type Harness } from './support';
+import { settledLibrary, showing, startHarness, tokenStorage, waitForScreen, type Harness } from './support';
 
 let harness: Harness;
 beforeAll(async () => {
@@ -95,7 +95,7 @@ describe.each(['ios', 'android'] as const)('by keyboard, %s look', (look) => {
     const { token } = await harness.signUp();
     const { page } = await harness.open({ look, storage: tokenStorage(token) });
     await waitForScreen(page, 'tab.library');
-    await page.waitForLoadState('networkidle');
+    await settledLibrary(page);
     const controls = await everyControlShowsItsRing(page);
     for (const tab of ['Library', 'Notifications', 'My Garden', 'Help']) {
       expect(controls.some((c) => c.startsWith(`ion-tab-button "${tab}"`)), tab).toBe(true);
@@ -116,7 +116,7 @@ describe.each(['ios', 'android'] as const)('by keyboard, %s look', (look) => {
     const { token } = await harness.signUp();
     const { page } = await harness.open({ look, storage: tokenStorage(token) });
     await waitForScreen(page, 'tab.library');
-    await page.waitForLoadState('networkidle');
+    await settledLibrary(page);
     await everyControlShowsItsRing(page);
     expect(await page.getByRole('searchbox', { name: 'Search plants' }).count()).toBe(1);
 

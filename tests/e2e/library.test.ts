@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page, Request } from 'playwright-core';
-import { atRest, raise, screenshot, showing, startHarness, tokenStorage, waitForScreen, type Harness } from './support';
+import type { Page } from 'playwright-core';
+import { atRest, raise, recordRequests, screenshot, settledLibrary, showing, startHarness, tokenStorage, waitForScreen, type Harness } from './support';
 
 let harness: Harness;
 let token: string;
@@ -12,23 +12,11 @@ afterAll(async () => {
   await harness?.close();
 });
 
-/** The API requests a page sends, as `METHOD /path?query` below the API base. */
-function recordRequests(page: Page): string[] {
-  const sent: string[] = [];
-  page.on('request', (request: Request) => {
-    const url = new URL(request.url());
-    const at = url.pathname.indexOf('/api/v2/');
-    if (at >= 0) sent.push(`${request.method()} ${url.pathname.slice(at + '/api/v2'.length)}${url.search}`);
-  });
-  return sent;
-}
-
 async function openLibrary(): Promise<Page> {
   const { page } = await harness.open({ storage: tokenStorage(token) });
   await waitForScreen(page, 'tab.library');
   await page.locator('.library-row[data-plant]').first().waitFor();
-  // The shell validates once more and then shows the library again; a tap before that loses its way back.
-  await page.waitForLoadState('networkidle');
+  await settledLibrary(page);
   return page;
 }
 
@@ -138,7 +126,7 @@ describe('library plant page', () => {
     // The search stays, and the plant opened anew (from the cache: no request) shows its first variety.
     await goBack(page, 'tab.library.plant', 'tab.library');
     await expect.poll(() => page.locator('.library-search input').inputValue()).toBe('brassica');
-    const plantRequests = () => sent.filter((r) => r.startsWith('GET /plants/26?'));
+    const plantRequests = () => sent.filter((r) => r.line.startsWith('GET /plants/26?'));
     expect(plantRequests()).toHaveLength(1);
     await page.locator('[data-state="tab.library"] .library-row[data-plant="26"]').click();
     await waitForScreen(page, 'tab.library.plant');
@@ -179,7 +167,7 @@ describe('plant page of explore', () => {
   it('signed in: Details with Buy Seeds, Tutorials with texts, Help with the issues; each switch scrolls to the top', async () => {
     const { page } = await harness.open({ storage: tokenStorage(token) });
     await waitForScreen(page, 'tab.library');
-    await page.waitForLoadState('networkidle');
+    await settledLibrary(page);
     await page.evaluate(() => (location.hash = '#/tab/plant/1/details?growing_zone=8'));
     await waitForScreen(page, 'tab.plant');
     const screen = page.locator('[data-state="tab.plant"]');
@@ -252,7 +240,7 @@ describe('the response cache', () => {
   it('answers a plant read again from memory, and after the app was in the background from the server', async () => {
     const page = await openLibrary();
     const sent = recordRequests(page);
-    const plantReads = () => sent.filter((r) => r.startsWith('GET /plants/26?'));
+    const plantReads = () => sent.filter((r) => r.line.startsWith('GET /plants/26?'));
     const row = page.locator('[data-state="tab.library"] .library-row[data-plant="26"]');
     await openPlant(page, 'Kale', 'brassica');
     await goBack(page, 'tab.library.plant', 'tab.library');
@@ -360,7 +348,7 @@ describe('hostile rich text and missing pictures', () => {
     const { page } = await harness.open({ storage: tokenStorage(token), beforeLoad: serveHostileCatalogue });
     await waitForScreen(page, 'tab.library');
     await page.locator('.library-row[data-plant="900"]').waitFor();
-    await page.waitForLoadState('networkidle');
+    await settledLibrary(page);
 
     // The library's short description is plain text.
     const row = page.locator('.library-row[data-plant="900"]');
@@ -423,7 +411,7 @@ describe('planted plant troubleshooting', () => {
       },
     );
     await waitForScreen(page, 'tab.library');
-    await page.waitForLoadState('networkidle');
+    await settledLibrary(page);
     await page.evaluate(() => (location.hash = '#/tab/user_plant/1/troubleshooting/1/pests'));
     await waitForScreen(page, 'tab.user_plant.troubleshooting');
     const screen = page.locator('[data-state="tab.user_plant.troubleshooting"]');

@@ -3,8 +3,8 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, tokenStorage, waitForScreen, type Harness } from './support';
-import { screen, tapPopup } from './gardenSupport';
+import { apiClient, screen, settledLibrary, startHarness, tokenStorage, waitForScreen, type Harness, type Json } from './support';
+import { tapPopup } from './gardenSupport';
 
 let harness: Harness;
 beforeAll(async () => {
@@ -17,15 +17,7 @@ afterAll(async () => {
 const RADISH = 16;
 const LONG_NAME = 'The raised bed under the kitchen window by the old pear tree';
 
-async function api<T = Record<string, unknown>>(token: string, method: string, path: string, body?: unknown): Promise<T> {
-  const answer = await fetch(`${harness.url}api/v2${path}`, {
-    method,
-    headers: { 'X-Auth-Token': token, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!answer.ok) throw new Error(`${method} ${path}: ${answer.status} ${await answer.text()}`);
-  return ((await answer.json()) as { data: T }).data;
-}
+const api = <T = Json>(token: string, method: string, path: string, body?: unknown) => apiClient(harness, token).data<T>(method, path, body);
 
 /** A gardener with a greeted 1 × 1 box "Kitchen Garden" of radishes and one note. */
 async function gardener(): Promise<{ token: string; boxId: number }> {
@@ -67,7 +59,7 @@ describe('a phone of 320 × 480', () => {
     const { token, boxId } = await gardener();
     const { page } = await harness.open({ storage: tokenStorage(token), look, width: 320, height: 480 });
     await waitForScreen(page, 'tab.library');
-    await page.waitForLoadState('networkidle');
+    await settledLibrary(page);
     await page.locator('ion-tab-button', { hasText: 'My Garden' }).click();
     await waitForScreen(page, 'tab.mygarden');
 

@@ -100,7 +100,7 @@ describe('a link inside a post', () => {
     // The system browser's hand-off, as the container's in-app browser plugin takes it.
     await page.evaluate(() => {
       const opened: string[] = ((window as unknown as { __opened: string[] }).__opened = []);
-      window.open = ((url?: string | URL, target?: string) => (opened.push(`${String(url)} ${target}`), null)) as typeof window.open;
+      window.open = ((url?: string | URL, target?: string) => (opened.push(`${String(url)} ${target}`), null));
     });
     await page.evaluate(() => (location.hash = '#/tab/post/1'));
     await waitForScreen(page, 'tab.post');

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { type Harness, raise, screenshot, settledLibrary, showing, startHarness, tokenStorage, waitForScreen } from './support';
+import { apiClient, type Harness, raise, screenshot, settledLibrary, showing, startHarness, tokenStorage, waitForScreen } from './support';
 
 let harness: Harness;
 beforeAll(async () => {
@@ -27,10 +27,7 @@ const popups = (page: Page) =>
     els.map((el) => [el.querySelector('.ui-popup-title')?.textContent ?? '', el.querySelector('.ui-popup-text')?.textContent ?? '']),
   );
 
-async function api(path: string, token: string) {
-  const answer = await fetch(`${harness.url}api/v2${path}`, { headers: { 'X-Auth-Token': token } });
-  return (await answer.json()) as { data: Record<string, unknown> };
-}
+const api = (path: string, token: string) => apiClient(harness, token).get(path);
 
 /** The field labelled `label` on the screen that is showing; its placeholder repeats the label. */
 async function field(page: Page, label: string) {

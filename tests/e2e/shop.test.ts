@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { accessibilityFindings } from './checks';
-import { screenshot, showing, startHarness, tokenStorage, waitForScreen, type Harness } from './support';
+import { screen, screenshot, settledLibrary, showing, startHarness, tokenStorage, waitForScreen, type Harness } from './support';
 
 let harness: Harness;
 beforeAll(async () => {
@@ -22,8 +22,7 @@ async function signedIn(look: Look = 'ios') {
   const account = await harness.signUp();
   const { page } = await harness.open({ storage: tokenStorage(account.token), look });
   await waitForScreen(page, 'tab.library');
-  // The shell validates once more and then shows the library again.
-  await page.waitForLoadState('networkidle');
+  await settledLibrary(page);
   return { page, ...account };
 }
 
@@ -45,7 +44,6 @@ async function open(page: Page, address: string, state: string): Promise<void> {
   await waitForScreen(page, state);
 }
 
-const screen = (page: Page, state: string) => page.locator(`.nav-screen[data-state="${state}"]`).filter({ visible: true });
 const badgeOf = async (page: Page, state: string) => {
   const badge = screen(page, state).locator('.cart-badge');
   return (await badge.count()) ? badge.textContent() : '';
@@ -304,7 +302,7 @@ describe('checkout', () => {
     await login.getByLabel('Password', { exact: true }).fill(password);
     await login.getByLabel('Password', { exact: true }).press('Enter');
     await waitForScreen(page, 'tab.library');
-    await page.waitForLoadState('networkidle');
+    await settledLibrary(page);
     await open(page, '#/tab/shop', 'tab.shop');
     expect(await badgeOf(page, 'tab.shop')).toBe('');
     await open(page, '#/tab/shop/cart', 'tab.shop.cart');

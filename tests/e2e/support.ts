@@ -1,10 +1,11 @@
 // Browser tests: the reference server on a free port with a fresh database,
 // serving the demo build, and Chromium at a phone's size.
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Request } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { startServer } from '../../server/server';
+import { vi } from 'vitest';
 import { checkScreen } from './checks';
 
 export const VIEWPORT = { width: 375, height: 667 };
@@ -83,6 +84,7 @@ export async function startHarness(): Promise<Harness> {
       }
       const page = await context.newPage();
       page.on('pageerror', (error) => console.error('page error:', error.message));
+      trackRequests(page);
       const query = options.query ?? (options.look ? `?platform=${options.look}` : '');
       await options.beforeLoad?.(page);
       await page.goto(`${server.url}${query}`);
@@ -178,6 +180,31 @@ export async function settled(page: Page, timeout = 10_000): Promise<void> {
   );
 }
 
+/** The requests of each page still on their way (sent, neither answered nor failed). */
+const onTheirWay = new WeakMap<Page, Set<Request>>();
+
+function trackRequests(page: Page): void {
+  const open = new Set<Request>();
+  onTheirWay.set(page, open);
+  page.on('request', (request) => void open.add(request));
+  page.on('requestfinished', (request) => void open.delete(request));
+  page.on('requestfailed', (request) => void open.delete(request));
+}
+
+/** Waits until nothing moves on the page and none of its requests is still on its way. */
+export async function quiet(page: Page, timeout = 10_000): Promise<void> {
+  await settled(page, timeout);
+  const open = onTheirWay.get(page);
+  if (!open) throw new Error('quiet() needs a page opened by the harness');
+  await vi.waitFor(
+    () => {
+      if (open.size > 0) throw new Error(`still on their way: ${[...open].map((r) => r.url()).join(', ')}`);
+    },
+    { timeout, interval: 20 },
+  );
+  await settled(page, timeout);
+}
+
 export async function raise(page: Page, event: 'pause' | 'resume' | 'online' | 'offline' | 'backbutton'): Promise<void> {
   await page.evaluate((name) => document.dispatchEvent(new Event(name)), event);
 }
@@ -190,4 +217,70 @@ export async function settledLibrary(page: Page): Promise<void> {
   await waitForScreen(page, 'tab.library');
   await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => e.name.includes('/users/timezone')));
   await waitForScreen(page, 'tab.library');
+}
+
+// ---------------------------------------------------------------- what the tests read and send
+
+/**
+ * The screen of `state` as the gardener sees it: only a visible one (a cached screen stays in the
+ * page, hidden, under the one on top).
+ */
+export const screen = (page: Page, state: string): Locator => page.locator(`.nav-screen[data-state="${state}"]`).filter({ visible: true });
+
+export interface SentRequest {
+  /** `METHOD /path?query` below the API base. */
+  line: string;
+  body: unknown;
+}
+
+/** The API requests a page sends from now on, with their bodies. */
+export function recordRequests(page: Page): SentRequest[] {
+  const sent: SentRequest[] = [];
+  page.on('request', (request: Request) => {
+    const url = new URL(request.url());
+    const at = url.pathname.indexOf('/api/v2/');
+    if (at < 0) return;
+    let body: unknown;
+    try {
+      body = request.postDataJSON();
+    } catch {
+      body = undefined;
+    }
+    sent.push({ line: `${request.method()} ${url.pathname.slice(at + '/api/v2'.length)}${url.search}`, body });
+  });
+  return sent;
+}
+
+/** Answers as the tests read them: shaped only as far as each assertion needs. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read as the assertions need
+export type Json = any;
+
+export interface ApiClient {
+  /** The whole answer (`{ data, … }`); a refusal throws, with its status and text. */
+  send(method: string, path: string, body?: unknown): Promise<Json>;
+  get(path: string): Promise<Json>;
+  put(path: string, body: unknown): Promise<Json>;
+  post(path: string, body: unknown): Promise<Json>;
+  /** Only the answer's `data`. */
+  data<T = Json>(method: string, path: string, body?: unknown): Promise<T>;
+}
+
+/** The reference server's API as the gardener of `token` calls it, beside the app. */
+export function apiClient(harness: Pick<Harness, 'url'>, token: string): ApiClient {
+  const send = async (method: string, path: string, body?: unknown): Promise<Json> => {
+    const answer = await fetch(`${harness.url}api/v2${path}`, {
+      method,
+      headers: { 'X-Auth-Token': token, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!answer.ok) throw new Error(`${method} ${path}: ${answer.status} ${await answer.text()}`);
+    return answer.json();
+  };
+  return {
+    send,
+    get: (path) => send('GET', path),
+    put: (path, body) => send('PUT', path, body),
+    post: (path, body) => send('POST', path, body),
+    data: async <T>(method: string, path: string, body?: unknown) => ((await send(method, path, body)) as { data: T }).data,
+  };
 }

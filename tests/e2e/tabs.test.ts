@@ -66,7 +66,7 @@ describe('the signed-in shell', () => {
     const { page } = await harness.open({ storage: tokenStorage(token) });
     await waitForScreen(page, 'tab.library');
     const badge = page.locator('[data-tab-button="Notifications"] ion-badge');
-    await page.waitForLoadState('networkidle');
+    await settledLibrary(page);
     expect(await badge.count()).toBe(0);
     // Tasks came due meanwhile: the server now counts three.
     await page.route('**/api/v2/notifications/count', (route) =>
@@ -81,7 +81,7 @@ describe('the signed-in shell', () => {
     const { token } = await harness.signUp();
     const { page } = await harness.open({ storage: tokenStorage(token) });
     await waitForScreen(page, 'tab.library');
-    await page.waitForLoadState('networkidle');
+    await settledLibrary(page);
     // The session ends elsewhere (signed out on another phone): the server no longer knows the token.
     const signedOut = await fetch(`${harness.url}api/v2/auth/sign_out`, { method: 'DELETE', headers: { 'X-Auth-Token': token } });
     expect(signedOut.status).toBe(200);

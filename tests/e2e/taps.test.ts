@@ -4,7 +4,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { settled, startHarness, tokenStorage, waitForScreen, type Harness } from './support';
+import { apiClient, quiet, recordRequests, screen, settledLibrary, startHarness, tokenStorage, waitForScreen, type Harness, type Json } from './support';
 
 let harness: Harness;
 beforeAll(async () => {
@@ -16,20 +16,7 @@ afterAll(async () => {
 
 const DOUBLE_TAP_GAP_MS = 300;
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read as the assertions need
-type Json = any;
-
-function api(token: string) {
-  return async (method: string, path: string, body?: unknown): Promise<Json> => {
-    const answer = await fetch(`${harness.url}api/v2${path}`, {
-      method,
-      headers: { 'content-type': 'application/json', 'X-Auth-Token': token },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!answer.ok) throw new Error(`${method} ${path}: ${answer.status} ${await answer.text()}`);
-    return answer.json();
-  };
-}
+const api = (token: string) => apiClient(harness, token).send;
 
 /**
  * A gardener with boxes of one planted radish each, planted five days ago in Miami (warm all
@@ -72,11 +59,10 @@ async function gardenerWithBoxes(names: string[]): Promise<{ token: string; boxe
 async function signedIn(token: string, look: 'ios' | 'android'): Promise<Page> {
   const { page } = await harness.open({ storage: tokenStorage(token), look });
   await waitForScreen(page, 'tab.library');
-  await page.waitForLoadState('networkidle');
+  await settledLibrary(page);
   return page;
 }
 
-const at = (page: Page, state: string) => page.locator(`.nav-screen[data-state="${state}"]`);
 
 /** Two taps at the middle of `target`, the second where the first was, 300 ms later. */
 async function doubleTap(page: Page, target: Locator): Promise<void> {
@@ -88,40 +74,24 @@ async function doubleTap(page: Page, target: Locator): Promise<void> {
   await page.mouse.click(x, y);
 }
 
-function apiRequests(page: Page): string[] {
-  const sent: string[] = [];
-  page.on('request', (request) => {
-    const url = new URL(request.url());
-    const from = url.pathname.indexOf('/api/v2/');
-    if (from >= 0) sent.push(`${request.method()} ${url.pathname.slice(from + '/api/v2'.length)}`);
-  });
-  return sent;
-}
-
-/** Waits until nothing moves (screens, list items, popups) and nothing is on its way. */
-async function still(page: Page): Promise<void> {
-  await settled(page);
-  await page.waitForLoadState('networkidle');
-}
-
 describe.each(['ios', 'android'] as const)('taps, %s look', (look) => {
   it('a double tap on a box task’s "Complete Task" completes that task only; the card sliding into its place takes no tap', async () => {
     const { token } = await gardenerWithBoxes(['Porch Box', 'Yard Box']);
     const page = await signedIn(token, look);
     await page.locator('[data-tab-button="Notifications"]').click();
     await waitForScreen(page, 'tab.notifications');
-    const cards = at(page, 'tab.notifications').locator('.feed-card');
+    const cards = screen(page, 'tab.notifications').locator('.feed-card');
     const waters = cards.filter({ hasText: 'Water Your Box' });
     await expect.poll(() => waters.count()).toBe(2);
     // The two waterings are told apart by their boxes only: put them first and second.
     const total = await cards.count();
     const first = waters.first();
     expect(await first.evaluate((card) => card.nextElementSibling?.textContent?.includes('Water Your Box'))).toBe(true);
-    const sent = apiRequests(page);
+    const sent = recordRequests(page);
     await doubleTap(page, first.locator('[data-action="complete"]'));
     await expect.poll(() => cards.count()).toBe(total - 1);
-    await still(page);
-    expect(sent.filter((r) => r.startsWith('PUT /tasks/'))).toHaveLength(1);
+    await quiet(page);
+    expect(sent.filter((r) => r.line.startsWith('PUT /tasks/'))).toHaveLength(1);
     expect(await waters.count()).toBe(1);
     expect(await page.locator('.ui-popup').count()).toBe(0);
   });
@@ -131,21 +101,21 @@ describe.each(['ios', 'android'] as const)('taps, %s look', (look) => {
     const page = await signedIn(token, look);
     await page.locator('[data-tab-button="My Garden"]').click();
     await waitForScreen(page, 'tab.mygarden');
-    await doubleTap(page, at(page, 'tab.mygarden').getByText('Porch Box', { exact: true }));
+    await doubleTap(page, screen(page, 'tab.mygarden').getByText('Porch Box', { exact: true }));
     await waitForScreen(page, 'tab.box');
-    await still(page);
+    await quiet(page);
     expect(await page.evaluate(() => location.hash)).toBe(`#/tab/box/${boxes[0].id}`);
 
-    await doubleTap(page, at(page, 'tab.box').getByRole('button', { name: 'Edit', exact: true }));
+    await doubleTap(page, screen(page, 'tab.box').getByRole('button', { name: 'Edit', exact: true }));
     await waitForScreen(page, 'tab.box.edit');
-    await still(page);
+    await quiet(page);
     expect(await page.evaluate(() => location.hash)).toContain(`#/tab/box/${boxes[0].id}/edit`);
 
-    const sent = apiRequests(page);
-    await doubleTap(page, at(page, 'tab.box.edit').getByRole('button', { name: 'Save', exact: true }));
+    const sent = recordRequests(page);
+    await doubleTap(page, screen(page, 'tab.box.edit').getByRole('button', { name: 'Save', exact: true }));
     await waitForScreen(page, 'tab.box');
-    await still(page);
-    expect(sent.filter((r) => r === `PUT /boxes/${boxes[0].id}`)).toHaveLength(1);
+    await quiet(page);
+    expect(sent.filter((r) => r.line === `PUT /boxes/${boxes[0].id}`)).toHaveLength(1);
   });
 
   it('a double tap on a line item’s trash removes that line only', async () => {
@@ -160,16 +130,16 @@ describe.each(['ios', 'android'] as const)('taps, %s look', (look) => {
     const page = await signedIn(token, look);
     await page.evaluate((id) => (location.hash = `#/tab/box/${id}/shopping_list`), box.id);
     await waitForScreen(page, 'tab.box.shopping_list');
-    await at(page, 'tab.box.shopping_list').getByRole('button', { name: 'Buy Seeds' }).click();
+    await screen(page, 'tab.box.shopping_list').getByRole('button', { name: 'Buy Seeds' }).click();
     await page.getByRole('button', { name: 'OK', exact: true }).click();
     await page.evaluate(() => (location.hash = '#/tab/shop/cart'));
     await waitForScreen(page, 'tab.shop.cart');
-    const lines = at(page, 'tab.shop.cart').locator('.cart-line');
+    const lines = screen(page, 'tab.shop.cart').locator('.cart-line');
     await expect.poll(() => lines.count()).toBe(3);
     const [first, ...rest] = await lines.locator('.cart-line-title').allTextContents();
     await doubleTap(page, lines.first().locator('.cart-line-remove'));
     await expect.poll(() => lines.count()).toBe(2);
-    await still(page);
+    await quiet(page);
     expect(await lines.locator('.cart-line-title').allTextContents()).toEqual(rest);
     expect(rest).not.toContain(first);
   });
@@ -188,7 +158,7 @@ describe.each(['ios', 'android'] as const)('taps, %s look', (look) => {
     await waitForScreen(page, 'tab.mygarden');
 
     await hold(`**/api/v2/boxes/${boxes[0].id}`);
-    const tile = at(page, 'tab.mygarden').locator(`.garden-box[data-box="${boxes[0].id}"]`);
+    const tile = screen(page, 'tab.mygarden').locator(`.garden-box[data-box="${boxes[0].id}"]`);
     await tile.click();
     await expect.poll(() => tile.getAttribute('aria-busy')).toBe('true');
     expect(await tile.getAttribute('class')).toContain('garden-box-pressed');
@@ -196,7 +166,7 @@ describe.each(['ios', 'android'] as const)('taps, %s look', (look) => {
     await waitForScreen(page, 'tab.box');
 
     await hold(`**/api/v2/user_plants/${boxes[0].user_plants[0].id}`);
-    const square = at(page, 'tab.box').locator('button.box-square').first();
+    const square = screen(page, 'tab.box').locator('button.box-square').first();
     await square.click();
     await expect.poll(() => square.getAttribute('aria-busy')).toBe('true');
     expect(await square.getAttribute('class')).toContain('box-square-pressed');

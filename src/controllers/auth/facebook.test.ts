@@ -63,9 +63,9 @@ describe('Facebook sign-in', () => {
     expect(deps.ui.state.popups).toHaveLength(0);
   });
 
-  it.each([
-    ['the dialog is cancelled', { login: 'refused' } as Options],
-    ['the access token cannot be read', { accessToken: 'fails' } as Options],
+  it.each<[string, Options]>([
+    ['the dialog is cancelled', { login: 'refused' }],
+    ['the access token cannot be read', { accessToken: 'fails' }],
   ])('%s: "Oops." and the overlay goes', async (_, options) => {
     const { deps, calls, signIn } = setup(options);
     signIn.fbLogin();
@@ -76,7 +76,7 @@ describe('Facebook sign-in', () => {
   });
 
   it('without a Facebook plugin the gardener is told too, instead of waiting under the overlay', async () => {
-    const deps = fakeDeps({} as ServiceLayer);
+    const deps = fakeDeps({});
     createFacebookSignIn(deps).fbLogin();
     await settle();
     expect(deps.ui.state.popups.map((p) => p.title)).toEqual(['Oops.']);

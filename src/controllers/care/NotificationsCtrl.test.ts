@@ -63,7 +63,7 @@ describe('the notifications feed', () => {
     ['boxes and nothing due', [], 2, { gardenEmpty: false, upToDate: true }],
     ['boxes and entries', [boxTask(1)], 2, { gardenEmpty: false, upToDate: false }],
   ])('with %s shows the matching state', (_case, entries, boxes, shown) => {
-    const vm = feed(api(), entries as Task[], boxes);
+    const vm = feed(api(), entries, boxes);
     expect({ gardenEmpty: vm.gardenEmpty, upToDate: vm.upToDate }).toEqual(shown);
   });
 

@@ -5,17 +5,12 @@ import { toRaw } from 'vue';
 import { dateFormat, mediumDate } from '../../shared/formatters';
 import { flag, isSet, record, text, type Envelope, type UserPlant } from '../../services/records';
 import type { AppDeps, ControllerContext } from '../context';
-import { viewModel } from '../viewModel';
+import { userPlantTasks, type CareTask, type UserPlantTasksVm } from './userPlantTasks';
 import { askCompletionDate } from './datePopup';
-import { SAVE_FAILED_TEXT, SAVE_FAILED_TITLE, plantName, sharedUserPlant, taskOf, taskTypeColor, varietyName, type UserPlantDateField } from './userPlant';
+import { SAVE_FAILED_TEXT, SAVE_FAILED_TITLE, plantName, taskOf, taskTypeColor, type UserPlantDateField } from './userPlant';
 
-export interface PastTask {
-  heading: string;
-  text: string;
-  taskType: string;
+export interface PastTask extends CareTask {
   field: UserPlantDateField;
-  /** The colour of the entry's task type, for its card. */
-  color: string;
 }
 
 interface PastTaskRule {
@@ -50,62 +45,58 @@ export function pastTasks(plant: UserPlant | null | undefined): PastTask[] {
   }));
 }
 
-export interface UserPlantPastTasksVm {
-  userPlant: UserPlant | null;
-  readonly varietyName: string;
+export interface UserPlantPastTasksVm extends UserPlantTasksVm<PastTask> {
   /** "No past tasks" shows while the plant has no planting date. */
   readonly noPastTasks: boolean;
-  readonly entries: PastTask[];
-  viewTutorial(entry: PastTask): void;
   changeDate(user_plant: UserPlant | null, field: UserPlantDateField, task_type: string): Promise<void>;
 }
 
 export function UserPlantPastTasksCtrl(deps: AppDeps, ctx: ControllerContext<{ user_plant: Envelope<UserPlant> }>): UserPlantPastTasksVm {
-  const { services, ui, nav, analytics } = deps;
+  const { services, ui } = deps;
   const changing = new Set<UserPlantDateField>();
   /** Dates picked for a change that failed: a retry opens with them. */
   const failedPicks = new Map<UserPlantDateField, Date>();
 
-  const vm: UserPlantPastTasksVm = viewModel({
-    userPlant: sharedUserPlant(ctx.resolved.user_plant),
-    get varietyName() {
-      return varietyName(vm.userPlant);
+  const vm: UserPlantPastTasksVm = userPlantTasks(
+    deps,
+    ctx,
+    {
+      title: 'Past Tasks',
+      none: 'No past tasks',
+      tutorial: 'tab.user_plant.past_tasks.tutorial',
+      viewed: 'viewed_user_plant_past_tasks',
+      entries: pastTasks,
+      empty: (plant) => !isSet(plant?.planted_date),
     },
-    get noPastTasks() {
-      return !isSet(vm.userPlant?.planted_date);
-    },
-    get entries() {
-      return pastTasks(vm.userPlant);
-    },
-    viewTutorial(entry: PastTask) {
-      void nav.go('tab.user_plant.past_tasks.tutorial', { task_type: entry.taskType });
-    },
-    async changeDate(user_plant: UserPlant | null, field: UserPlantDateField, task_type: string) {
-      if (!user_plant || changing.has(field)) return;
-      changing.add(field);
-      try {
-        const title = text(record(record(user_plant.task_types)?.[task_type])?.title);
-        const date = await askCompletionDate(ui, title, failedPicks.get(field) ?? dateFormat(user_plant[field]));
-        if (!date) return;
-        failedPicks.delete(field);
-        // The whole plant goes, with only this date changed; the plant shown waits for the answer.
-        const copy = JSON.parse(JSON.stringify(toRaw(user_plant))) as UserPlant;
-        copy[field] = date.toISOString();
+    {
+      get noPastTasks() {
+        return vm.noneText !== '';
+      },
+      async changeDate(user_plant: UserPlant | null, field: UserPlantDateField, task_type: string) {
+        if (!user_plant || changing.has(field)) return;
+        changing.add(field);
         try {
-          const answer = (await services.UserPlants.update(copy)).data;
-          user_plant[field] = answer[field];
-          user_plant.next_task = taskOf(answer.next_task);
-          user_plant.future_tasks = answer.future_tasks ?? {};
-        } catch {
-          failedPicks.set(field, date);
-          await ui.alert(SAVE_FAILED_TITLE, SAVE_FAILED_TEXT);
+          const title = text(record(record(user_plant.task_types)?.[task_type])?.title);
+          const date = await askCompletionDate(ui, title, failedPicks.get(field) ?? dateFormat(user_plant[field]));
+          if (!date) return;
+          failedPicks.delete(field);
+          // The whole plant goes, with only this date changed; the plant shown waits for the answer.
+          const copy = JSON.parse(JSON.stringify(toRaw(user_plant))) as UserPlant;
+          copy[field] = date.toISOString();
+          try {
+            const answer = (await services.UserPlants.update(copy)).data;
+            user_plant[field] = answer[field];
+            user_plant.next_task = taskOf(answer.next_task);
+            user_plant.future_tasks = answer.future_tasks ?? {};
+          } catch {
+            failedPicks.set(field, date);
+            await ui.alert(SAVE_FAILED_TITLE, SAVE_FAILED_TEXT);
+          }
+        } finally {
+          changing.delete(field);
         }
-      } finally {
-        changing.delete(field);
-      }
+      },
     },
-  });
-
-  ctx.onBeforeEnter(() => analytics.logEvent('viewed_user_plant_past_tasks'));
+  );
   return vm;
 }

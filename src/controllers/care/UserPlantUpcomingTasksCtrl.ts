@@ -3,15 +3,12 @@
 
 import { isSet, record, text, type Envelope, type UserPlant } from '../../services/records';
 import type { AppDeps, ControllerContext } from '../context';
-import { viewModel } from '../viewModel';
-import { plantName, sharedUserPlant, taskTypeColor, varietyName } from './userPlant';
+import { plantName, taskTypeColor } from './userPlant';
+import { userPlantTasks, type CareTask, type UserPlantTasksVm } from './userPlantTasks';
 
-export interface UpcomingTask {
-  heading: string;
-  text: string;
+export interface UpcomingTask extends CareTask {
   /** The key of `future_tasks`, which is also the task type of its tutorial. */
   taskType: string;
-  color: string;
 }
 
 const RULES: ReadonlyArray<{ heading: string; key: string; text: (plant: string, span: string) => string }> = [
@@ -33,29 +30,22 @@ export function upcomingTasks(plant: UserPlant | null | undefined): UpcomingTask
   }));
 }
 
-export interface UserPlantUpcomingTasksVm {
-  userPlant: UserPlant | null;
-  readonly varietyName: string;
-  readonly entries: UpcomingTask[];
-  viewTutorial(entry: UpcomingTask): void;
-}
+export type UserPlantUpcomingTasksVm = UserPlantTasksVm<UpcomingTask>;
 
 export function UserPlantUpcomingTasksCtrl(
   deps: AppDeps,
   ctx: ControllerContext<{ user_plant: Envelope<UserPlant> }>,
 ): UserPlantUpcomingTasksVm {
-  const vm: UserPlantUpcomingTasksVm = viewModel({
-    userPlant: sharedUserPlant(ctx.resolved.user_plant),
-    get varietyName() {
-      return varietyName(vm.userPlant);
+  return userPlantTasks(
+    deps,
+    ctx,
+    {
+      title: 'Upcoming Tasks',
+      none: 'No upcoming tasks',
+      tutorial: 'tab.user_plant.upcoming_tasks.tutorial',
+      viewed: 'viewed_user_plant_upcoming_tasks',
+      entries: upcomingTasks,
     },
-    get entries() {
-      return upcomingTasks(vm.userPlant);
-    },
-    viewTutorial(entry: UpcomingTask) {
-      void deps.nav.go('tab.user_plant.upcoming_tasks.tutorial', { task_type: entry.taskType });
-    },
-  });
-  ctx.onBeforeEnter(() => deps.analytics.logEvent('viewed_user_plant_upcoming_tasks'));
-  return vm;
+    {},
+  );
 }

@@ -69,7 +69,7 @@ export function taskTypeOf(task: unknown): TaskType | null {
 
 /** The task itself when it is a record, else null. */
 export function taskOf(value: unknown): Task | null {
-  return (record(value) as Task | null) ?? null;
+  return (record(value)) ?? null;
 }
 
 /** The colour of one of the plant's task types, by name; empty when it has none. */

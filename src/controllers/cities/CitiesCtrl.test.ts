@@ -22,7 +22,7 @@ function setup(options: { position?: () => Promise<DevicePosition>; state?: stri
   // One log of what the gardener would see happen, in order.
   const log = deps.nav.calls;
   deps.analytics.logEvent = ((name: string, metadata?: unknown) =>
-    void log.push(metadata ? `event ${name} ${JSON.stringify(metadata)}` : `event ${name}`)) as typeof deps.analytics.logEvent;
+    void log.push(metadata ? `event ${name} ${JSON.stringify(metadata)}` : `event ${name}`));
   const { showLoading, hideLoading } = deps.ui;
   deps.ui.showLoading = (o) => (log.push('overlay on'), showLoading(o));
   deps.ui.hideLoading = () => (log.push('overlay off'), hideLoading());

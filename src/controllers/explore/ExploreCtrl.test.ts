@@ -10,7 +10,7 @@ const storedCity: CityEnvelope = { data: { id: 2, name: 'Portland, OR', growing_
 const plants = { data: [{ id: 11, name: 'Basil' }, { id: 12, name: 'Kale' }, 'junk', { name: 'no id' }] };
 
 function setup(options: { city?: CityEnvelope; position?: () => Promise<DevicePosition>; current?: string } = {}) {
-  const cities = { locate: vi.fn<CitiesService['locate']>(async () => ({ data: { id: 3, name: 'Seattle, WA' } as City })) };
+  const cities = { locate: vi.fn<CitiesService['locate']>(async () => ({ data: { id: 3, name: 'Seattle, WA' } })) };
   const deps = fakeDeps({ Cities: cities as unknown as CitiesService });
   const city = options.city ?? defaultCity;
   deps.values.city = city;

@@ -16,7 +16,7 @@ function setup(explore: unknown = bundle) {
   deps.ui.scrollToTop = () => void scrolls.push(1);
   const log = deps.nav.calls;
   deps.analytics.logEvent = ((name: string, metadata?: unknown) =>
-    void log.push(metadata ? `event ${name} ${JSON.stringify(metadata)}` : `event ${name}`)) as typeof deps.analytics.logEvent;
+    void log.push(metadata ? `event ${name} ${JSON.stringify(metadata)}` : `event ${name}`));
   deps.analytics.trackView = (view) => void log.push(`view ${view}`);
   deps.analytics.trackEvent = (category, action, label) => void log.push(`track ${category}/${action}/${label}`);
   const ctx = fakeContext({ resolved: { city, explore } });
@@ -107,7 +107,7 @@ describe('PostCtrl', () => {
     const deps = fakeDeps();
     const log: string[] = [];
     deps.analytics.logEvent = ((name: string, metadata?: unknown) =>
-      void log.push(`event ${name} ${JSON.stringify(metadata)}`)) as typeof deps.analytics.logEvent;
+      void log.push(`event ${name} ${JSON.stringify(metadata)}`));
     deps.analytics.trackEvent = (category, action, label) => void log.push(`track ${category}/${action}/${label}`);
     const ctx = fakeContext({ resolved: { post: { data: post } } });
     const vm = PostCtrl(deps, ctx);

@@ -77,7 +77,7 @@ export function TabExploreCtrl(deps: AppDeps, ctx: ControllerContext<{ city: Cit
   const vm: TabExploreVm = reactive({
     city: envelopeRecord<City>(ctx.resolved.city) ?? undefined,
     explore,
-    currentSection: 'featured' as Section,
+    currentSection: 'featured',
     items: [] as ExploreItem[],
     allItems: [...explore.plants, ...explore.posts],
     searching: false,

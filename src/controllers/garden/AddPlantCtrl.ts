@@ -1,7 +1,8 @@
-// The wizard's plant page: one plant of the zone, a choice of its varieties, the
-// companion hint it was opened with, and adding the chosen variety to the box.
+// The plant pages that add a plant: the wizard's (one plant of the zone, with the
+// companion hint it was opened with) and the box editor's (for one empty square).
+// Both choose a variety and hand it to their parent screen, which asks how it starts.
 
-import type { CityEnvelope, Envelope, Plant } from '../../services/records';
+import type { CityEnvelope, Envelope, Plant, PlantVariety } from '../../services/records';
 import { plantFromText } from '../../shared/formatters';
 import type { AppDeps, ControllerContext } from '../context';
 import { nameOf, plantOf, varietyTracker } from '../library/plantView';
@@ -12,14 +13,31 @@ import type { AddBoxVm } from './AddBoxCtrl';
 export interface AddPlantVm extends PlantView {
   /** An add is being asked about or has been made: further taps do nothing. */
   adding: boolean;
-  /** Out of its window: when the plant can go in ("Plant from May 23"); adding it stays open. */
+  /** Out of its window: when the plant can go in ("Plant from May 23"); adding it stays open. Empty when none shows. */
   readonly seasonNote: string;
+  /** False where the page shows no companion hint. */
+  readonly hints?: boolean;
   addPlant(): Promise<void>;
+  /** The bar's own back button, where the page has one. */
+  back?: () => void;
 }
 
-export function AddPlantCtrl(
+export interface AddPlantPage {
+  /** Asks how the plant starts and adds it; true once it was added (the page then stays locked). */
+  add(variety: PlantVariety, plant: Plant): Promise<boolean>;
+  /** Each entry, with the plant just read from the resolve, before the views are counted. */
+  entered?(plant: Plant | null): void;
+  /** The wizard's extras: the companion hint and the planting window's note. */
+  hints: boolean;
+  seasonNote: boolean;
+  back?: () => void;
+}
+
+/** The view model of a plant page that adds the plant it shows. */
+export function addPlantPage(
   deps: AppDeps,
-  ctx: ControllerContext<{ city: CityEnvelope; plant: Envelope<Plant> }, { id: string; companion?: string; antagonist?: string }, AddBoxVm>,
+  ctx: Pick<ControllerContext<{ plant: Envelope<Plant> }>, 'resolved' | 'onBeforeEnter'>,
+  page: AddPlantPage,
 ): AddPlantVm {
   const { analytics } = deps;
   const varietyChanged = varietyTracker((variety) => analytics.trackEvent('Plant Variety', 'View', nameOf(variety)));
@@ -28,17 +46,18 @@ export function AddPlantCtrl(
     withVarietyChoice(
       {
         plant: plantOf(ctx.resolved.plant),
-        form: { variety: null } as PlantPageForm,
+        form: { variety: null },
         adding: false,
+        hints: page.hints,
         get seasonNote() {
-          return plantFromText(vm.plant);
+          return page.seasonNote ? plantFromText(vm.plant) : '';
         },
         async addPlant() {
           if (vm.adding || !vm.form.variety || !vm.plant) return;
           vm.adding = true;
-          // Once added, the page is on its way back: it stays locked.
-          vm.adding = await ctx.parent.checkPlantStartTypes(vm.form.variety, vm.plant);
+          vm.adding = await page.add(vm.form.variety, vm.plant);
         },
+        ...(page.back ? { back: page.back } : {}),
       },
       varietyChanged,
     ),
@@ -46,15 +65,28 @@ export function AddPlantCtrl(
 
   ctx.onBeforeEnter(() => {
     vm.plant = plantOf(ctx.resolved.plant);
-    const plant = vm.plant;
     vm.form = { variety: vm.varieties[0] ?? null };
-    if (plant) {
-      if (ctx.params.companion === '1') plant.companion = true;
-      else if (ctx.params.antagonist === '1') plant.antagonist = true;
-    }
-    analytics.logEvent('viewed_plant_for_new_box', { plant_id: plant?.id ?? '', plant_name: nameOf(plant) });
-    analytics.trackEvent('Plants', 'View', nameOf(plant));
+    page.entered?.(vm.plant);
+    analytics.trackEvent('Plants', 'View', nameOf(vm.plant));
     varietyChanged(vm.form.variety, 0);
   });
   return vm;
+}
+
+export function AddPlantCtrl(
+  deps: AppDeps,
+  ctx: ControllerContext<{ city: CityEnvelope; plant: Envelope<Plant> }, { id: string; companion?: string; antagonist?: string }, AddBoxVm>,
+): AddPlantVm {
+  return addPlantPage(deps, ctx, {
+    hints: true,
+    seasonNote: true,
+    add: (variety, plant) => ctx.parent.checkPlantStartTypes(variety, plant),
+    entered(plant) {
+      if (plant) {
+        if (ctx.params.companion === '1') plant.companion = true;
+        else if (ctx.params.antagonist === '1') plant.antagonist = true;
+      }
+      deps.analytics.logEvent('viewed_plant_for_new_box', { plant_id: plant?.id ?? '', plant_name: nameOf(plant) });
+    },
+  });
 }

@@ -3,15 +3,14 @@
 
 import { markRaw } from 'vue';
 import { Views } from '../../analytics';
-import { filterPlants } from '../../shared/filters';
+import { filterPlants, type FilterField, type PlantFilterForm } from '../../shared/filters';
 import { envelopeList, record, text, type BoxSquare, type City, type CityEnvelope, type Envelope, type Plant } from '../../services/records';
 import type { AppDeps, ControllerContext } from '../context';
 import { viewModel } from '../viewModel';
-import { nameOf, plantOf, varietyTracker } from '../library/plantView';
-import { withVarietyChoice, type PlantPageForm, type PlantView } from '../library/plantView';
+import { addPlantPage, type AddPlantVm } from './AddPlantCtrl';
 import type { BoxEditVm } from './BoxEditCtrl';
 import { cityEntries, searchCities } from '../cities/CitiesCtrl';
-import { setFilterChoice, type FilterField, type PlantFilterForm } from './PickPlantsCtrl';
+import { setFilterChoice } from './PickPlantsCtrl';
 
 // ---- city search ------------------------------------------------------------
 
@@ -58,7 +57,7 @@ export function BoxEditPickPlantCtrl(
   const plants = markRaw(envelopeList<Plant>(ctx.resolved.plants));
   const vm: BoxEditPickPlantVm = viewModel({
     showFilters: false,
-    filterForm: { sunlight: text(ctx.parent.boxForm.sunlight), difficulty: '', season: '' } as PlantFilterForm,
+    filterForm: { sunlight: text(ctx.parent.boxForm.sunlight), difficulty: '', season: '' },
     get shown() {
       return filterPlants(plants, vm.filterForm);
     },
@@ -82,42 +81,15 @@ export function BoxEditPickPlantCtrl(
 
 // ---- plant page for a square ----------------------------------------------------
 
-export interface BoxEditAddPlantVm extends PlantView {
-  adding: boolean;
-  addPlant(): Promise<void>;
-  back(): void;
-}
-
 export function BoxEditAddPlantCtrl(
   deps: AppDeps,
   ctx: ControllerContext<{ box_square: BoxSquare; plant: Envelope<Plant> }, { id: string; box_square_id: string; plant_id: string }, BoxEditVm>,
-): BoxEditAddPlantVm {
-  const { analytics, nav } = deps;
-  const varietyChanged = varietyTracker((variety) => analytics.trackEvent('Plant Variety', 'View', nameOf(variety)));
+): AddPlantVm {
   const squareId = () => record(ctx.resolved.box_square)?.id;
-
-  const vm: BoxEditAddPlantVm = viewModel(
-    withVarietyChoice(
-      {
-        plant: plantOf(ctx.resolved.plant),
-        form: { variety: null } as PlantPageForm,
-        adding: false,
-        async addPlant() {
-          if (vm.adding || !vm.form.variety || !vm.plant) return;
-          vm.adding = true;
-          vm.adding = await ctx.parent.checkPlantStartTypes(squareId(), vm.form.variety, vm.plant);
-        },
-        back: () => void nav.goBack('tab.box.edit.pick_plant', { id: ctx.params.id, box_square_id: text(squareId()) || ctx.params.box_square_id }),
-      },
-      varietyChanged,
-    ),
-  );
-
-  ctx.onBeforeEnter(() => {
-    vm.plant = plantOf(ctx.resolved.plant);
-    vm.form = { variety: vm.varieties[0] ?? null };
-    analytics.trackEvent('Plants', 'View', nameOf(vm.plant));
-    varietyChanged(vm.form.variety, 0);
+  return addPlantPage(deps, ctx, {
+    hints: false,
+    seasonNote: false,
+    add: (variety, plant) => ctx.parent.checkPlantStartTypes(squareId(), variety, plant),
+    back: () => void deps.nav.goBack('tab.box.edit.pick_plant', { id: ctx.params.id, box_square_id: text(squareId()) || ctx.params.box_square_id }),
   });
-  return vm;
 }

@@ -131,20 +131,20 @@ describe('box editor', () => {
 
   it('"Cancel" leaves at once with nothing changed, and asks before dropping changes', async () => {
     const { vm, deps } = editor();
-    vm.cancel();
+    void vm.cancel();
     await settle();
     expect(deps.ui.state.popups).toHaveLength(0);
     expect(deps.nav.calls).toEqual(['back tab.box']);
 
     vm.setSunlight('partial-shade');
-    vm.cancel();
+    void vm.cancel();
     await settle();
     expect(popup(deps)).toMatchObject({ title: 'Discard Changes?', text: 'Your changes to this box have not been saved.' });
     tap(deps, 'Keep Editing');
     await settle();
     expect(deps.nav.calls).toHaveLength(1);
     expect(vm.boxForm.sunlight).toBe('partial-shade');
-    vm.cancel();
+    void vm.cancel();
     await settle();
     tap(deps, 'Discard');
     await settle();
@@ -185,7 +185,7 @@ describe('box editor', () => {
     });
     await vm.setCity({ id: 7, name: 'Calgary, AB' });
     expect(vm.boxForm.zip_code).toEqual({ id: 7, name: 'Calgary, AB' });
-    await vm.setCity({ name: 'Victoria', place_id: 'pl-1' } as City);
+    await vm.setCity({ name: 'Victoria', place_id: 'pl-1' });
     expect(looked).toEqual(['pl-1']);
     expect(vm.boxForm.zip_code).toEqual({ id: 2, name: 'Victoria, BC' });
     expect(deps.nav.calls).toEqual(['back', 'back']);

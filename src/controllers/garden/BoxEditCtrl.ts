@@ -70,7 +70,7 @@ export function BoxEditCtrl(deps: AppDeps, ctx: ControllerContext<{ box: Envelop
     get rows() {
       return gridRows(vm.boxForm);
     },
-    grid: { squareWidth: FIRST_SQUARE_SIDE, squareHeight: FIRST_SQUARE_SIDE, boxMargin: null, nameLimit: null } as GridValues,
+    grid: { squareWidth: FIRST_SQUARE_SIDE, squareHeight: FIRST_SQUARE_SIDE, boxMargin: null, nameLimit: null },
     get dimensions() {
       return dimensionsText(vm.boxForm);
     },

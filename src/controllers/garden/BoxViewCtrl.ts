@@ -62,7 +62,7 @@ export function BoxViewCtrl(deps: AppDeps, ctx: ControllerContext<{ box: Envelop
     box,
     name: box.name,
     rows: [] as BoxCell[][],
-    grid: { squareWidth: FIRST_SQUARE_SIDE, squareHeight: FIRST_SQUARE_SIDE, boxMargin: null, nameLimit: null } as BoxViewVm['grid'],
+    grid: { squareWidth: FIRST_SQUARE_SIDE, squareHeight: FIRST_SQUARE_SIDE, boxMargin: null, nameLimit: null },
     // Worked out once per record and only shown: kept out of the reactive wrapping (a box holds up to 80).
     plants: markRaw(sortedUserPlants(box).map(plantRow)),
     dimensions: dimensionsText(box),

@@ -3,20 +3,12 @@
 
 import { markRaw } from 'vue';
 import { Views } from '../../analytics';
-import { filterPlants } from '../../shared/filters';
+import { filterPlants, type FilterField, type PlantFilterForm } from '../../shared/filters';
 import { plantFromText } from '../../shared/formatters';
 import { envelopeList, num, text, type ChosenVariety, type CityEnvelope, type Envelope, type Plant } from '../../services/records';
 import type { AppDeps, ControllerContext } from '../context';
 import { viewModel } from '../viewModel';
 import type { AddBoxVm } from './AddBoxCtrl';
-
-export type FilterField = 'sunlight' | 'difficulty' | 'season';
-
-export interface PlantFilterForm {
-  sunlight: string;
-  difficulty: number | '';
-  season: string;
-}
 
 export type Hint = 'companion' | 'antagonist' | '';
 
@@ -58,7 +50,7 @@ export function PickPlantsCtrl(
 
   const vm: PickPlantsVm = viewModel({
     showFilters: false,
-    filterForm: { sunlight: text(wizard.boxForm.sunlight), difficulty: '', season: '' } as PlantFilterForm,
+    filterForm: { sunlight: text(wizard.boxForm.sunlight), difficulty: '', season: '' },
     get chosen() {
       return wizard.boxForm.plants;
     },

@@ -20,7 +20,7 @@ const box = {
 
 describe('an item a tap opens shows pressed at once, until the way there has settled', () => {
   it.each([true, false])('arrived: %s', async (arrives) => {
-    const deps = fakeDeps({} as ServiceLayer);
+    const deps = fakeDeps({});
     const ways: Array<() => void> = [];
     // A way that fails (its data could not be fetched) settles as such.
     deps.nav.go = () => new Promise<NavigationOutcome>((resolve) => ways.push(() => resolve(arrives ? 'done' : 'failed')));

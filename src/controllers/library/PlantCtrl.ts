@@ -54,7 +54,7 @@ export function PlantCtrl(deps: AppDeps, ctx: PlantContext): PlantVm {
       {
     tree: treeOf(startName),
     plant: plantOf(ctx.resolved.plant),
-    form: { variety: null } as PlantPageForm,
+    form: { variety: null },
     currentStateName: startName,
     hideTutorials: undefined as 'login' | undefined,
     stateOf: (sub: PlantSubView) => `${vm.tree}.plant.${sub}`,

@@ -120,7 +120,7 @@ describe('library rows', () => {
   it('a plant has a short description; an entry of another kind has neither description nor badge', () => {
     expect(libraryRow(PLANTS[0]).description).toBe('Sweet and fragrant...');
     expect(libraryRow(PLANTS[2]).description).toBe('...');
-    const post = libraryRow({ id: 9, name: 'Soil', category: 'Guide', data_type: 'post' as 'plant', plant_now: true, description: 'x' });
+    const post = libraryRow({ id: 9, name: 'Soil', category: 'Guide', data_type: 'post', plant_now: true, description: 'x' });
     expect(post).toMatchObject({ name: 'Soil', category: 'Guide', description: null, badge: '' });
   });
 });

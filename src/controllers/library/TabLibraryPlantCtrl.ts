@@ -34,7 +34,7 @@ export function TabLibraryPlantCtrl(
     withVarietyChoice(
       {
         plant: plantOf(ctx.resolved.plant),
-        form: { variety: null } as PlantPageForm,
+        form: { variety: null },
     openTroubleshooting() {
       void nav.go('tab.library.plant.troubleshooting', { plant_variety_id: idText(vm.form.variety) || NO_VARIETY });
     },

@@ -35,7 +35,7 @@ export function issuePage(
   const { analytics } = deps;
   const take = (): Issue | null => envelopeRecord<Issue>(ctx.resolved.issue);
 
-  const vm = reactive({
+  const vm: IssuePageVm = reactive({
     issue: take(),
     variety: null as IssueVariety | null,
     get title() {
@@ -53,7 +53,7 @@ export function issuePage(
         .map((field) => issue?.[field])
         .filter((value): value is string => typeof value === 'string' && isSet(value));
     },
-  }) as IssuePageVm;
+  });
   vm.variety = varietyOf(vm.issue);
 
   ctx.onBeforeEnter(() => {

@@ -90,7 +90,7 @@ export function SettingsCtrl(deps: AppDeps, ctx: ControllerContext<{ city: CityE
   }
 
   const vm: SettingsVm = reactive({
-    user: {} as User,
+    user: {},
     city: null as City | null,
     get cityName() {
       return text(vm.city?.name);

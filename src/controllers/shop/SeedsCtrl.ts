@@ -4,24 +4,16 @@
 
 import { markRaw } from 'vue';
 import { Views } from '../../analytics';
-import { filterPlants } from '../../shared/filters';
+import { filterPlants, type FilterField, type PlantFilterForm } from '../../shared/filters';
 import { envelopeList, envelopeRecord, text, type CityEnvelope, type Envelope, type Plant } from '../../services/records';
 import type { AppDeps, ControllerContext } from '../context';
 import { viewModel } from '../viewModel';
 
-export type FilterField = 'sunlight' | 'difficulty' | 'season';
-
-export interface SeedFilters {
-  sunlight: string;
-  difficulty: number | '';
-  season: string;
-}
-
-export const STARTING_FILTERS: Readonly<SeedFilters> = Object.freeze({ sunlight: 'full-sun', difficulty: '', season: '' });
+export const STARTING_FILTERS: Readonly<PlantFilterForm> = Object.freeze({ sunlight: 'full-sun', difficulty: '', season: '' });
 
 export interface SeedsVm {
   readonly plants: readonly Plant[];
-  readonly filters: SeedFilters;
+  readonly filters: PlantFilterForm;
   filtersOpen: boolean;
   /** The plants that pass the panel's choices, in the order received. */
   readonly shown: readonly Plant[];

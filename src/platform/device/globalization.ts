@@ -17,6 +17,7 @@ export function requestTimezone(answer: (timezone: string) => void): void {
   if (!globalization) return;
   globalization.getDatePattern(
     (pattern) => {
+      // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- the plugin's answer comes from outside the app, whatever its type says
       if (typeof pattern?.timezone === 'string' && pattern.timezone) answer(pattern.timezone);
     },
     (error) => console.warn('time zone unavailable', error),

@@ -83,6 +83,7 @@ function listen(ref: InAppBrowserRef | null | undefined, listeners: InAppBrowser
     <E extends InAppBrowserEvent>(fn: (event: E) => void) =>
     (event: E) => {
       try {
+        // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- the plugin may call back without an event, whatever its type says
         fn(event ?? ({} as E));
       } catch (error) {
         console.warn('in-app browser: a page-load listener failed', error);

@@ -13,7 +13,7 @@ export interface DeviceGlobals {
 }
 
 function root(): DeviceGlobals {
-  return globalThis as typeof globalThis & DeviceGlobals;
+  return globalThis;
 }
 
 /**

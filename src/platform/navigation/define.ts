@@ -242,12 +242,12 @@ export function stateBuilder<D>(): StateBuilder<D> {
     return { ...rest, name, url, screen, resolves: resolves as Record<string, ResolveDef<unknown>> | undefined };
   };
   return {
-    root: (name, options) => ({ name, config: build(name, options as BuildOptions) }),
+    root: (name, options) => ({ name, config: build(name, options) }),
     child: (parent, name, options) => {
       const full = `${parent.name}.${name}` as const;
-      return { name: full, config: build(full, options as BuildOptions) };
+      return { name: full, config: build(full, options) };
     },
-  } as StateBuilder<D>;
+  };
 }
 
 interface BuildOptions extends StateOptions<string, string, boolean> {

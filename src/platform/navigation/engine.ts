@@ -287,7 +287,7 @@ export class NavigationEngine<D = unknown> {
     const inherited = opts.inherit !== false && this.current ? this.current.params : {};
     for (const n of state.path.flatMap((s) => s.ownParams)) {
       const value = n in params ? params[n] : inherited[n];
-      if (value !== undefined && value !== null && value !== '') full[n] = String(value);
+      if (value !== undefined && value !== '') full[n] = value;
     }
     if (state.pattern.pathParams.some((n) => full[n] === undefined)) {
       console.warn(`cannot enter state ${name}: a path parameter is missing`);

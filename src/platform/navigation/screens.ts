@@ -70,7 +70,9 @@ export class ScreenTree {
         screen.locals = values;
       }
       const slot = slotOwner ? slotOwner.slots[s.slot] : this.root;
+      // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- a slot its owner does not name is undefined
       if (slot && slot.active === screen && sameHistory) wasShowing.add(screen);
+      // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- a slot its owner does not name is undefined
       if (slot) {
         if (!slot.screens.includes(screen)) slot.screens.push(screen);
         if (slot.active !== screen) slot.direction = direction;
@@ -98,6 +100,7 @@ export class ScreenTree {
     const entry = this.layout.entryOf(state);
     const entering = shown.find((sc) => sc.state.name === entry.name) ?? shown[shown.length - 1];
     // An embedded sub-view switching in place enters no screen.
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- no screen may be shown
     if (!entering || (wasShowing.has(entering) && !entered.has(entry.name) && sameHistory)) return;
     const steps: Screen[] = [entering];
     for (let p = entering.parent; p; p = p.parent) if (p.state.slots?.length) steps.push(p);
@@ -188,6 +191,7 @@ export class ScreenTree {
     screen.destroyed = true;
     if (this.screens.get(screen.key) === screen) this.screens.delete(screen.key);
     const owner = screen.parent ? screen.parent.slots[screen.state.slot] : this.root;
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- a slot its owner does not name is undefined
     if (owner) {
       owner.screens = owner.screens.filter((s) => s !== screen);
       if (owner.active === screen) owner.active = null;

@@ -145,6 +145,7 @@ function openWindow(doc: Document, url: string, options: string): { window: Simu
   // announced by a `sim-browser-page` event on the window with its address, as the phone's
   // browser would report it.
   overlay.addEventListener(PAGE_EVENT, (event) => {
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- any event of that name may arrive, with or without a detail
     const address = (event as CustomEvent<{ url?: unknown }>).detail?.url;
     if (typeof address !== 'string' || !address) return;
     announced = address;

@@ -42,7 +42,7 @@ export function installMailPlugin(win: Window, panel: DevPanel): MailStandIn {
     panel.note(`mail ${address}`);
     showNote(doc, recipientOf(address));
     return null;
-  }) as typeof win.open;
+  });
 
   return { links };
 }

@@ -56,6 +56,7 @@ export function createDevPanel(doc: Document, options: DevPanelOptions): DevPane
 
   root.append(toggle, body);
   const attach = () => doc.body.appendChild(root);
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- a script in the head runs before the body exists
   if (doc.body) attach();
   else doc.addEventListener('DOMContentLoaded', attach, { once: true });
 

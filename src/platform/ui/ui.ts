@@ -69,7 +69,7 @@ export interface Ui {
 }
 
 export function createUi(timers: { setTimeout: (fn: () => void, ms: number) => unknown } = globalThis): Ui {
-  const state = reactive<UiState>({ loading: { shown: false, backdrop: true }, popups: [], toasts: [] }) as UiState;
+  const state = reactive<UiState>({ loading: { shown: false, backdrop: true }, popups: [], toasts: [] });
   let nextId = 1;
   let scroller: () => void = () => {};
 
@@ -93,6 +93,7 @@ export function createUi(timers: { setTimeout: (fn: () => void, ms: number) => u
 
   function dismissPopup(): boolean {
     const popup = state.popups[0];
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- no popup may be showing: the list may be empty
     if (!popup) return false;
     popup.close(popup.kind === 'confirm' ? false : undefined);
     return true;
@@ -123,7 +124,7 @@ export function createUi(timers: { setTimeout: (fn: () => void, ms: number) => u
       return result === true;
     },
     popup(options) {
-      return open({ kind: 'custom', ...options, buttons: options.buttons as PopupButton[] });
+      return open({ kind: 'custom', ...options, buttons: options.buttons });
     },
     toast(text, options) {
       const toast: Toast = { id: nextId++, text, position: options?.position ?? 'bottom' };
@@ -151,5 +152,6 @@ export function createUi(timers: { setTimeout: (fn: () => void, ms: number) => u
 export function tapButton(popup: PopupRequest, button: PopupButton): void {
   let keepOpen = false;
   const result = button.onTap?.({ preventDefault: () => (keepOpen = true) });
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- `onTap` may have set it through `preventDefault`
   if (!keepOpen) popup.close(result);
 }

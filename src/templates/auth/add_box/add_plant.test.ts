@@ -47,3 +47,16 @@ describe("the wizard's plant page hint badge", () => {
     expect(calls).toEqual(['add']);
   });
 });
+
+describe("the box editor's plant page, on the same template", () => {
+  it('shows no hint badge and its own way back', async () => {
+    const { vm } = plantVm({ companion: true });
+    const back: string[] = [];
+    Object.assign(vm, { hints: false, back: () => back.push('back') });
+    screen = mountPart(AddPlant, { vm });
+    expect(screen.texts('.hint-badge')).toEqual([]);
+    screen.all('.bar-back')[0]?.click();
+    await screen.settle();
+    expect(back).toEqual(['back']);
+  });
+});
