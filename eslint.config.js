@@ -78,7 +78,9 @@ const layers = {
             }
             return;
           }
-          const target = relative(ROOT, resolve(dirname(context.filename), source)).split('\\').join('/');
+          const target = relative(ROOT, resolve(dirname(context.filename), source))
+            .split('\\')
+            .join('/');
           if (!target.startsWith('src/') && !target.startsWith('server/')) return;
           if (!layer) return;
           const within = (folder) => target === folder.replace(/\/$/, '') || target.startsWith(folder);

@@ -5,7 +5,8 @@ import { releasePagePolicy } from './src/shared/pagePolicy.ts';
 
 const API_PORT = process.env.PORT ?? '8080';
 // The reference server listens on loopback unless TERVALO_HOST names another address.
-const API_HOST = ((host) => (!host || host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') && !host.startsWith('[') ? `[${host}]` : host))(
+const API_HOST = ((host) =>
+  !host || host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') && !host.startsWith('[') ? `[${host}]` : host)(
   process.env.TERVALO_HOST?.trim(),
 );
 const API = `http://${API_HOST}:${API_PORT}`;
@@ -113,12 +114,7 @@ export default defineConfig(({ mode }) => {
   return {
     base: './',
     envPrefix: 'TERVALO_',
-    plugins: [
-      vue({ template: templateOptions }),
-      storefrontScriptTag(release, env),
-      iconsPerModule(),
-      ...(release ? [releasePolicyMeta(env)] : []),
-    ],
+    plugins: [vue({ template: templateOptions }), storefrontScriptTag(release, env), iconsPerModule(), ...(release ? [releasePolicyMeta(env)] : [])],
     define: {
       __SIMULATOR__: JSON.stringify(!release),
       __RELEASE__: JSON.stringify(release),

@@ -51,7 +51,8 @@ async function largestGarden(): Promise<Omit<BoundsFigures, 'pageAlone' | 'pageQ
     const res = await app.request(`/api/v2${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
     const answer = (await res.json()) as { data?: unknown; token?: string };
     const ms = performance.now() - start;
-    if (ms > slowest.ms && !path.startsWith('/users') && !path.startsWith('/auth')) slowest = { ms, what: `${method} ${path.replace(/\d+/g, ':id')}` };
+    if (ms > slowest.ms && !path.startsWith('/users') && !path.startsWith('/auth'))
+      slowest = { ms, what: `${method} ${path.replace(/\d+/g, ':id')}` };
     if (!res.ok) throw new Error(`${method} ${path} answered ${res.status}`);
     return { ms, answer };
   };

@@ -43,7 +43,13 @@ function serveApp(dir: string) {
 
 /** A signed-in gardener with one box whose 20 plants are each grown from a packet the shop sells. */
 function fakeApi() {
-  const plants = Array.from({ length: 60 }, (_, i) => ({ id: i + 1, name: `Plant ${i + 1}`, category: 'Leafy green', data_type: 'plant', full_sun: true }));
+  const plants = Array.from({ length: 60 }, (_, i) => ({
+    id: i + 1,
+    name: `Plant ${i + 1}`,
+    category: 'Leafy green',
+    data_type: 'plant',
+    full_sun: true,
+  }));
   const box = {
     id: 1,
     name: 'Bench Box',
@@ -60,7 +66,8 @@ function fakeApi() {
     const path = url.pathname.slice(url.pathname.indexOf('/api/v2') + '/api/v2'.length);
     let body: unknown = { data: {} };
     if (path === '/auth/validate_token') body = { id: 1, email: 'bench@example.com', fname: 'Bench', lname: 'Gardener' };
-    else if (path.startsWith('/cities/')) body = { data: { id: 1, name: 'Bench City', city: 'Bench City', growing_zone_id: 1 }, distance: 0, location: { city: 'Bench City' } };
+    else if (path.startsWith('/cities/'))
+      body = { data: { id: 1, name: 'Bench City', city: 'Bench City', growing_zone_id: 1 }, distance: 0, location: { city: 'Bench City' } };
     else if (path === '/plants') body = { data: plants };
     else if (path === '/notifications/count') body = { data: 0 };
     else if (path === '/boxes/1') body = { data: box };

@@ -18,13 +18,43 @@ const CPU_SLOWDOWN = 4;
 const GOAL_RATIO = 1.5;
 
 const TYPES = [
-  { name: 'thin_start', title: 'Time to Thin', color: '#ffb74d', body: '<p>The seedlings are crowding each other. Thin them to the spacing for this square so the rest can grow strong.</p>' },
-  { name: 'germinate_start', title: 'Watch for Sprouts', color: '#aed581', body: '<p>The first seedlings should be pushing through about now. Keep the soil surface moist.</p>' },
-  { name: 'trellis_start', title: 'Put Up Supports', color: '#4db6ac', body: '<p>These plants will soon start to climb or flop. Put their trellis, cage or stakes in now.</p>' },
-  { name: 'harvest_start', title: 'Ready to Harvest', color: '#ef5350', body: '<p>Your first harvest is ready. Pick in the cool of the morning for the best flavour.</p>' },
+  {
+    name: 'thin_start',
+    title: 'Time to Thin',
+    color: '#ffb74d',
+    body: '<p>The seedlings are crowding each other. Thin them to the spacing for this square so the rest can grow strong.</p>',
+  },
+  {
+    name: 'germinate_start',
+    title: 'Watch for Sprouts',
+    color: '#aed581',
+    body: '<p>The first seedlings should be pushing through about now. Keep the soil surface moist.</p>',
+  },
+  {
+    name: 'trellis_start',
+    title: 'Put Up Supports',
+    color: '#4db6ac',
+    body: '<p>These plants will soon start to climb or flop. Put their trellis, cage or stakes in now.</p>',
+  },
+  {
+    name: 'harvest_start',
+    title: 'Ready to Harvest',
+    color: '#ef5350',
+    body: '<p>Your first harvest is ready. Pick in the cool of the morning for the best flavour.</p>',
+  },
 ];
-const WATER = { name: 'water_box', title: 'Water Your Box', color: '#42a5f5', body: '<p>Give your box a deep drink today. Water the soil, not the leaves.</p>' };
-const FROST = { name: 'frost_alert', title: 'Frost Warning', color: '#5c6bc0', body: '<p>Frost is possible in your area. Cover tender plants tonight.</p>' };
+const WATER = {
+  name: 'water_box',
+  title: 'Water Your Box',
+  color: '#42a5f5',
+  body: '<p>Give your box a deep drink today. Water the soil, not the leaves.</p>',
+};
+const FROST = {
+  name: 'frost_alert',
+  title: 'Frost Warning',
+  color: '#5c6bc0',
+  body: '<p>Frost is possible in your area. Cover tender plants tonight.</p>',
+};
 const PLANTS = ['Tomato', 'Basil', 'Carrot', 'Lettuce', 'Pea', 'Radish', 'Kale', 'Beet'];
 
 /** Due entries of every kind: plants' tasks, boxes' waterings and a few frost warnings. */
@@ -42,7 +72,11 @@ function feed(): unknown[] {
       id,
       data_type: 'task',
       parent_type: 'Tervalo\\Gardens\\UserPlant',
-      parent: { id: 5000 + i, plant_variety: { id: 300 + i, name: `${plant} ${i}`, plant: { id: i % 8, name: plant } }, box_square: { id: 9000 + i, box } },
+      parent: {
+        id: 5000 + i,
+        plant_variety: { id: 300 + i, name: `${plant} ${i}`, plant: { id: i % 8, name: plant } },
+        box_square: { id: 9000 + i, box },
+      },
       task_type: type,
       task_type_id: 7,
       user_plant_id: 5000 + i,
@@ -64,7 +98,11 @@ const LIBRARY = Array.from({ length: 200 }, (_, i) => ({
 }));
 
 function fakeApi(entries: unknown[]) {
-  const cors = { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*', 'access-control-allow-methods': 'GET, POST, PUT, DELETE, OPTIONS' };
+  const cors = {
+    'access-control-allow-origin': '*',
+    'access-control-allow-headers': '*',
+    'access-control-allow-methods': 'GET, POST, PUT, DELETE, OPTIONS',
+  };
   return async (route: Route) => {
     const request = route.request();
     const url = new URL(request.url());
@@ -72,12 +110,14 @@ function fakeApi(entries: unknown[]) {
     if (request.method() === 'OPTIONS') return route.fulfill({ status: 204, headers: cors });
     let body: unknown = { data: {} };
     if (path === '/auth/validate_token') body = { id: 1, email: 'bench@example.com', fname: 'Bench', lname: 'Gardener' };
-    else if (path.startsWith('/cities/')) body = { data: { id: 1, name: 'Bench City', city: 'Bench City', growing_zone_id: 1 }, distance: 0, location: { city: 'Bench City' } };
+    else if (path.startsWith('/cities/'))
+      body = { data: { id: 1, name: 'Bench City', city: 'Bench City', growing_zone_id: 1 }, distance: 0, location: { city: 'Bench City' } };
     else if (path === '/plants') body = { data: LIBRARY };
     else if (path === '/notifications/') body = { data: entries };
     else if (path === '/notifications/count') body = { data: entries.length };
     else if (path === '/boxes/count') body = { data: 12 };
-    else if (path.startsWith('/tasks/') && request.method() === 'PUT') body = { data: { ...(request.postDataJSON() as object), completed: true, next_task: null } };
+    else if (path.startsWith('/tasks/') && request.method() === 'PUT')
+      body = { data: { ...(request.postDataJSON() as object), completed: true, next_task: null } };
     return route.fulfill({ status: 200, headers: { ...cors, 'content-type': 'application/json' }, body: JSON.stringify(body) });
   };
 }
@@ -163,10 +203,14 @@ async function once(context: BrowserContext, url: string): Promise<Run> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.goto(`${url}#/tab/library`);
-  await page.waitForFunction(() => (window as unknown as { __feed: { shown: Record<string, number> } }).__feed.shown.library !== undefined, null, { timeout: 120_000 });
+  await page.waitForFunction(() => (window as unknown as { __feed: { shown: Record<string, number> } }).__feed.shown.library !== undefined, null, {
+    timeout: 120_000,
+  });
   await page.waitForLoadState('networkidle');
   await page.locator('[data-tab-button="Notifications"]').click();
-  await page.waitForFunction(() => (window as unknown as { __feed: { shown: Record<string, number> } }).__feed.shown.feed !== undefined, null, { timeout: 120_000 });
+  await page.waitForFunction(() => (window as unknown as { __feed: { shown: Record<string, number> } }).__feed.shown.feed !== undefined, null, {
+    timeout: 120_000,
+  });
   const { asked, shown } = await page.evaluate<{ asked: Record<string, number>; shown: Record<string, number> }>('window.__feed');
   await page.waitForFunction(() => !document.querySelector('.ui-loading'));
   const removal = await page.evaluate<{ frames: number; ms: number }>(COMPLETE);

@@ -130,7 +130,9 @@ async function toPlan(page: Page, plants: Plant[]): Promise<void> {
     await page.waitForSelector('.nav-screen[data-state="tab.add_box.add_plant"]', { state: 'detached' });
   }
   await screen(page, 'tab.add_box.pick_plants').getByRole('button', { name: 'Finish' }).click();
-  await page.waitForFunction(() => document.querySelectorAll('[data-state="tab.add_box.plan"] .box-square').length > 0 && !document.querySelector('.ui-loading'));
+  await page.waitForFunction(
+    () => document.querySelectorAll('[data-state="tab.add_box.plan"] .box-square').length > 0 && !document.querySelector('.ui-loading'),
+  );
 }
 
 const REDRAWN = `new Promise((done) => {
@@ -164,7 +166,13 @@ async function planRedraws(page: Page): Promise<number[]> {
 
 export async function runGardenBench(chromiumPath: string): Promise<void> {
   const staticDir = join(ROOT, 'dist-garden-bench');
-  await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), mode: 'demo', logLevel: 'warn', build: { outDir: staticDir, emptyOutDir: true } });
+  await build({
+    root: ROOT,
+    configFile: join(ROOT, 'vite.config.ts'),
+    mode: 'demo',
+    logLevel: 'warn',
+    build: { outDir: staticDir, emptyOutDir: true },
+  });
   const server = await startServer({ port: 0, db: ':memory:', hostname: '127.0.0.1', staticDir });
   const app = { url: server.url };
   const browser = await chromium.launch({ executablePath: chromiumPath, args: BROWSER_ARGS });
@@ -207,7 +215,9 @@ export async function runGardenBench(chromiumPath: string): Promise<void> {
       await toGarden();
       library.push(await opening(tabs, 'ion-tab-button:has-text("Library")', '[data-state="tab.library"] .library-rows > .library-row'));
       await toGarden();
-      boxView.push(await opening(tabs, `[data-state="tab.mygarden"] .garden-box[data-box="${box.id}"]`, '[data-state="tab.box"] .box-grid .box-square'));
+      boxView.push(
+        await opening(tabs, `[data-state="tab.mygarden"] .garden-box[data-box="${box.id}"]`, '[data-state="tab.box"] .box-grid .box-square'),
+      );
       // The tab shows its last screen when tapped: back to the garden by the box view's own button.
       await tabs.waitForFunction('!document.querySelector("[class*=-enter-active], [class*=-leave-active]")');
       await tabs.locator('[data-state="tab.box"] .bar-back').click();
@@ -221,7 +231,9 @@ export async function runGardenBench(chromiumPath: string): Promise<void> {
       `  plan of 10 × 8 with ${plants.length} varieties redrawn after an amount change   median ${median(redraws).toFixed(0)} ms, slowest ${Math.max(...redraws).toFixed(0)} ms of ${redraws.length} (goal: median ≤ 100 ms)`,
     );
     console.log(`  library built anew from a tap, first plant row shown   median ${libraryMs.toFixed(0)} ms of ${OPENINGS}`);
-    console.log(`  box view of 10 × 8 from a tap, squares shown           median ${boxMs.toFixed(0)} ms of ${OPENINGS}   ${(boxMs / libraryMs).toFixed(2)}× the library (goal ≤ 1.5×)`);
+    console.log(
+      `  box view of 10 × 8 from a tap, squares shown           median ${boxMs.toFixed(0)} ms of ${OPENINGS}   ${(boxMs / libraryMs).toFixed(2)}× the library (goal ≤ 1.5×)`,
+    );
     console.log(`  request bodies for ${plants.length} varieties: plan ${kb(generateBytes)}, save with its plan ${kb(saveBytes)}`);
   } finally {
     await browser.close();

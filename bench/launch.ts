@@ -111,10 +111,13 @@ interface Served {
 export async function serveWithPictures(dir: string, server: RunningServer): Promise<Served> {
   const served = await serve(dir, (path, res) => {
     if (!path.startsWith('/pictures/')) return false;
-    void fetch(`${server.url.replace(/\/$/, '')}${path}`).then(async (answer) => {
-      res.writeHead(answer.status, { 'content-type': answer.headers.get('content-type') ?? 'application/octet-stream' });
-      res.end(Buffer.from(await answer.arrayBuffer()));
-    }, () => res.writeHead(502).end());
+    void fetch(`${server.url.replace(/\/$/, '')}${path}`).then(
+      async (answer) => {
+        res.writeHead(answer.status, { 'content-type': answer.headers.get('content-type') ?? 'application/octet-stream' });
+        res.end(Buffer.from(await answer.arrayBuffer()));
+      },
+      () => res.writeHead(502).end(),
+    );
     return true;
   });
   return { ...served, dir };

@@ -37,8 +37,26 @@ function serveApp(dir: string): Promise<{ url: string; server: Server }> {
 }
 
 const NAMES = [
-  'Tomato', 'Basil', 'Kale', 'Carrot', 'Lettuce', 'Pepper', 'Cucumber', 'Squash', 'Bean', 'Pea',
-  'Radish', 'Beet', 'Onion', 'Garlic', 'Leek', 'Spinach', 'Chard', 'Cabbage', 'Broccoli', 'Melon',
+  'Tomato',
+  'Basil',
+  'Kale',
+  'Carrot',
+  'Lettuce',
+  'Pepper',
+  'Cucumber',
+  'Squash',
+  'Bean',
+  'Pea',
+  'Radish',
+  'Beet',
+  'Onion',
+  'Garlic',
+  'Leek',
+  'Spinach',
+  'Chard',
+  'Cabbage',
+  'Broccoli',
+  'Melon',
 ];
 const CATEGORIES = ['Fruiting vegetable', 'Culinary herb', 'Brassica', 'Root vegetable', 'Leafy green', 'Legume', 'Vine crop', 'Allium'];
 
@@ -78,7 +96,8 @@ function fakeApi(catalogue: unknown[]) {
     if (request.method() === 'OPTIONS') return route.fulfill({ status: 204, headers: cors });
     let body: unknown = { data: {} };
     if (path === '/auth/validate_token') body = { id: 1, email: 'bench@example.com', fname: 'Bench', lname: 'Gardener' };
-    else if (path.startsWith('/cities/')) body = { data: { id: 1, name: 'Bench City', city: 'Bench City', growing_zone_id: 1 }, distance: 0, location: { city: 'Bench City' } };
+    else if (path.startsWith('/cities/'))
+      body = { data: { id: 1, name: 'Bench City', city: 'Bench City', growing_zone_id: 1 }, distance: 0, location: { city: 'Bench City' } };
     else if (path === '/plants') body = { data: catalogue };
     else if (path === '/notifications/count') body = { data: 0 };
     return route.fulfill({ status: 200, headers: { ...cors, 'content-type': 'application/json' }, body: JSON.stringify(body) });
@@ -208,7 +227,9 @@ export async function main(chromiumPath: string): Promise<void> {
     const interval = median(scroll.frames);
     const dropped = scroll.frames.filter((ms) => ms > interval * 1.5).length;
 
-    const keys = Array.from({ length: ROUNDS }, () => WORDS).flat().flatMap((word) => [...word, ...Array.from(word, () => 'Backspace')]);
+    const keys = Array.from({ length: ROUNDS }, () => WORDS)
+      .flat()
+      .flatMap((word) => [...word, ...Array.from(word, () => 'Backspace')]);
     const floor = await floorMedian(page, keys);
     const keyMedian = median(times);
     console.log(`\nLibrary search, ${PLANTS} plants, release build, Chromium 375×667, CPU ${CPU_SLOWDOWN}× slower`);

@@ -169,7 +169,12 @@ export async function runLoadBench(options: LoadOptions = {}): Promise<{ load: L
     // A short run first, so the measured ones meet a warmed-up server.
     await autocannon({ ...read, duration: 1 });
     const load = [await measure('GET /plants (read)', read), await measure('POST /boxes/:id/notes (write)', write)];
-    const plan = await planRuns(base, token, plants.map((p) => p.data), options.planRequests ?? 100);
+    const plan = await planRuns(
+      base,
+      token,
+      plants.map((p) => p.data),
+      options.planRequests ?? 100,
+    );
     return { load, plan };
   } finally {
     await server.stop();

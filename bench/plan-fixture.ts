@@ -89,7 +89,12 @@ export const planFixtures: PlanFixture[] = [
     name: '4 × 4, 3 varieties',
     box: { length: '4', width: '4' },
     options: {},
-    choices: () => choicesOf([['tomato', 'Brandywine', 3], ['basil', 'Genovese', 3], ['marigold', 'Queen Sophia', 2]]),
+    choices: () =>
+      choicesOf([
+        ['tomato', 'Brandywine', 3],
+        ['basil', 'Genovese', 3],
+        ['marigold', 'Queen Sophia', 2],
+      ]),
   },
   {
     name: '8 × 2, 6 varieties',
@@ -115,6 +120,11 @@ export const planFixtures: PlanFixture[] = [
     name: '4 × 4, 3 antagonists',
     box: { length: '4', width: '4' },
     options: { hemisphere: 'south' },
-    choices: () => choicesOf([['tomato', 'Cherokee Purple', 3], ['fennel', 'Florence', 3], ['dill', 'Bouquet', 3]]),
+    choices: () =>
+      choicesOf([
+        ['tomato', 'Cherokee Purple', 3],
+        ['fennel', 'Florence', 3],
+        ['dill', 'Bouquet', 3],
+      ]),
   },
 ];

@@ -7,15 +7,7 @@
 //   npx tsx bench/plan.ts
 
 import { pathToFileURL } from 'node:url';
-import {
-  adjacencyCounts,
-  type AdjacencyCounts,
-  arrangeSquares,
-  generatePlan,
-  planSize,
-  rowByRowFill,
-  scoreArrangement,
-} from '../server/garden/plan';
+import { adjacencyCounts, type AdjacencyCounts, arrangeSquares, generatePlan, planSize, rowByRowFill, scoreArrangement } from '../server/garden/plan';
 import type { LayoutScore, LayoutWeights } from '../server/garden/plan-search';
 import { type PlanFixture, planFixtures } from './plan-fixture';
 

@@ -124,7 +124,9 @@ export async function runStartupBench(chromiumPath: string): Promise<void> {
       );
     row('app', a, appMs);
     row('floor (Vue + item)', f, floorMs);
-    console.log(`time vs floor: ${(appMs / floorMs).toFixed(2)}× (goal ≤ 1.3×); first-screen JS gzip ${kb(a.js.gzip)} (goal ≤ 62 KB, 1.2× the floor's)`);
+    console.log(
+      `time vs floor: ${(appMs / floorMs).toFixed(2)}× (goal ≤ 1.3×); first-screen JS gzip ${kb(a.js.gzip)} (goal ≤ 62 KB, 1.2× the floor's)`,
+    );
   } finally {
     await browser.close();
     app.server.close();

@@ -50,9 +50,7 @@ export function ensureChromium() {
     if (result.status === 0) found = findChromium();
   }
   if (!found) {
-    console.error(
-      `The browser tests need Chromium. Install it with:\n\n  sudo ${INSTALL}\n\nor point CHROMIUM_PATH at a Chromium binary.`,
-    );
+    console.error(`The browser tests need Chromium. Install it with:\n\n  sudo ${INSTALL}\n\nor point CHROMIUM_PATH at a Chromium binary.`);
     process.exit(1);
   }
   return found;

@@ -31,7 +31,9 @@ export function ensurePostgres() {
     if (result.status === 0) found = findPostgres();
   }
   if (!found) {
-    console.error(`The server tests on PostgreSQL need its server. Install it with:\n\n  sudo ${INSTALL}\n\nor point POSTGRES_BIN at its bin folder.`);
+    console.error(
+      `The server tests on PostgreSQL need its server. Install it with:\n\n  sudo ${INSTALL}\n\nor point POSTGRES_BIN at its bin folder.`,
+    );
     process.exit(1);
   }
   return found;

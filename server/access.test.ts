@@ -55,8 +55,11 @@ describe("another user's records", () => {
     ['DELETE note through an own box', () => intruder.delete(`/boxes/${ids.intruderBox}/notes/${ids.note}`)],
     ['GET user plant', () => intruder.get(`/user_plants/${ids.userPlant}`)],
     ['PUT user plant', () => intruder.put(`/user_plants/${ids.userPlant}`, { planted_date: '2026-05-01T10:00:00.000Z' })],
-    ['POST a task for the user plant', () =>
-      intruder.post('/tasks/', { user_plant_id: ids.userPlant, task_type: { name: 'plant_start' }, date_completed: '2026-05-01T10:00:00.000Z' })],
+    [
+      'POST a task for the user plant',
+      () =>
+        intruder.post('/tasks/', { user_plant_id: ids.userPlant, task_type: { name: 'plant_start' }, date_completed: '2026-05-01T10:00:00.000Z' }),
+    ],
     ['PUT task', () => intruder.put(`/tasks/${ids.task}`, { id: ids.task, date_completed: '2026-05-01T10:00:00.000Z' })],
   ];
 

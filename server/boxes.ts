@@ -64,9 +64,7 @@ export function ownedBox(db: Db, userId: number, boxId: number): BoxRow {
 }
 
 export function ownedUserPlant(db: Db, userId: number, id: number): UserPlantRow {
-  const row = db.prepare('SELECT * FROM user_plants WHERE id = ? AND user_id = ?').get(id, userId) as
-    | UserPlantRow
-    | undefined;
+  const row = db.prepare('SELECT * FROM user_plants WHERE id = ? AND user_id = ?').get(id, userId) as UserPlantRow | undefined;
   if (!row) throw notFound('User plant');
   return row;
 }
@@ -140,19 +138,7 @@ export function createBox(db: Db, userId: number, box: NewBox, plantings: (Plant
         `INSERT INTO boxes (user_id, name, length, width, space_type, sunlight, zip_code_id, is_new, sq_ft_max, sq_ft_planted, created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?)`,
       )
-      .run(
-        userId,
-        box.name,
-        box.length,
-        box.width,
-        box.space_type,
-        box.sunlight,
-        box.zip_code_id,
-        box.length * box.width,
-        planted,
-        stamp,
-        stamp,
-      );
+      .run(userId, box.name, box.length, box.width, box.space_type, box.sunlight, box.zip_code_id, box.length * box.width, planted, stamp, stamp);
     const boxId = Number(lastInsertRowid);
     const insertSquare = db.prepare('INSERT INTO box_squares (box_id, position) VALUES (?, ?)');
     for (let position = 0; position < box.length * box.width; position++) {
@@ -213,18 +199,10 @@ export function removeUserPlant(db: Db, id: number): void {
 }
 
 export function refreshPlantedCount(db: Db, boxId: number): void {
-  db.prepare('UPDATE boxes SET sq_ft_planted = (SELECT COUNT(*) FROM user_plants WHERE box_id = ?) WHERE id = ?').run(
-    boxId,
-    boxId,
-  );
+  db.prepare('UPDATE boxes SET sq_ft_planted = (SELECT COUNT(*) FROM user_plants WHERE box_id = ?) WHERE id = ?').run(boxId, boxId);
 }
 
-export function setUserPlantDates(
-  db: Db,
-  id: number,
-  dates: Partial<Record<UserPlantDateField, string | null>>,
-  now: Date,
-): void {
+export function setUserPlantDates(db: Db, id: number, dates: Partial<Record<UserPlantDateField, string | null>>, now: Date): void {
   const fields = USER_PLANT_DATE_FIELDS.filter((f) => f in dates);
   if (fields.length === 0) return;
   // Column names come from the fixed list above, never from the request. New dates, new next-due dates.

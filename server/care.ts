@@ -10,16 +10,7 @@ import type { BoxRow, UserPlantDateField, UserPlantRow } from './boxes';
 import { EARLIEST_YEAR, LATEST_YEAR, dateText, dayText } from './dates';
 import { metaValue, setMetaValue, statement } from './db';
 import type { Db } from './db';
-import {
-  DATE_FIELDS,
-  careSchedule,
-  completeTask,
-  dayText as gardenDayText,
-  inGroundSince,
-  mergedTiming,
-  stageOf,
-  tasksDueOn,
-} from './garden';
+import { DATE_FIELDS, careSchedule, completeTask, dayText as gardenDayText, inGroundSince, mergedTiming, stageOf, tasksDueOn } from './garden';
 import type { CareInput, CareSchedule, DueTask, FeedBox, ScheduledTask } from './garden';
 import type { CareStage, CareTaskName, SeedGrowingZone, SeedTaskType, SeedVariety } from './seed/types';
 import type { UserRow } from './users';
@@ -111,8 +102,7 @@ function dueKey(task: { user_plant_id: number | null; box_id: number; data_type:
   return task.user_plant_id !== null ? `up:${task.user_plant_id}:${task.name}` : `box:${task.box_id}:${task.name}`;
 }
 
-const rowKey = (row: TaskRow) =>
-  dueKey({ ...row, name: row.task_type_name, due: row.due_date });
+const rowKey = (row: TaskRow) => dueKey({ ...row, name: row.task_type_name, due: row.due_date });
 
 function dueTaskKey(due: DueTask) {
   return dueKey({
@@ -169,9 +159,7 @@ export function refreshDueDates(deps: AppDeps, userId: number): number {
     if (!zones.has(boxId)) zones.set(boxId, boxZone(catalogue, boxById(db, boxId) ?? { zip_code_id: null }));
     return zones.get(boxId);
   };
-  const store = db.prepare(
-    'UPDATE user_plants SET care_stage = ?, care_from = ?, care_late = ?, in_ground = ?, care_known = 1 WHERE id = ?',
-  );
+  const store = db.prepare('UPDATE user_plants SET care_stage = ?, care_from = ?, care_late = ?, in_ground = ?, care_known = 1 WHERE id = ?');
   db.transaction(() => {
     for (const up of stale) {
       const c = dueColumns(careInput(catalogue, up, zoneOf(up.box_id)));
@@ -302,24 +290,20 @@ export function syncDueTasks(deps: AppDeps, user: UserRow, reading = false): voi
   const refreshed = refreshDueDates(deps, user.id);
   if (reading && refreshed === 0 && db.prepare('SELECT due_synced_on FROM users WHERE id = ?').pluck().get(user.id) === today) return;
   const stamp = dateText(now);
-  const boxTasks = tasksDueOn(feedBoxes(deps, user), { water_notifications: user.water_notifications }, now).filter(
-    (task) => task.parent === 'box',
-  );
+  const boxTasks = tasksDueOn(feedBoxes(deps, user), { water_notifications: user.water_notifications }, now).filter((task) => task.parent === 'box');
   db.transaction(() => {
     syncPlantingTasks(db, { user: user.id, today, stamp });
     const pending = new Map(
       (
         db
-          .prepare('SELECT id, data_type, box_id, user_plant_id, task_type_name, due_date FROM tasks WHERE user_id = ? AND completed = 0 AND user_plant_id IS NULL')
+          .prepare(
+            'SELECT id, data_type, box_id, user_plant_id, task_type_name, due_date FROM tasks WHERE user_id = ? AND completed = 0 AND user_plant_id IS NULL',
+          )
           .all(user.id) as TaskRow[]
       ).map((row) => [rowKey(row), row]),
     );
     const dismissed = new Set(
-      (
-        db
-          .prepare("SELECT * FROM tasks WHERE user_id = ? AND completed = 1 AND data_type = 'alert'")
-          .all(user.id) as TaskRow[]
-      ).map(rowKey),
+      (db.prepare("SELECT * FROM tasks WHERE user_id = ? AND completed = 1 AND data_type = 'alert'").all(user.id) as TaskRow[]).map(rowKey),
     );
     const insert = db.prepare(
       `INSERT INTO tasks (user_id, data_type, box_id, user_plant_id, task_type_name, due_date, created_at, updated_at)
@@ -371,9 +355,8 @@ export function markTasksSeen(deps: AppDeps, ids: readonly number[]): void {
 }
 
 function pendingTaskOf(deps: AppDeps, userPlantId: number, name: string): TaskRow | undefined {
-  return deps.db
-    .prepare('SELECT * FROM tasks WHERE user_plant_id = ? AND task_type_name = ? AND completed = 0')
-    .get(userPlantId, name) as TaskRow | undefined;
+  return deps.db.prepare('SELECT * FROM tasks WHERE user_plant_id = ? AND task_type_name = ? AND completed = 0').get(userPlantId, name) as
+    TaskRow | undefined;
 }
 
 // ---------------------------------------------------------------- records
@@ -408,8 +391,7 @@ function unknownVariety(id: number) {
 
 function squareRef(deps: AppDeps, up: UserPlantRow, box: BoxRow) {
   const square = statement(deps.db, 'SELECT id, position FROM box_squares WHERE id = ?').get(up.box_square_id) as
-    | { id: number; position: number }
-    | undefined;
+    { id: number; position: number } | undefined;
   return { id: up.box_square_id, box_id: box.id, position: square?.position ?? null, user_plant_id: up.id, box: boxRef(box) };
 }
 
@@ -510,7 +492,7 @@ export function boxRecord(deps: AppDeps, box: BoxRow) {
       box_id: sq.box_id,
       position: sq.position,
       user_plant_id: sq.user_plant_id,
-      user_plant: sq.user_plant_id === null ? null : plants.get(sq.user_plant_id) ?? null,
+      user_plant: sq.user_plant_id === null ? null : (plants.get(sq.user_plant_id) ?? null),
     })),
     user_plants: [...plants.values()],
     created_at,
@@ -564,14 +546,7 @@ export function taskRecord(deps: AppDeps, row: TaskRow, seenBefore = row.seen_at
  * plant, and the task row (the given one, the pending one of that name, or a new one).
  * Answers the task that follows, or null once nothing is left.
  */
-export function completePlantTask(
-  deps: AppDeps,
-  user: UserRow,
-  up: UserPlantRow,
-  taskName: CareTaskName,
-  completedOn: Date,
-  taskId?: number,
-) {
+export function completePlantTask(deps: AppDeps, user: UserRow, up: UserPlantRow, taskName: CareTaskName, completedOn: Date, taskId?: number) {
   const { db, catalogue } = deps;
   const now = deps.now();
   const stamp = dateText(now);
@@ -616,7 +591,5 @@ export function changePlantingDates(deps: AppDeps, up: UserPlantRow, dates: Part
 /** Marks a box task or an alert done. */
 export function completeBoxTask(deps: AppDeps, row: TaskRow, completedOn: Date): void {
   const stamp = dateText(deps.now());
-  deps.db
-    .prepare('UPDATE tasks SET completed = 1, date_completed = ?, updated_at = ? WHERE id = ?')
-    .run(dateText(completedOn), stamp, row.id);
+  deps.db.prepare('UPDATE tasks SET completed = 1, date_completed = ?, updated_at = ? WHERE id = ?').run(dateText(completedOn), stamp, row.id);
 }

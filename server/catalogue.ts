@@ -127,7 +127,7 @@ export class Catalogue {
       const affected = new Set<number>();
       for (const key of issue.plants) {
         const plant = this.plantsByKey.get(key);
-        for (const v of plant ? this.varietiesByPlant.get(plant.id) ?? [] : []) affected.add(v.id);
+        for (const v of plant ? (this.varietiesByPlant.get(plant.id) ?? []) : []) affected.add(v.id);
       }
       for (const key of issue.varieties) {
         const v = this.varietiesByKey.get(key);

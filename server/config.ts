@@ -56,7 +56,8 @@ function origins(env: Env, name: string, fallback: readonly string[]): readonly 
   if (value === undefined) return fallback;
   const listed = value.split(/[\s,]+/).filter(Boolean);
   for (const origin of listed) {
-    if (!ORIGIN.test(origin)) throw new Error(`${name} must list origins such as https://app.example.com (no "*", path or "/" at the end), not "${origin}"`);
+    if (!ORIGIN.test(origin))
+      throw new Error(`${name} must list origins such as https://app.example.com (no "*", path or "/" at the end), not "${origin}"`);
   }
   return listed;
 }
@@ -88,7 +89,10 @@ function port(env: Env): number {
 
 /** True for an address only this machine can reach. */
 export function isLoopback(host: string): boolean {
-  const name = host.trim().toLowerCase().replace(/^\[(.*)\]$/, '$1');
+  const name = host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[(.*)\]$/, '$1');
   return name === 'localhost' || name === '::1' || /^127(?:\.\d{1,3}){3}$/.test(name);
 }
 

@@ -86,7 +86,12 @@ describe('account', () => {
       status: 400,
       data: { error: { message: { current_password: ['Current password is invalid'] } } },
     });
-    await Auth.updatePassword({ id: user.id, current_password: 'first-password', password: 'second-password', password_confirmation: 'second-password' });
+    await Auth.updatePassword({
+      id: user.id,
+      current_password: 'first-password',
+      password: 'second-password',
+      password_confirmation: 'second-password',
+    });
     expect((await Users.get()).data).toMatchObject({ fname: 'Connie', timezone: 'PST' });
 
     await Auth.signOut();
@@ -180,7 +185,14 @@ describe('garden', () => {
       min_sq_ft_required: variety.min_sq_ft_required,
       img_thumb_path: variety.img_thumb_path,
       amount: 3,
-      plant: { id: plant.id, name: plant.name, transplant: false, companions: plant.companions, antagonists: plant.antagonists, img_thumb_path: plant.img_thumb_path },
+      plant: {
+        id: plant.id,
+        name: plant.name,
+        transplant: false,
+        companions: plant.companions,
+        antagonists: plant.antagonists,
+        img_thumb_path: plant.img_thumb_path,
+      },
     };
     const form: BoxForm = {
       name: 'Contract Box',
@@ -215,7 +227,9 @@ describe('garden', () => {
     const [emptied, replanted] = box.box_squares!.filter((sq) => sq.user_plant);
     const oldPlant = replanted.user_plant_id;
     for (const square of [emptied, replanted]) Object.assign(square, { updated: true, deleted: true, user_plant: null, user_plant_id: null });
-    replanted.user_plant = { plant_variety: { id: state.varietyId!, name: 'Cherry Belle', plant: { name: 'Radish', transplant: false } } } as UserPlant;
+    replanted.user_plant = {
+      plant_variety: { id: state.varietyId!, name: 'Cherry Belle', plant: { name: 'Radish', transplant: false } },
+    } as UserPlant;
     box.name = 'Contract Box, edited';
     const updated = (await services.Boxes.update(box)).data;
     expect(updated.name).toBe('Contract Box, edited');
@@ -231,7 +245,8 @@ describe('garden', () => {
     const plant = (await UserPlants.get(id)).data;
     const next = plant.next_task!;
     const completed = { ...next, user_plant_id: plant.id, date_completed: new Date(2026, 4, 14, 9).toISOString() } as Task;
-    const following = next.id === undefined ? (await Tasks.save(completed)).data! : (await Tasks.update({ ...completed, id: next.id })).data.next_task!;
+    const following =
+      next.id === undefined ? (await Tasks.save(completed)).data! : (await Tasks.update({ ...completed, id: next.id })).data.next_task!;
     expect(following.task_type?.name).not.toBe(next.task_type?.name);
     // A task whose day has not come has no row yet: it is completed as a new task.
     if (following.id === undefined) {
@@ -285,16 +300,47 @@ describe('the whole session', () => {
     const place = exchanges.find((e) => /^\/cities\/tvp-/.test(e.path));
     expect(place).toBeDefined();
     const endpoints = [
-      'POST /users', 'POST /auth/sign_in', 'GET /auth/validate_token', 'DELETE /auth/sign_out', 'POST /auth/facebook',
-      'GET /users', 'PUT /users', 'PUT /users/password', 'PUT /users/timezone', 'POST /device_token',
-      'GET /cities', 'GET /cities/locate',
-      'GET /plants', 'GET /plants/{id}', 'GET /explore', 'GET /posts/{id}', 'GET /plant_varieties/{id}',
-      'GET /plant_varieties/{id}/pests/{id}', 'GET /plant_varieties/{id}/diseases/{id}', 'GET /plant_varieties/{id}/other_issues/{id}',
-      'GET /plant_varieties/{id}/task_types', 'GET /store_categories', 'GET /store_items',
-      'POST /boxes/generate', 'POST /boxes', 'GET /boxes', 'GET /boxes/count', 'GET /boxes/{id}', 'PUT /boxes/{id}', 'DELETE /boxes/{id}',
-      'GET /user_plants/{id}', 'PUT /user_plants/{id}', 'POST /tasks/', 'PUT /tasks/{id}',
-      'GET /notifications/', 'GET /notifications/count',
-      'GET /boxes/{id}/notes', 'GET /boxes/{id}/notes/{id}', 'POST /boxes/{id}/notes', 'PUT /boxes/{id}/notes/{id}', 'DELETE /boxes/{id}/notes/{id}',
+      'POST /users',
+      'POST /auth/sign_in',
+      'GET /auth/validate_token',
+      'DELETE /auth/sign_out',
+      'POST /auth/facebook',
+      'GET /users',
+      'PUT /users',
+      'PUT /users/password',
+      'PUT /users/timezone',
+      'POST /device_token',
+      'GET /cities',
+      'GET /cities/locate',
+      'GET /plants',
+      'GET /plants/{id}',
+      'GET /explore',
+      'GET /posts/{id}',
+      'GET /plant_varieties/{id}',
+      'GET /plant_varieties/{id}/pests/{id}',
+      'GET /plant_varieties/{id}/diseases/{id}',
+      'GET /plant_varieties/{id}/other_issues/{id}',
+      'GET /plant_varieties/{id}/task_types',
+      'GET /store_categories',
+      'GET /store_items',
+      'POST /boxes/generate',
+      'POST /boxes',
+      'GET /boxes',
+      'GET /boxes/count',
+      'GET /boxes/{id}',
+      'PUT /boxes/{id}',
+      'DELETE /boxes/{id}',
+      'GET /user_plants/{id}',
+      'PUT /user_plants/{id}',
+      'POST /tasks/',
+      'PUT /tasks/{id}',
+      'GET /notifications/',
+      'GET /notifications/count',
+      'GET /boxes/{id}/notes',
+      'GET /boxes/{id}/notes/{id}',
+      'POST /boxes/{id}/notes',
+      'PUT /boxes/{id}/notes/{id}',
+      'DELETE /boxes/{id}/notes/{id}',
     ];
     expect(endpoints.filter((e) => !reached.has(e))).toEqual([]);
   });

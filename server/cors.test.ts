@@ -30,8 +30,12 @@ describe('an allowed origin', () => {
     const answer = await preflight(origin, 'PUT');
     expect(answer.status).toBe(204);
     expect(answer.headers.get('access-control-allow-origin')).toBe(origin);
-    expect(answer.headers.get('access-control-allow-headers')?.toLowerCase().split(/,\s*/)).toEqual(expect.arrayContaining(['content-type', 'x-auth-token', 'idempotency-key']));
-    expect(answer.headers.get('access-control-allow-methods')?.split(/,\s*/)).toEqual(expect.arrayContaining(['GET', 'POST', 'PUT', 'PATCH', 'DELETE']));
+    expect(answer.headers.get('access-control-allow-headers')?.toLowerCase().split(/,\s*/)).toEqual(
+      expect.arrayContaining(['content-type', 'x-auth-token', 'idempotency-key']),
+    );
+    expect(answer.headers.get('access-control-allow-methods')?.split(/,\s*/)).toEqual(
+      expect.arrayContaining(['GET', 'POST', 'PUT', 'PATCH', 'DELETE']),
+    );
     expect(answer.headers.get('access-control-allow-credentials')).toBeNull();
     expect(answer.headers.get('vary')).toContain('Origin');
   });
@@ -40,7 +44,11 @@ describe('an allowed origin', () => {
     const refused = await signIn('capacitor://localhost');
     expect(refused.status).toBe(401);
     expect(refused.headers.get('access-control-allow-origin')).toBe('capacitor://localhost');
-    const notJson = await app.request('/api/v2/notes', { method: 'POST', headers: { Origin: 'https://localhost', 'Content-Type': 'text/plain' }, body: 'hello' });
+    const notJson = await app.request('/api/v2/notes', {
+      method: 'POST',
+      headers: { Origin: 'https://localhost', 'Content-Type': 'text/plain' },
+      body: 'hello',
+    });
     expect(notJson.status).toBe(415);
     expect(notJson.headers.get('access-control-allow-origin')).toBe('https://localhost');
     const read = await app.request('/api/v2/cities/locate?lat=45.5&long=-122.6', { headers: { Origin: 'https://localhost' } });
@@ -50,7 +58,14 @@ describe('an allowed origin', () => {
 });
 
 describe('a foreign or missing origin', () => {
-  const foreign = ['https://evil.example', 'null', 'capacitor://localhost.evil.example', 'https://localhost:8443', 'http://localhost.evil', 'HTTPS://LOCALHOST'];
+  const foreign = [
+    'https://evil.example',
+    'null',
+    'capacitor://localhost.evil.example',
+    'https://localhost:8443',
+    'http://localhost.evil',
+    'HTTPS://LOCALHOST',
+  ];
 
   it.each(foreign)('%s has its preflight refused and reads nothing', async (origin) => {
     const answer = await preflight(origin);
@@ -86,7 +101,8 @@ describe('the setting', () => {
   it('answers only the origins it lists', async () => {
     const own = testApp({ corsOrigins: ['https://app.example.com'] });
     try {
-      const res = (origin: string) => own.request('/api/v2/auth/sign_in', { method: 'OPTIONS', headers: { Origin: origin, 'Access-Control-Request-Method': 'POST' } });
+      const res = (origin: string) =>
+        own.request('/api/v2/auth/sign_in', { method: 'OPTIONS', headers: { Origin: origin, 'Access-Control-Request-Method': 'POST' } });
       expect((await res('https://app.example.com')).status).toBe(204);
       expect((await res('capacitor://localhost')).status).toBe(403);
     } finally {

@@ -10,7 +10,18 @@ import { createBox, setUserPlantDates, userPlantsOfBox } from './boxes';
 import type { NewBox, Planting, UserPlantDateField } from './boxes';
 import { boxZone } from './care';
 import { addDays, dateText } from './dates';
-import { DATE_FIELDS, careSchedule, dayDateText, dayOfDate, dayText, generatePlan, mergedTiming, plantingWindows, toDay, wateringInterval } from './garden';
+import {
+  DATE_FIELDS,
+  careSchedule,
+  dayDateText,
+  dayOfDate,
+  dayText,
+  generatePlan,
+  mergedTiming,
+  plantingWindows,
+  toDay,
+  wateringInterval,
+} from './garden';
 import type { CareInput, Day, FrostDates, PlanChoice } from './garden';
 import { hashPasswordSync } from './security';
 import type { CareStage, SeedPlant, SeedVariety } from './seed/types';
@@ -28,7 +39,24 @@ interface DemoBox {
 const GARDEN: DemoBox[] = [
   {
     box: { name: 'Kitchen Garden', length: 4, width: 3, space_type: 'yard', sunlight: 'full-sun' },
-    pool: ['tomato', 'basil', 'lettuce', 'carrot', 'marigold', 'pea', 'bush_bean', 'zucchini', 'beet', 'radish', 'kale', 'spinach', 'garlic', 'leek', 'broccoli', 'brussels_sprouts'],
+    pool: [
+      'tomato',
+      'basil',
+      'lettuce',
+      'carrot',
+      'marigold',
+      'pea',
+      'bush_bean',
+      'zucchini',
+      'beet',
+      'radish',
+      'kale',
+      'spinach',
+      'garlic',
+      'leek',
+      'broccoli',
+      'brussels_sprouts',
+    ],
     size: 6,
     notes: [
       [12, 'Worked two bags of compost into the bed before planting.\nSoil test: pH 6.5, a little low on nitrogen.'],
@@ -150,7 +178,10 @@ function choicesFor(catalogue: Catalogue, chosen: Chosen[]): PlanChoice<SeedVari
   }));
 }
 
-const STAGE_OF_FIELD = Object.fromEntries(Object.entries(DATE_FIELDS).map(([stage, field]) => [field, stage])) as Record<UserPlantDateField, CareStage>;
+const STAGE_OF_FIELD = Object.fromEntries(Object.entries(DATE_FIELDS).map(([stage, field]) => [field, stage])) as Record<
+  UserPlantDateField,
+  CareStage
+>;
 
 /** Creates the demo account and its garden unless the account exists already. */
 export function ensureDemoAccount(deps: AppDeps): void {

@@ -44,7 +44,10 @@ async function call(url: string, method: string, path: string, body?: unknown, t
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (token) headers['X-Auth-Token'] = token;
   const res = await fetch(`${url}api/v2${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-  return { status: res.status, body: (await res.json()) as { data: { id: number; box_squares: { user_plant_id: number | null }[] } } & { token: string } };
+  return {
+    status: res.status,
+    body: (await res.json()) as { data: { id: number; box_squares: { user_plant_id: number | null }[] } } & { token: string },
+  };
 }
 
 describe('a server killed during parallel writes', () => {

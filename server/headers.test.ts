@@ -21,12 +21,25 @@ afterAll(() => app.close());
 /** The directives of a policy, by name. */
 function directives(policy: string | null): Record<string, string[]> {
   return Object.fromEntries(
-    (policy ?? '').split(';').map((d) => d.trim().split(/\s+/)).filter((d) => d[0]).map(([name, ...values]) => [name, values]),
+    (policy ?? '')
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .filter((d) => d[0])
+      .map(([name, ...values]) => [name, values]),
   );
 }
 
 describe('on every answer', () => {
-  const paths = ['/', '/assets/app.js', '/api/v2/plants', '/api/v2/no-such-thing', '/api/v2/boxes', '/pictures/plants/unknown.svg', '/privacy-policy', '/nothing-here'];
+  const paths = [
+    '/',
+    '/assets/app.js',
+    '/api/v2/plants',
+    '/api/v2/no-such-thing',
+    '/api/v2/boxes',
+    '/pictures/plants/unknown.svg',
+    '/privacy-policy',
+    '/nothing-here',
+  ];
 
   it.each(paths)('%s forbids type sniffing and sends no referrer', async (path) => {
     const answer = await app.request(path);

@@ -18,8 +18,7 @@ export class ApiError extends Error {
 }
 
 export const notFound = (what = 'Record') => new ApiError(404, { error: { message: `${what} not found.` } });
-export const unauthorized = () =>
-  new ApiError(401, { error: { message: 'You need to sign in or sign up before continuing.' } });
+export const unauthorized = () => new ApiError(401, { error: { message: 'You need to sign in or sign up before continuing.' } });
 export const badRequest = (message: string | FieldErrors) => new ApiError(400, { error: { message } });
 
 export function errorAnswer(c: Context, err: unknown) {
@@ -28,6 +27,6 @@ export function errorAnswer(c: Context, err: unknown) {
     return c.json({ error: { message: 'The server is busy. Please try again in a moment.' } }, 503, { 'Retry-After': '5' });
   }
   if (err instanceof HTTPException) return c.json({ error: { message: err.message || 'Bad request.' } }, err.status);
-  console.error('Unexpected server error:', err instanceof Error ? err.stack ?? err.message : String(err));
+  console.error('Unexpected server error:', err instanceof Error ? (err.stack ?? err.message) : String(err));
   return c.json({ error: { message: 'Something went wrong on the server.' } }, 500);
 }

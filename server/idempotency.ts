@@ -39,9 +39,7 @@ function prepared(db: Db) {
   }
   return {
     find: db.prepare('SELECT request, status, body FROM idempotency_keys WHERE user_id = ? AND key = ?'),
-    insert: db.prepare(
-      'INSERT INTO idempotency_keys (user_id, key, request, status, body, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ),
+    insert: db.prepare('INSERT INTO idempotency_keys (user_id, key, request, status, body, created_at) VALUES (?, ?, ?, ?, ?, ?)'),
     prune: db.prepare(
       `DELETE FROM idempotency_keys WHERE user_id = ? AND (created_at < ? OR key NOT IN (
          SELECT key FROM idempotency_keys WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?))`,

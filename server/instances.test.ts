@@ -67,7 +67,12 @@ describe('two instances on one database', () => {
     const planted = box.box_squares.filter((sq: { user_plant_id: number | null }) => sq.user_plant_id !== null);
     const clearing = (index: number, name: string) => {
       const edited = structuredClone(box);
-      Object.assign(edited.box_squares[box.box_squares.indexOf(planted[index])], { updated: true, deleted: true, user_plant: null, user_plant_id: null });
+      Object.assign(edited.box_squares[box.box_squares.indexOf(planted[index])], {
+        updated: true,
+        deleted: true,
+        user_plant: null,
+        user_plant_id: null,
+      });
       return { ...edited, name };
     };
     const answers = await Promise.all([

@@ -129,14 +129,22 @@ describe('body type', () => {
     const headers: Record<string, string> = type ? { 'Content-Type': type } : {};
     const registration = await app.request('/api/v2/users', { method: 'POST', body: new TextEncoder().encode(body), headers });
     expect(registration.status).toBe(415);
-    const signIn = await app.request('/api/v2/auth/sign_in', { method: 'POST', body: new TextEncoder().encode('{"username":"limits@example.com"}'), headers });
+    const signIn = await app.request('/api/v2/auth/sign_in', {
+      method: 'POST',
+      body: new TextEncoder().encode('{"username":"limits@example.com"}'),
+      headers,
+    });
     expect(signIn.status).toBe(415);
     expect(app.deps.db.prepare('SELECT COUNT(*) AS n FROM users WHERE email = ?').get('csrf@example.com')).toEqual({ n: 0 });
   });
 
   it('takes application/json in any letter case and with a charset, and a request without a body needs no type', async () => {
     for (const type of ['application/json', 'Application/JSON; charset=utf-8']) {
-      const answer = await app.request('/api/v2/auth/validate_token', { method: 'POST', body: '{}', headers: { 'Content-Type': type, 'X-Auth-Token': token } });
+      const answer = await app.request('/api/v2/auth/validate_token', {
+        method: 'POST',
+        body: '{}',
+        headers: { 'Content-Type': type, 'X-Auth-Token': token },
+      });
       expect({ type, status: answer.status }).toEqual({ type, status: 200 });
     }
     const bare = await app.request('/api/v2/auth/validate_token', { method: 'POST', headers: { 'X-Auth-Token': token } });

@@ -6,8 +6,7 @@
 import type { MiddlewareHandler } from 'hono';
 import { ApiError, badRequest } from './http';
 
-const tooLarge = (maxBytes: number) =>
-  new ApiError(413, { error: { message: `The request body is larger than ${maxBytes} bytes.` } });
+const tooLarge = (maxBytes: number) => new ApiError(413, { error: { message: `The request body is larger than ${maxBytes} bytes.` } });
 
 const notJson = () => new ApiError(415, { error: { message: 'The request body must be sent as application/json.' } });
 

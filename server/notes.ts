@@ -15,9 +15,7 @@ export interface NoteRow {
 
 /** Newest first, `limit` of them from `offset` on. */
 export function notesOfBox(db: Db, boxId: number, limit = -1, offset = 0): NoteRow[] {
-  return db
-    .prepare('SELECT * FROM notes WHERE box_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
-    .all(boxId, limit, offset) as NoteRow[];
+  return db.prepare('SELECT * FROM notes WHERE box_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?').all(boxId, limit, offset) as NoteRow[];
 }
 
 export function countNotes(db: Db, boxId: number): number {

@@ -66,7 +66,14 @@ export function createApp(options: AppOptions = {}): TervaloApp {
 
   const db = database ?? openDatabase(config.db);
   storeSeed(db, seed ?? projectCatalogue);
-  const deps: AppDeps = { db, store: storeOver(db), config, catalogue: Catalogue.load(db), now: now ?? (() => new Date()), log: log ?? ((line) => console.info(line)) };
+  const deps: AppDeps = {
+    db,
+    store: storeOver(db),
+    config,
+    catalogue: Catalogue.load(db),
+    now: now ?? (() => new Date()),
+    log: log ?? ((line) => console.info(line)),
+  };
   checkDueDateRules(db, deps.catalogue);
   if (demo !== false) ensureDemoAccount(deps);
 
@@ -101,9 +108,7 @@ export function createApp(options: AppOptions = {}): TervaloApp {
   app.get('/privacy-policy', (c) => c.html(privacyPolicyPage(config.supportEmail), 200, FRAMEABLE_PAGE_HEADERS));
   app.get('/store', (c) =>
     c.html(
-      storePage(
-        deps.catalogue.seed.products.map((p) => ({ title: p.title, price: p.variants[0]?.price ?? '', image: p.images[0] })),
-      ),
+      storePage(deps.catalogue.seed.products.map((p) => ({ title: p.title, price: p.variants[0]?.price ?? '', image: p.images[0] }))),
       200,
       FRAMEABLE_PAGE_HEADERS,
     ),

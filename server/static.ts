@@ -40,7 +40,13 @@ export function fileFor(root: string, urlPath: string): string | null {
   const file = resolve(base, '.' + (path.endsWith('/') ? path + 'index.html' : path));
   if (file !== base && !file.startsWith(base + sep)) return null;
   // Dot-files (.env, .git) are never part of a build.
-  if (file.slice(base.length).split(sep).some((part) => part.startsWith('.'))) return null;
+  if (
+    file
+      .slice(base.length)
+      .split(sep)
+      .some((part) => part.startsWith('.'))
+  )
+    return null;
   return file;
 }
 

@@ -39,7 +39,9 @@ export function toCents(amount: string): number {
 
 /** "$1,234.50". */
 export function money(cents: number): string {
-  const whole = Math.floor(cents / 100).toString().replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  const whole = Math.floor(cents / 100)
+    .toString()
+    .replace(/\B(?=(\d{3})+(?!\d))/g, ',');
   return `$${whole}.${String(cents % 100).padStart(2, '0')}`;
 }
 
@@ -149,14 +151,24 @@ export async function issueCheckoutToken(store: Store, cart: CheckoutCart, now: 
   const stamp = dateText(now);
   await store.transaction().execute(async (trx) => {
     await trx.deleteFrom('checkout_tokens').where('expires_at', '<=', stamp).execute();
-    const { open } = await trx.selectFrom('checkout_tokens').select((eb) => eb.fn.countAll<number>().as('open')).executeTakeFirstOrThrow();
+    const { open } = await trx
+      .selectFrom('checkout_tokens')
+      .select((eb) => eb.fn.countAll<number>().as('open'))
+      .executeTakeFirstOrThrow();
     if (Number(open) >= MAX_OPEN_CHECKOUTS) {
       const row = sql.ref(rowKey(store));
-      const soonest = trx.selectFrom('checkout_tokens').select(row.as('row')).orderBy('expires_at').limit(Number(open) - MAX_OPEN_CHECKOUTS + 1);
+      const soonest = trx
+        .selectFrom('checkout_tokens')
+        .select(row.as('row'))
+        .orderBy('expires_at')
+        .limit(Number(open) - MAX_OPEN_CHECKOUTS + 1);
       await trx.deleteFrom('checkout_tokens').where(row, 'in', soonest).execute();
     }
     const expires = dateText(new Date(now.getTime() + CHECKOUT_TOKEN_HOURS * 3_600_000));
-    await trx.insertInto('checkout_tokens').values({ token_hash: tokenHash(token), items: cart.items, expires_at: expires }).execute();
+    await trx
+      .insertInto('checkout_tokens')
+      .values({ token_hash: tokenHash(token), items: cart.items, expires_at: expires })
+      .execute();
   });
   return token;
 }

@@ -56,10 +56,17 @@ export class SignInThrottle {
         .limit(options.attempts)
         .execute();
       if (recent.length >= options.attempts) return recent[options.attempts - 1].at + options.windowMs - now;
-      const { rows } = await trx.selectFrom('sign_in_failures').select((eb) => eb.fn.countAll<number>().as('rows')).executeTakeFirstOrThrow();
+      const { rows } = await trx
+        .selectFrom('sign_in_failures')
+        .select((eb) => eb.fn.countAll<number>().as('rows'))
+        .executeTakeFirstOrThrow();
       if (Number(rows) >= options.maxRows) {
         const row = sql.ref(rowKey(store));
-        const oldest = trx.selectFrom('sign_in_failures').select(row.as('row')).orderBy('at').limit(Number(rows) - options.maxRows + 1);
+        const oldest = trx
+          .selectFrom('sign_in_failures')
+          .select(row.as('row'))
+          .orderBy('at')
+          .limit(Number(rows) - options.maxRows + 1);
         await trx.deleteFrom('sign_in_failures').where(row, 'in', oldest).execute();
       }
       await trx.insertInto('sign_in_failures').values({ address_key: key, at: now }).execute();

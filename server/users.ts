@@ -77,26 +77,14 @@ export type UserChanges = Partial<
   Pick<UserRow, 'email' | 'fname' | 'lname' | 'plant_notifications' | 'water_notifications' | 'timezone' | 'password_hash'>
 >;
 
-const CHANGEABLE = new Set<keyof UserChanges>([
-  'email',
-  'fname',
-  'lname',
-  'plant_notifications',
-  'water_notifications',
-  'timezone',
-  'password_hash',
-]);
+const CHANGEABLE = new Set<keyof UserChanges>(['email', 'fname', 'lname', 'plant_notifications', 'water_notifications', 'timezone', 'password_hash']);
 
 export function updateUser(db: Db, id: number, changes: UserChanges, now: Date): UserRow {
   // Column names come from the fixed set above, never from the request.
   const fields = (Object.keys(changes) as (keyof UserChanges)[]).filter((k) => CHANGEABLE.has(k));
   if (fields.length > 0) {
     const sets = fields.map((f) => `${f} = ?`).join(', ');
-    db.prepare(`UPDATE users SET ${sets}, updated_at = ? WHERE id = ?`).run(
-      ...fields.map((f) => changes[f] ?? null),
-      dateText(now),
-      id,
-    );
+    db.prepare(`UPDATE users SET ${sets}, updated_at = ? WHERE id = ?`).run(...fields.map((f) => changes[f] ?? null), dateText(now), id);
   }
   return userById(db, id)!;
 }
@@ -122,7 +110,10 @@ export async function issueToken(store: Store, userId: number, now: Date, lifeti
     .where('user_id', '=', userId)
     .where((eb) => eb.or([eb('last_used_at', '<', since.used), eb('created_at', '<', since.issued)]))
     .execute();
-  await store.insertInto('auth_tokens').values({ token_hash: hashToken(token), user_id: userId, created_at: stamp, last_used_at: stamp }).execute();
+  await store
+    .insertInto('auth_tokens')
+    .values({ token_hash: hashToken(token), user_id: userId, created_at: stamp, last_used_at: stamp })
+    .execute();
   return token;
 }
 

@@ -16,8 +16,19 @@ beforeAll(async () => {
 afterAll(() => app.close());
 
 describe('ids in paths', () => {
-  const paths = ['/boxes/abc', '/boxes/1.5', '/boxes/-1', '/boxes/0', '/boxes/1e3', '/boxes/12abc/notes', '/boxes/1/notes/x',
-    '/user_plants/NaN', '/plants/%201', '/plant_varieties/1;DROP TABLE users', '/posts/99999999999999999999'];
+  const paths = [
+    '/boxes/abc',
+    '/boxes/1.5',
+    '/boxes/-1',
+    '/boxes/0',
+    '/boxes/1e3',
+    '/boxes/12abc/notes',
+    '/boxes/1/notes/x',
+    '/user_plants/NaN',
+    '/plants/%201',
+    '/plant_varieties/1;DROP TABLE users',
+    '/posts/99999999999999999999',
+  ];
 
   it.each(paths)('GET %s answers 400 naming the id', async (path) => {
     const answer = await api.get(path);

@@ -3,16 +3,7 @@
 import type { Catalogue } from './catalogue';
 import { mergedTiming, plantCalendar } from './garden';
 import type { PlantCalendar } from './garden';
-import type {
-  IssueKind,
-  SeedGrowingZone,
-  SeedCity,
-  SeedIssue,
-  SeedPlant,
-  SeedPost,
-  SeedTaskType,
-  SeedVariety,
-} from './seed/types';
+import type { IssueKind, SeedGrowingZone, SeedCity, SeedIssue, SeedPlant, SeedPost, SeedTaskType, SeedVariety } from './seed/types';
 
 /** The zone and day a catalogue answer is computed for. */
 export interface Season {
@@ -85,9 +76,10 @@ const ISSUE_LISTS: [field: 'pests' | 'diseases' | 'other_issues', kind: IssueKin
 ];
 
 export function issueLists(catalogue: Catalogue, variety: SeedVariety) {
-  return Object.fromEntries(
-    ISSUE_LISTS.map(([field, kind]) => [field, catalogue.issuesOf(variety.id, kind).map(issueSummary)]),
-  ) as Record<'pests' | 'diseases' | 'other_issues', ReturnType<typeof issueSummary>[]>;
+  return Object.fromEntries(ISSUE_LISTS.map(([field, kind]) => [field, catalogue.issuesOf(variety.id, kind).map(issueSummary)])) as Record<
+    'pests' | 'diseases' | 'other_issues',
+    ReturnType<typeof issueSummary>[]
+  >;
 }
 
 /** A variety without its plant; with its issue lists when asked. */

@@ -68,7 +68,14 @@
   /** A variant this script made: it knows its product's title and picture. @returns {value is Variant} */
   function isVariant(/** @type {unknown} */ value) {
     const v = /** @type {Partial<Variant> | null} */ (value);
-    return !!v && typeof v === 'object' && typeof v.id === 'string' && typeof v.productId === 'string' && typeof v.productTitle === 'string' && cents(v.price) !== null;
+    return (
+      !!v &&
+      typeof v === 'object' &&
+      typeof v.id === 'string' &&
+      typeof v.productId === 'string' &&
+      typeof v.productTitle === 'string' &&
+      cents(v.price) !== null
+    );
   }
 
   /** Whole cents of a decimal amount ("3.49"), or null when it is none. */

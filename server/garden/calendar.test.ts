@@ -61,9 +61,7 @@ describe('plantCalendar', () => {
   });
 
   it('offers only the ways of starting the plant allows', () => {
-    expect(windows({ ...lettuce, start_types: ['transplant'] }, '2024-03-01')).toEqual([
-      '2024-04-01..2024-05-06 transplant',
-    ]);
+    expect(windows({ ...lettuce, start_types: ['transplant'] }, '2024-03-01')).toEqual(['2024-04-01..2024-05-06 transplant']);
     expect(plantCalendar({ start_types: [], timing: lettuce.timing }, zone, '2024-04-05')).toEqual({
       plant_dates: [],
       start_types: [],

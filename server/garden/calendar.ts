@@ -143,13 +143,7 @@ function fallWindow(
   return Number.isFinite(start) ? { start, end } : null;
 }
 
-function seasonWindows(
-  timing: PlantingTiming,
-  startType: StartType,
-  zone: FrostDates,
-  year: number,
-  daysToHarvest: number | null,
-): PlantingWindow[] {
+function seasonWindows(timing: PlantingTiming, startType: StartType, zone: FrostDates, year: number, daysToHarvest: number | null): PlantingWindow[] {
   const frosts = seasonFrosts(zone, year);
   if (!frosts) return [];
   const climate = timing.climate;
@@ -158,9 +152,7 @@ function seasonWindows(
     const span = weekSpan(timing[TIMING_KEYS[startType][season]]);
     if (!span) continue;
     const found =
-      season === 'spring'
-        ? springWindow(span, climate ?? {}, zone, frosts.last)
-        : fallWindow(span, climate, zone, frosts.first, daysToHarvest);
+      season === 'spring' ? springWindow(span, climate ?? {}, zone, frosts.last) : fallWindow(span, climate, zone, frosts.first, daysToHarvest);
     if (!found) continue;
     let { start, end } = found;
     if (season === 'spring' && daysToHarvest !== null) end = Math.min(end, frosts.first - daysToHarvest);
@@ -219,12 +211,7 @@ export function nextPlantingWindow(
  * `today`. Each window appears once, as its current or next occurrence. A zone without
  * valid frost dates leaves the plant's own start types and no windows.
  */
-export function plantCalendar(
-  plant: CalendarPlant,
-  zone: FrostDates,
-  today: DateInput,
-  options: CalendarOptions = {},
-): PlantCalendar {
+export function plantCalendar(plant: CalendarPlant, zone: FrostDates, today: DateInput, options: CalendarOptions = {}): PlantCalendar {
   const day = requireDay(today);
   const allowed = START_TYPE_ORDER.filter((t) => plant.start_types.includes(t));
   if (seasonFrosts(zone, yearOf(day)) === null) {
@@ -240,7 +227,12 @@ export function plantCalendar(
   }
   current.sort((a, b) => a.start - b.start || (a.start_type === 'direct' ? -1 : 1));
   const open = (startType: StartType) => current.some((w) => w.start_type === startType && w.start <= day);
-  const sown = allowed.includes('transplant') ? indoorWindows(plant.timing, current.filter((w) => w.start_type === 'transplant')) : [];
+  const sown = allowed.includes('transplant')
+    ? indoorWindows(
+        plant.timing,
+        current.filter((w) => w.start_type === 'transplant'),
+      )
+    : [];
   const dates: PlantDateRecord[] = current.map((w) => ({
     start_date: dayDateText(w.start),
     end_date: dayDateText(w.end),

@@ -13,11 +13,7 @@ import {
 
 type Square = { name: string };
 
-function choice(
-  name: string,
-  id: number,
-  fields: Partial<Omit<PlanChoice<Square>, 'square'>> = {},
-): PlanChoice<Square> {
+function choice(name: string, id: number, fields: Partial<Omit<PlanChoice<Square>, 'square'>> = {}): PlanChoice<Square> {
   return {
     id,
     plant_id: id,
@@ -32,16 +28,23 @@ function choice(
 }
 
 const names = (plan: PlanRows<Square>) => plan.map((row) => row.map((s) => s.plant?.name ?? '-'));
-const countOf = (plan: PlanRows<Square>, name: string) => names(plan).flat().filter((n) => n === name).length;
-const rowsOf = (plan: PlanRows<Square>, name: string) =>
-  names(plan).flatMap((row, r) => row.filter((n) => n === name).map(() => r));
+const countOf = (plan: PlanRows<Square>, name: string) =>
+  names(plan)
+    .flat()
+    .filter((n) => n === name).length;
+const rowsOf = (plan: PlanRows<Square>, name: string) => names(plan).flatMap((row, r) => row.filter((n) => n === name).map(() => r));
 
 describe('allocateSquares', () => {
   it.each([
     ['room follows the amounts', 8, [{ amount: 1 }, { amount: 3 }], [2, 6]],
     ['equal amounts share evenly', 10, [{ amount: 5 }, { amount: 5 }], [5, 5]],
     ['a bigger planting takes more room', 6, [{ amount: 3, min_sq_ft_required: 2 }, { amount: 3 }], [4, 2]],
-    ['more varieties than squares: larger amounts first', 3, [{ amount: 1 }, { amount: 2 }, { amount: 3 }, { amount: 2 }, { amount: 1 }], [0, 1, 1, 1, 0]],
+    [
+      'more varieties than squares: larger amounts first',
+      3,
+      [{ amount: 1 }, { amount: 2 }, { amount: 3 }, { amount: 2 }, { amount: 1 }],
+      [0, 1, 1, 1, 0],
+    ],
     ['a planting larger than the box takes the box', 2, [{ min_sq_ft_required: 4 }], [2]],
     ['squares too few for a planting still get used', 5, [{ min_sq_ft_required: 2 }, { min_sq_ft_required: 2 }], [3, 2]],
     ['unreadable amounts and sizes count as 1', 4, [{ amount: Number.NaN, min_sq_ft_required: 0 }, { amount: 1 }], [2, 2]],
@@ -160,7 +163,9 @@ describe('generatePlan', () => {
     const many = Array.from({ length: 15_000 }, (_, i) =>
       choice(`v${i}`, i + 1, { amount: i < 80 ? 5 : 1, companion_plant_ids: [i + 2], antagonist_plant_ids: [i + 3] }),
     );
-    const planted = generatePlan(fixtureBox, many).flat().map((s) => s.plant?.name);
+    const planted = generatePlan(fixtureBox, many)
+      .flat()
+      .map((s) => s.plant?.name);
     expect(new Set(planted)).toEqual(new Set(many.slice(0, 80).map((c) => c.square.name)));
   });
 
@@ -201,9 +206,30 @@ describe('scoreArrangement', () => {
   const fennel = choice('fennel', 3);
   it.each([
     ['companions touching', [[0, 1]], { antagonist: 0, shadeRows: 0, points: 10 }],
-    ['antagonists touching, counted apart from the points', [[0, 2], [1, 1]], { antagonist: 1, shadeRows: 0, points: 12 }],
-    ['a tall plant a row off the edge', [[1, 1], [0, 1]], { antagonist: 0, shadeRows: 1, points: 24 }],
-    ['a shorter plant in front of tall ones', [[1, 0], [0, 0]], { antagonist: 0, shadeRows: 1, points: 24 }],
+    [
+      'antagonists touching, counted apart from the points',
+      [
+        [0, 2],
+        [1, 1],
+      ],
+      { antagonist: 1, shadeRows: 0, points: 12 },
+    ],
+    [
+      'a tall plant a row off the edge',
+      [
+        [1, 1],
+        [0, 1],
+      ],
+      { antagonist: 0, shadeRows: 1, points: 24 },
+    ],
+    [
+      'a shorter plant in front of tall ones',
+      [
+        [1, 0],
+        [0, 0],
+      ],
+      { antagonist: 0, shadeRows: 1, points: 24 },
+    ],
   ])('weighs %s', (_, rows, score) => {
     const box = { length: rows[0].length, width: rows.length };
     expect(scoreArrangement(box, [tomato, basil, fennel], rows)).toEqual(score);

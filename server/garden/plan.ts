@@ -236,12 +236,7 @@ function toRows(cells: Int32Array, length: number, width: number, chosen: readon
  * The layout as choice indices, row after row (-1 for an empty square). `generatePlan`
  * turns it into squares; exported for callers that want to measure it.
  */
-export function arrangeSquares(
-  box: PlanBox,
-  choices: readonly PlanChoice[],
-  options: PlanOptions = {},
-  search: PlanSearch = {},
-): number[][] {
+export function arrangeSquares(box: PlanBox, choices: readonly PlanChoice[], options: PlanOptions = {}, search: PlanSearch = {}): number[][] {
   const { length, width } = planSize(box);
   const total = length * width;
   if (total === 0) return [];

@@ -10,9 +10,7 @@ const TOLERANCE_DAYS = 14;
 /** Early January: every spring window of the year lies ahead. */
 const NEW_YEAR = new Date(2026, 0, 2);
 
-const cases = publishedCalendars.flatMap(({ city, source, windows }) =>
-  windows.map((w) => ({ city, source, ...w })),
-);
+const cases = publishedCalendars.flatMap(({ city, source, windows }) => windows.map((w) => ({ city, source, ...w })));
 
 describe('planting windows beside the local extension services’ calendars', () => {
   it('covers ten crops in five cities', () => {

@@ -42,8 +42,18 @@ describe('careSchedule: the next task', () => {
     ['germination overdue', { planted_date: '2024-03-20' }, '2024-04-03', 'germinate_end 2024-04-03'],
     // Germinated three days late: everything after it moves three days.
     ['thinning counts from the emergence', { planted_date: '2024-03-20', germinated_date: '2024-03-30' }, '2024-03-30', 'thin_start 2024-04-13'],
-    ['harvest after thinning', { planted_date: '2024-03-20', germinated_date: '2024-03-27', thinned_date: '2024-04-12' }, '2024-04-12', 'harvest_start 2024-05-09'],
-    ['harvest running out', { planted_date: '2024-03-20', germinated_date: '2024-03-27', thinned_date: '2024-04-12' }, '2024-05-30', 'harvest_end 2024-05-30'],
+    [
+      'harvest after thinning',
+      { planted_date: '2024-03-20', germinated_date: '2024-03-27', thinned_date: '2024-04-12' },
+      '2024-04-12',
+      'harvest_start 2024-05-09',
+    ],
+    [
+      'harvest running out',
+      { planted_date: '2024-03-20', germinated_date: '2024-03-27', thinned_date: '2024-04-12' },
+      '2024-05-30',
+      'harvest_end 2024-05-30',
+    ],
     ['a skipped stage stays behind', { planted_date: '2024-03-20', thinned_date: '2024-04-12' }, '2024-04-12', 'harvest_start 2024-05-09'],
     ['harvested: nothing left', { planted_date: '2024-03-20', harvested_date: '2024-05-15' }, '2024-05-15', null],
     ['a transplant skips sowing and germination', { transplant: 1, planted_date: '2024-03-20' }, '2024-03-01', 'transplant_start 2024-04-01'],
@@ -54,12 +64,8 @@ describe('careSchedule: the next task', () => {
   });
 
   it('puts trellising in when the variety climbs, also for transplants', () => {
-    expect(next(input({ planted_date: '2024-03-20', germinated_date: '2024-03-27' }, pea), '2024-03-27')).toBe(
-      'trellis_start 2024-04-19',
-    );
-    expect(next(input({ transplant: true, transplanted_date: '2024-04-05' }, pea), '2024-04-05')).toBe(
-      'trellis_start 2024-05-05',
-    );
+    expect(next(input({ planted_date: '2024-03-20', germinated_date: '2024-03-27' }, pea), '2024-03-27')).toBe('trellis_start 2024-04-19');
+    expect(next(input({ transplant: true, transplanted_date: '2024-04-05' }, pea), '2024-04-05')).toBe('trellis_start 2024-05-05');
   });
 
   it('follows the new year', () => {
@@ -94,10 +100,22 @@ describe('careSchedule: upcoming tasks, task types and progress', () => {
 
   it('names the task types of the planting’s own stages', () => {
     expect(careSchedule(input({}), '2024-03-01').task_type_names).toEqual([
-      'plant_start', 'plant_end', 'germinate_start', 'germinate_end', 'thin_start', 'thin_end', 'harvest_start', 'harvest_end',
+      'plant_start',
+      'plant_end',
+      'germinate_start',
+      'germinate_end',
+      'thin_start',
+      'thin_end',
+      'harvest_start',
+      'harvest_end',
     ]);
     expect(careSchedule(input({ transplant: true }, pea), '2024-03-01').task_type_names).toEqual([
-      'transplant_start', 'transplant_end', 'trellis_start', 'trellis_end', 'harvest_start', 'harvest_end',
+      'transplant_start',
+      'transplant_end',
+      'trellis_start',
+      'trellis_end',
+      'harvest_start',
+      'harvest_end',
     ]);
   });
 
@@ -219,7 +237,9 @@ describe('tasksDueOn', () => {
     const boxes = [box({ plantings: [planting(1, { planted_date: '2024-03-20' })] })];
     const alerts = (today: string) => tasksDueOn(boxes, {}, today).filter((t) => t.data_type === 'alert');
     expect(alerts('2024-04-07')).toEqual([]);
-    expect(alerts('2024-04-08')).toEqual([{ parent: 'box', box_id: 7, data_type: 'alert', task: { name: 'frost_alert', due: '2024-04-08 00:00:00' } }]);
+    expect(alerts('2024-04-08')).toEqual([
+      { parent: 'box', box_id: 7, data_type: 'alert', task: { name: 'frost_alert', due: '2024-04-08 00:00:00' } },
+    ]);
     expect(alerts('2024-04-15')).toHaveLength(1);
     expect(alerts('2024-04-16')).toEqual([]);
   });

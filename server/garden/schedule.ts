@@ -254,7 +254,7 @@ function scheduleOn(input: CareInput, day: Day): CareSchedule {
     next_task = {
       name: `${stage}_${late ? 'end' : 'start'}` as CareTaskName,
       stage,
-      due: dayDateText(late ? (last) : first),
+      due: dayDateText(late ? last : first),
     };
   }
 
@@ -293,12 +293,7 @@ export interface Completion {
  * Records that a task was done on `completedOn` (kept as given, so a stored text keeps its
  * time of day) and works out what follows. Check the date first: an invalid one throws.
  */
-export function completeTask(
-  input: CareInput,
-  taskName: string,
-  completedOn: Date | string,
-  today: DateInput,
-): Completion {
+export function completeTask(input: CareInput, taskName: string, completedOn: Date | string, today: DateInput): Completion {
   if (toDay(completedOn) === null) throw new RangeError('completedOn must be a valid date');
   const field = dateFieldOf(taskName);
   const planting = field ? { ...input.planting, [field]: completedOn } : input.planting;
@@ -359,12 +354,7 @@ const WINTER_C = 5;
 const COLD_WEEKS_WATER_EVERY = 7;
 
 /** Days between waterings on `day`, or null when the season asks for none. */
-export function wateringInterval(
-  sunlight?: string | null,
-  spaceType?: string | null,
-  zone?: NormalTemperatures | null,
-  day?: Day,
-): number | null {
+export function wateringInterval(sunlight?: string | null, spaceType?: string | null, zone?: NormalTemperatures | null, day?: Day): number | null {
   const base = (sunlight && WATER_EVERY[sunlight]) || DEFAULT_WATER_EVERY;
   const every = spaceType === 'patio' || spaceType === 'window' ? Math.max(1, base - 1) : base;
   const mean = zone && day !== undefined ? normalMean(zone, day) : null;

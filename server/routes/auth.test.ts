@@ -21,16 +21,28 @@ describe('registration', () => {
 
   it.each([
     ['no fields', {}, { email: ["Email can't be blank"], password: ["Password can't be blank"] }],
-    ['a bad address and a short password', { email: 'not-an-address', password: 'short' }, {
-      email: ['Email is not a valid email address'],
-      password: ['Password is too short (minimum is 8 characters)'],
-    }],
-    ['a confirmation that differs', { email: 'b@example.com', password: PASSWORD, password_confirmation: 'other-password' }, {
-      password: ["Password confirmation doesn't match Password"],
-    }],
-    ['a short password that also differs', { email: 'c@example.com', password: 'short', password_confirmation: 'x' }, {
-      password: ['Password is too short (minimum is 8 characters)', "Password confirmation doesn't match Password"],
-    }],
+    [
+      'a bad address and a short password',
+      { email: 'not-an-address', password: 'short' },
+      {
+        email: ['Email is not a valid email address'],
+        password: ['Password is too short (minimum is 8 characters)'],
+      },
+    ],
+    [
+      'a confirmation that differs',
+      { email: 'b@example.com', password: PASSWORD, password_confirmation: 'other-password' },
+      {
+        password: ["Password confirmation doesn't match Password"],
+      },
+    ],
+    [
+      'a short password that also differs',
+      { email: 'c@example.com', password: 'short', password_confirmation: 'x' },
+      {
+        password: ['Password is too short (minimum is 8 characters)', "Password confirmation doesn't match Password"],
+      },
+    ],
   ])('answers 400 with messages per field for %s', async (_case, form, messages) => {
     app = testApp();
     const answer = await client(app).post('/users', form);
@@ -160,16 +172,28 @@ describe('password change', () => {
   });
 
   it.each([
-    ['a wrong current password', { current_password: 'wrong-one', password: 'new-password-99' }, {
-      current_password: ['Current password is invalid'],
-    }],
-    ['no current password and a short new one', { password: 'short' }, {
-      current_password: ["Current password can't be blank"],
-      password: ['Password is too short (minimum is 8 characters)'],
-    }],
-    ['a confirmation that differs', { current_password: PASSWORD, password: 'new-password-99', password_confirmation: 'typo' }, {
-      password: ["Password confirmation doesn't match Password"],
-    }],
+    [
+      'a wrong current password',
+      { current_password: 'wrong-one', password: 'new-password-99' },
+      {
+        current_password: ['Current password is invalid'],
+      },
+    ],
+    [
+      'no current password and a short new one',
+      { password: 'short' },
+      {
+        current_password: ["Current password can't be blank"],
+        password: ['Password is too short (minimum is 8 characters)'],
+      },
+    ],
+    [
+      'a confirmation that differs',
+      { current_password: PASSWORD, password: 'new-password-99', password_confirmation: 'typo' },
+      {
+        password: ["Password confirmation doesn't match Password"],
+      },
+    ],
   ])('answers 400 with current_password and password messages for %s', async (_case, fields, messages) => {
     app = testApp();
     const { api } = await signUp(app, 'err@example.com');
@@ -312,7 +336,9 @@ describe('sessions', () => {
     app = clocked();
     await signUp(app, 'rushed@example.com');
     const guest = client(app);
-    const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => guest.post('/auth/sign_in', { username: 'rushed@example.com', password: `guess-${i}` })));
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => guest.post('/auth/sign_in', { username: 'rushed@example.com', password: `guess-${i}` })),
+    );
     expect(answers.filter((a) => a.status === 401)).toHaveLength(20);
     expect(answers.filter((a) => a.status === 429)).toHaveLength(10);
   });
@@ -356,7 +382,13 @@ describe('sessions', () => {
     await api.put('/users/password', { id: user.id, current_password: PASSWORD, password: 'new-password-99' });
     const events = lines.map((line) => line.replace(/address#\w+/, 'address#').replace(/ user \d+/, ' user'));
     expect(new Set(events)).toEqual(
-      new Set(['account: sign-in address# user', 'account: sign-in failed address#', 'account: locked out address#', 'account: sign-in refused address#', 'account: password changed address# user']),
+      new Set([
+        'account: sign-in address# user',
+        'account: sign-in failed address#',
+        'account: locked out address#',
+        'account: sign-in refused address#',
+        'account: password changed address# user',
+      ]),
     );
     // One address, one tag, whatever case it was typed in.
     expect(new Set(lines.map((line) => /address#(\w+)/.exec(line)?.[1])).size).toBe(1);

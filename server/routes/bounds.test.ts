@@ -51,7 +51,9 @@ describe('limits of one account', () => {
     app = testApp();
     const { api } = await signUp(app, 'notes@example.com');
     const box = await plantedBox(api, [varieties()[0]]);
-    const insert = app.deps.db.prepare("INSERT INTO notes (box_id, user_id, body, created_at, updated_at) VALUES (?, ?, 'n', '2026-05-01 09:00:00', '2026-05-01 09:00:00')");
+    const insert = app.deps.db.prepare(
+      "INSERT INTO notes (box_id, user_id, body, created_at, updated_at) VALUES (?, ?, 'n', '2026-05-01 09:00:00', '2026-05-01 09:00:00')",
+    );
     for (let i = 0; i < MAX_NOTES; i++) insert.run(box.id, box.user_id);
     const refused = await api.post(`/boxes/${box.id}/notes`, { body: 'one more' });
     expect(refused.status).toBe(400);
@@ -139,7 +141,15 @@ describe('stored next-due dates', () => {
     plantBoxes(user.id, 3, 12);
     const [first, second] = boxesOf(app.deps.db, user.id);
     const feed = async () =>
-      ((await api.get(`/notifications?per_page=${FEED_PER_PAGE}`)).body.data as { data_type: string; user_plant_id: number | null; box_id: number; name: string; due_date: string }[])
+      (
+        (await api.get(`/notifications?per_page=${FEED_PER_PAGE}`)).body.data as {
+          data_type: string;
+          user_plant_id: number | null;
+          box_id: number;
+          name: string;
+          due_date: string;
+        }[]
+      )
         .filter((t) => t.data_type === 'task')
         .map((t) => `${t.user_plant_id ?? `box ${t.box_id}`} ${t.name} ${t.due_date}`)
         .sort();
@@ -147,7 +157,8 @@ describe('stored next-due dates', () => {
     let dueSeen = 0;
     for (let week = 0; week < 30; week++) {
       clock = new Date(clock.getTime() + 7 * 86_400_000);
-      if (week === 4) await api.put(`/user_plants/${plantings[0].id}`, { planted_date: '2026-03-01 09:00:00', transplanted_date: '2026-03-01 09:00:00' });
+      if (week === 4)
+        await api.put(`/user_plants/${plantings[0].id}`, { planted_date: '2026-03-01 09:00:00', transplanted_date: '2026-03-01 09:00:00' });
       if (week === 8) await api.put(`/boxes/${second.id}`, { zip_code: { id: 2 } });
       if (week === 12) {
         const task = (await api.get('/notifications')).body.data.find((t: { user_plant_id: number | null }) => t.user_plant_id !== null);

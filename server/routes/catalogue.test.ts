@@ -19,8 +19,22 @@ describe('plants', () => {
     const answer = await guest.get('/plants?growing_zone=12&');
     expect(answer.status).toBe(200);
     expect(answer.body.data).toHaveLength(catalogue().plants.size);
-    for (const field of ['id', 'name', 'category', 'img_thumb_path', 'featured_img_path', 'description', 'data_type', 'difficulty',
-      'seasons', 'full_sun', 'partial_shade', 'full_shade', 'plant_now', 'transplant_now']) {
+    for (const field of [
+      'id',
+      'name',
+      'category',
+      'img_thumb_path',
+      'featured_img_path',
+      'description',
+      'data_type',
+      'difficulty',
+      'seasons',
+      'full_sun',
+      'partial_shade',
+      'full_shade',
+      'plant_now',
+      'transplant_now',
+    ]) {
       expect(answer.body.data[0]).toHaveProperty(field);
     }
   });
@@ -29,7 +43,12 @@ describe('plants', () => {
     expect((await guest.get('/plants?growing_zone=12&take=5&')).body.data).toHaveLength(5);
     const sold = (await guest.get('/plants?growing_zone=12&has_products=1')).body.data as { id: number }[];
     expect(sold.length).toBeGreaterThan(0);
-    for (const { id } of sold) expect(catalogue().varietiesOf(id).some((v) => v.product_id)).toBe(true);
+    for (const { id } of sold)
+      expect(
+        catalogue()
+          .varietiesOf(id)
+          .some((v) => v.product_id),
+      ).toBe(true);
   });
 
   it('answers the planting windows of the zone asked for', async () => {
@@ -50,7 +69,8 @@ describe('plants', () => {
     const id = plantByKey('tomato').id;
     const setOut = async (zone: number) =>
       ((await guest.get(`/plants/${id}?growing_zone=${zone}`)).body.data.plant_dates as { start_date: string; start_type: string }[])
-        .find((d) => d.start_type === 'transplant')?.start_date.slice(5, 10);
+        .find((d) => d.start_type === 'transplant')
+        ?.start_date.slice(5, 10);
     // Vancouver's gardeners set tomatoes out in the second half of May, Austin's in March.
     expect(await setOut(vancouver.growing_zone_id)).toMatch(/^05-(1[5-9]|2\d|3[01])$/);
     expect(await setOut(austin.growing_zone_id)).toMatch(/^03-/);
@@ -132,7 +152,10 @@ describe('explore, posts and the store', () => {
 
     const tomatoId = plantByKey('tomato').id;
     const forTomato = (await guest.get(`/store_items?category_id=${seeds.id}&plant_id=${tomatoId}`)).body.data as string[];
-    const sold = catalogue().varietiesOf(tomatoId).map((v) => v.product_id).filter(Boolean);
+    const sold = catalogue()
+      .varietiesOf(tomatoId)
+      .map((v) => v.product_id)
+      .filter(Boolean);
     expect(forTomato.sort()).toEqual([...new Set(sold)].sort());
   });
 });

@@ -9,14 +9,7 @@ import { badRequest, notFound } from '../http';
 import { idParam, queryNumber, querySwitch } from '../validation';
 import type { SeedGrowingZone } from '../seed/types';
 import { taskTypesOfVariety } from '../care';
-import {
-  issueRecord,
-  plantItem,
-  plantRecord,
-  postRecord,
-  postSuits,
-  varietyWithPlant,
-} from '../views';
+import { issueRecord, plantItem, plantRecord, postRecord, postSuits, varietyWithPlant } from '../views';
 import type { Season } from '../views';
 
 export function catalogueRoutes({ catalogue, now }: AppDeps): Hono<AppEnv> {
@@ -59,10 +52,7 @@ export function catalogueRoutes({ catalogue, now }: AppDeps): Hono<AppEnv> {
     const posts = [...catalogue.posts.values()].filter((p) => postSuits(p, s.zone));
     return c.json({
       data: {
-        featured: [
-          ...plants.filter((p) => p.seed.featured).map((p) => p.item),
-          ...posts.filter((p) => p.featured).map(postRecord),
-        ],
+        featured: [...plants.filter((p) => p.seed.featured).map((p) => p.item), ...posts.filter((p) => p.featured).map(postRecord)],
         plants: plants.map((p) => p.item),
         posts: posts.map(postRecord),
       },

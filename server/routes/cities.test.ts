@@ -16,7 +16,12 @@ describe('city search', () => {
   it('lists every stored city without a search', async () => {
     const answer = await guest.get('/cities');
     expect(answer.body.data).toHaveLength(app.deps.catalogue.cities.size);
-    expect(answer.body.data[0]).toMatchObject({ id: expect.any(Number), name: expect.any(String), city: expect.any(String), growing_zone_id: expect.any(Number) });
+    expect(answer.body.data[0]).toMatchObject({
+      id: expect.any(Number),
+      name: expect.any(String),
+      city: expect.any(String),
+      growing_zone_id: expect.any(Number),
+    });
   });
 
   it('finds stored cities first, then places with their place_id, ignoring letter case', async () => {
@@ -49,7 +54,12 @@ describe('look-ups', () => {
   });
 
   it('reads every form of number the app writes', async () => {
-    for (const [lat, long] of [['49', '-123'], ['+49.', '-123.1207375'], ['.5', '-1e2'], [' 4.9e1 ', '-123.12073750000001']]) {
+    for (const [lat, long] of [
+      ['49', '-123'],
+      ['+49.', '-123.1207375'],
+      ['.5', '-1e2'],
+      [' 4.9e1 ', '-123.12073750000001'],
+    ]) {
       const answer = await guest.get(`/cities/locate?lat=${encodeURIComponent(lat)}&long=${encodeURIComponent(long)}`);
       expect({ lat, long, status: answer.status }).toEqual({ lat, long, status: 200 });
     }

@@ -21,7 +21,11 @@ function placeRecord(place: SeedPlace) {
 
 /** Folds case and accents so "montreal" finds "Montréal". */
 function fold(text: string): string {
-  return text.normalize('NFD').replace(/\p{Diacritic}/gu, '').toLowerCase().trim();
+  return text
+    .normalize('NFD')
+    .replace(/\p{Diacritic}/gu, '')
+    .toLowerCase()
+    .trim();
 }
 
 /** 0 for a name that starts with the search, 1 for one that contains it, null otherwise. */

@@ -108,15 +108,30 @@ describe('boxes', () => {
   });
 
   it.each([
-    ['a square naming a variety that was not chosen', (plan: { plant?: unknown }[][]) => {
-      plan[0][0] = { plant: { id: variety('carrot'), plant: { name: 'Carrot' } } };
-    }, 'box_squares[0]'],
-    ['more squares than the box has', (plan: { plant?: unknown }[][]) => {
-      plan.push([{}]);
-    }, 'box_squares'],
+    [
+      'a square naming a variety that was not chosen',
+      (plan: { plant?: unknown }[][]) => {
+        plan[0][0] = { plant: { id: variety('carrot'), plant: { name: 'Carrot' } } };
+      },
+      'box_squares[0]',
+    ],
+    [
+      'more squares than the box has',
+      (plan: { plant?: unknown }[][]) => {
+        plan.push([{}]);
+      },
+      'box_squares',
+    ],
   ])('refuses a plan with %s, and saves no box', async (_case, spoil, field) => {
-    const form = { name: 'Spoilt', space_type: 'yard', sunlight: 'full-sun', length: '3', width: '2', zip_code_id: 1,
-      plants: [{ id: variety('radish'), amount: 3, plant: { id: 0, name: 'Radish' } }] };
+    const form = {
+      name: 'Spoilt',
+      space_type: 'yard',
+      sunlight: 'full-sun',
+      length: '3',
+      width: '2',
+      zip_code_id: 1,
+      plants: [{ id: variety('radish'), amount: 3, plant: { id: 0, name: 'Radish' } }],
+    };
     const plan = (await api.post('/boxes/generate', form)).body.data;
     spoil(plan);
     const answer = await api.post('/boxes', { ...form, box_squares: plan });
@@ -342,8 +357,7 @@ describe('the feed', () => {
     for (const up of box.user_plants) await api.put(`/user_plants/${up.id}`, { planted_date: '2026-05-01 09:00:00' });
     return box;
   }
-  const waterTasks = async () =>
-    ((await api.get('/notifications/')).body.data as { name: string }[]).filter((t) => t.name === 'water_box');
+  const waterTasks = async () => ((await api.get('/notifications/')).body.data as { name: string }[]).filter((t) => t.name === 'water_box');
 
   it('lists a watering task for a growing box while watering reminders are on, with the box as parent', async () => {
     const box = await growingBox();

@@ -17,18 +17,20 @@ beforeAll(async () => {
   // A router as a new resource would write it, with a guest router mounted beside it.
   mounted = new Hono<AppEnv>();
   mounted.onError((err, c) => errorAnswer(c, err));
-  mounted.route('/', signedInRoutes(app.deps, (r) => {
-    r.get('/things', (c) => c.json({ owner: c.get('user').email }));
-    r.get('/things/:id', (c) => c.json({ id: c.req.param('id'), owner: c.get('user').email }));
-    r.get('/things/special', (c) => c.json({ owner: c.get('user').email }));
-  }));
+  mounted.route(
+    '/',
+    signedInRoutes(app.deps, (r) => {
+      r.get('/things', (c) => c.json({ owner: c.get('user').email }));
+      r.get('/things/:id', (c) => c.json({ id: c.req.param('id'), owner: c.get('user').email }));
+      r.get('/things/special', (c) => c.json({ owner: c.get('user').email }));
+    }),
+  );
   mounted.get('/open', (c) => c.json({ open: true }));
   mounted.notFound((c) => c.json({ missing: true }, 404));
 });
 afterAll(() => app.close());
 
-const get = (path: string, withToken: boolean) =>
-  mounted.request(path, { headers: withToken ? { [TOKEN_HEADER]: token } : {} });
+const get = (path: string, withToken: boolean) => mounted.request(path, { headers: withToken ? { [TOKEN_HEADER]: token } : {} });
 
 describe('signed-in routes', () => {
   it.each(['/things', '/things/7', '/things/special'])('%s answers 401 without a token and the user with one', async (path) => {

@@ -15,7 +15,10 @@ export function notificationRoutes(deps: AppDeps) {
     syncDueTasks(deps, user, true);
     const rows = pendingTasks(deps, user.id, page.per_page, page.offset);
     const records = rows.map((row) => taskRecord(deps, row));
-    markTasksSeen(deps, rows.filter((row) => row.seen_at === null).map((row) => row.id));
+    markTasksSeen(
+      deps,
+      rows.filter((row) => row.seen_at === null).map((row) => row.id),
+    );
     c.header(TOTAL_HEADER, String(countPendingTasks(deps, user.id)));
     return c.json({ data: records });
   };

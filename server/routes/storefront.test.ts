@@ -213,7 +213,10 @@ describe('checkout', () => {
 
     it.each([
       ['a well-formed token no page issued', () => ({ token: 'A'.repeat(22), items: 'tool-trowel-1:1' })],
-      ['an issued token with another cart', async () => ({ ...formOf((await page('/storefront/cart/tool-trowel-1:1')).text), items: 'tool-trowel-1:99' })],
+      [
+        'an issued token with another cart',
+        async () => ({ ...formOf((await page('/storefront/cart/tool-trowel-1:1')).text), items: 'tool-trowel-1:99' }),
+      ],
     ])('refuses %s and places nothing', async (_case, fields) => {
       const before = orders();
       const answer = await pay(await fields());

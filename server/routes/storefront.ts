@@ -50,9 +50,7 @@ export function storefrontRoutes({ store, catalogue, now }: AppDeps): Hono<AppEn
   };
 
   for (const name of SCRIPTS) {
-    r.get(`/${name}`, (c) =>
-      c.body(scriptText(name), 200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'no-cache' }),
-    );
+    r.get(`/${name}`, (c) => c.body(scriptText(name), 200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'no-cache' }));
   }
 
   r.get('/products', (c) => {
@@ -71,10 +69,11 @@ export function storefrontRoutes({ store, catalogue, now }: AppDeps): Hono<AppEn
     return c.json({ product: productView(product) });
   });
 
-  const html = (body: string, status: 200 | 400 | 404 = 200) => new Response(body, {
-    status,
-    headers: { 'Content-Type': 'text/html; charset=utf-8', ...CHECKOUT_PAGE_HEADERS },
-  });
+  const html = (body: string, status: 200 | 400 | 404 = 200) =>
+    new Response(body, {
+      status,
+      headers: { 'Content-Type': 'text/html; charset=utf-8', ...CHECKOUT_PAGE_HEADERS },
+    });
 
   r.get('/cart', () => html(cartProblemPage('empty')));
   r.get('/cart/', () => html(cartProblemPage('empty')));

@@ -5,7 +5,10 @@ import type { CropClimate, PlantingTiming, RichText, Seasons, StartType, WeekWin
 export function rich(...blocks: string[]): RichText {
   return blocks
     .map((block) => {
-      const lines = block.split('\n').map((line) => line.trim()).filter(Boolean);
+      const lines = block
+        .split('\n')
+        .map((line) => line.trim())
+        .filter(Boolean);
       if (lines.length > 0 && lines.every((line) => line.startsWith('- '))) {
         return `<ul>${lines.map((line) => `<li>${inline(line.slice(2))}</li>`).join('')}</ul>`;
       }

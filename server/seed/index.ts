@@ -7,16 +7,7 @@ import { plants } from './plants';
 import { posts } from './posts';
 import { products, storeCategories, storeItems } from './store';
 import { taskTypes } from './tasks';
-import type {
-  CareStage,
-  IssueKind,
-  SeedCatalogue,
-  SeedIssue,
-  SeedPlant,
-  SeedTaskType,
-  SeedVariety,
-  TaskTypeName,
-} from './types';
+import type { CareStage, IssueKind, SeedCatalogue, SeedIssue, SeedPlant, SeedTaskType, SeedVariety, TaskTypeName } from './types';
 import { varieties } from './varieties';
 import { zones } from './zones';
 

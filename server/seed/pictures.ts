@@ -88,7 +88,8 @@ function fruitPlant(art: PlantArt, key: string, rand: Rand): string {
       .join('');
     return leaves + berries;
   }
-  const stems = stem('M100 170C98 140 104 100 100 55', dark, 5) + stem('M100 120C115 110 130 100 140 95', dark, 3) + stem('M100 100C88 92 75 88 65 80', dark, 3);
+  const stems =
+    stem('M100 170C98 140 104 100 100 55', dark, 5) + stem('M100 120C115 110 130 100 140 95', dark, 3) + stem('M100 100C88 92 75 88 65 80', dark, 3);
   const leaves = [
     [100, 140, -60],
     [100, 125, 55],
@@ -110,7 +111,10 @@ function fruitPlant(art: PlantArt, key: string, rand: Rand): string {
   if (key === 'pepper' || key === 'hot_pepper' || key === 'eggplant') {
     const [rx, ry] = key === 'hot_pepper' ? [5, 18] : key === 'eggplant' ? [12, 22] : [11, 17];
     fruits = spots
-      .map(([x = 0, y = 0], i) => stem(`M${x} ${y - ry - 4}L${x} ${y - ry + 2}`, dark, 3) + ellipse(x, y, rx, ry, art.color, i % 2 ? 8 : -8) + shine(x, y - ry / 2, rx))
+      .map(
+        ([x = 0, y = 0], i) =>
+          stem(`M${x} ${y - ry - 4}L${x} ${y - ry + 2}`, dark, 3) + ellipse(x, y, rx, ry, art.color, i % 2 ? 8 : -8) + shine(x, y - ry / 2, rx),
+      )
       .join('');
   } else {
     fruits = spots
@@ -137,14 +141,19 @@ function vinePlant(art: PlantArt, key: string, rand: Rand): string {
     const rx = key === 'watermelon' ? 42 : 36;
     const ry = key === 'watermelon' ? 28 : 30;
     const ribs = [-0.6, -0.2, 0.2, 0.6]
-      .map((k) => `<path d="M${n(100 + k * rx)} ${n(158 - ry * 0.9)}Q${n(100 + k * rx * 1.3)} 158 ${n(100 + k * rx)} ${n(158 + ry * 0.9)}" stroke="${tint(art.color, key === 'watermelon' ? 0.35 : -0.2)}" stroke-width="3" fill="none"/>`)
+      .map(
+        (k) =>
+          `<path d="M${n(100 + k * rx)} ${n(158 - ry * 0.9)}Q${n(100 + k * rx * 1.3)} 158 ${n(100 + k * rx)} ${n(158 + ry * 0.9)}" stroke="${tint(art.color, key === 'watermelon' ? 0.35 : -0.2)}" stroke-width="3" fill="none"/>`,
+      )
       .join('');
     fruit = ellipse(100, 158, rx, ry, art.color) + ribs + shine(100, 150, ry) + stem('M100 128l4 -10', '#6d4c41', 5);
   } else {
     const stripes = [-20, -5, 10].map((dx) => ellipse(100 + dx, 160, 6, 3, tint(art.color, 0.3), 10)).join('');
     fruit = ellipse(100, 160, 42, 13, art.color, 8) + stripes + ellipse(88, 154, 14, 3, '#ffffff', 8).replace('/>', ' opacity="0.3"/>');
   }
-  const flower = [0, 72, 144, 216, 288].map((a) => ellipse(60 + Math.cos((a * Math.PI) / 180) * 6, 150 + Math.sin((a * Math.PI) / 180) * 6, 5, 3, '#fbc02d', a)).join('');
+  const flower = [0, 72, 144, 216, 288]
+    .map((a) => ellipse(60 + Math.cos((a * Math.PI) / 180) * 6, 150 + Math.sin((a * Math.PI) / 180) * 6, 5, 3, '#fbc02d', a))
+    .join('');
   return runner + tendril + leaves + flower + fruit;
 }
 
@@ -198,7 +207,9 @@ function rootPlant(art: PlantArt, key: string, rand: Rand): string {
   const dark = tint(art.leaf, -0.3);
   const soil = `<rect x="0" y="110" width="200" height="90" fill="#8d6e63"/><rect x="0" y="110" width="200" height="6" fill="#6d4c41"/>`;
   const pebbles = [30, 60, 150, 175].map((x) => ellipse(x, 140 + rand() * 40, 4, 2.5, '#a1887f')).join('');
-  const tops = [-40, -20, 0, 20, 40].map((a) => leaf(100, 112, 55 + rand() * 20, key === 'carrot' || key === 'parsnip' ? 10 : 22, a, art.leaf, dark)).join('');
+  const tops = [-40, -20, 0, 20, 40]
+    .map((a) => leaf(100, 112, 55 + rand() * 20, key === 'carrot' || key === 'parsnip' ? 10 : 22, a, art.leaf, dark))
+    .join('');
   let root: string;
   if (key === 'potato') {
     root = [
@@ -206,15 +217,24 @@ function rootPlant(art: PlantArt, key: string, rand: Rand): string {
       [115, 165],
       [140, 140],
     ]
-      .map(([x = 0, y = 0]) => ellipse(x, y, 17, 12, art.color, 15) + circle(x - 5, y - 2, 1.5, tint(art.color, -0.4)) + circle(x + 6, y + 3, 1.5, tint(art.color, -0.4)))
+      .map(
+        ([x = 0, y = 0]) =>
+          ellipse(x, y, 17, 12, art.color, 15) + circle(x - 5, y - 2, 1.5, tint(art.color, -0.4)) + circle(x + 6, y + 3, 1.5, tint(art.color, -0.4)),
+      )
       .join('');
     root += stem('M100 112C100 130 80 140 72 145M100 120C110 140 120 155 116 160M100 118C120 125 135 130 140 135', '#5d4037', 2);
   } else if (['beet', 'radish', 'turnip'].includes(key)) {
     const r = key === 'radish' ? 20 : 26;
-    root = circle(100, 112 + r, r, art.color) + `<path d="M${100 - 4} ${112 + r * 1.8}L100 ${112 + r * 2 + 25}L${100 + 4} ${112 + r * 1.8}Z" fill="${art.color}"/>` + shine(100, 112 + r, r);
-    if (key === 'turnip') root += `<path d="M${100 - r} ${112 + r * 0.7}Q100 ${112 + r * 0.2} ${100 + r} ${112 + r * 0.7}A${r} ${r} 0 0 0 ${100 - r} ${112 + r * 0.7}Z" fill="#f4f1ea" opacity="0.9"/>`;
+    root =
+      circle(100, 112 + r, r, art.color) +
+      `<path d="M${100 - 4} ${112 + r * 1.8}L100 ${112 + r * 2 + 25}L${100 + 4} ${112 + r * 1.8}Z" fill="${art.color}"/>` +
+      shine(100, 112 + r, r);
+    if (key === 'turnip')
+      root += `<path d="M${100 - r} ${112 + r * 0.7}Q100 ${112 + r * 0.2} ${100 + r} ${112 + r * 0.7}A${r} ${r} 0 0 0 ${100 - r} ${112 + r * 0.7}Z" fill="#f4f1ea" opacity="0.9"/>`;
   } else {
-    const rings = [130, 145, 160, 172].map((y) => stem(`M${n(100 - (190 - y) * 0.2)} ${y}l${n((190 - y) * 0.25)} 0`, tint(art.color, -0.25), 1.5)).join('');
+    const rings = [130, 145, 160, 172]
+      .map((y) => stem(`M${n(100 - (190 - y) * 0.2)} ${y}l${n((190 - y) * 0.25)} 0`, tint(art.color, -0.25), 1.5))
+      .join('');
     root = `<path d="M84 112Q82 118 86 130L100 192L114 130Q118 118 116 112Z" fill="${art.color}"/>` + rings;
   }
   return soil + pebbles + tops + root;
@@ -223,13 +243,19 @@ function rootPlant(art: PlantArt, key: string, rand: Rand): string {
 function bulbPlant(art: PlantArt, key: string, rand: Rand): string {
   const dark = tint(art.leaf, -0.25);
   if (key === 'chives') {
-    const blades = Array.from({ length: 12 }, (_, i) => stem(`M${90 + i * 2} 170Q${80 + i * 4} 110 ${60 + i * 7} ${50 + rand() * 30}`, art.leaf, 3)).join('');
+    const blades = Array.from({ length: 12 }, (_, i) =>
+      stem(`M${90 + i * 2} 170Q${80 + i * 4} 110 ${60 + i * 7} ${50 + rand() * 30}`, art.leaf, 3),
+    ).join('');
     const heads = [
       [70, 60],
       [108, 45],
       [135, 66],
     ]
-      .map(([x = 0, y = 0]) => Array.from({ length: 9 }, (_, i) => circle(x + Math.cos(i) * 6, y + Math.sin(i) * 6, 4, art.color)).join('') + circle(x, y, 5, tint(art.color, 0.2)))
+      .map(
+        ([x = 0, y = 0]) =>
+          Array.from({ length: 9 }, (_, i) => circle(x + Math.cos(i) * 6, y + Math.sin(i) * 6, 4, art.color)).join('') +
+          circle(x, y, 5, tint(art.color, 0.2)),
+      )
       .join('');
     return blades + heads;
   }
@@ -282,7 +308,9 @@ function headPlant(art: PlantArt, key: string, rand: Rand): string {
       .map((a, i) => {
         const x = 100 + Math.sin((a * Math.PI) / 180) * 30;
         const y = 140 - Math.cos((a * Math.PI) / 180) * 30;
-        return stem(`M${n(x)} ${n(y)}L${n(x + a * 0.6)} ${n(y - 40)}`, art.color, 3) + leaf(x + a * 0.6, y - 38, 35, 26, a + (i % 2 ? 10 : -10), art.leaf);
+        return (
+          stem(`M${n(x)} ${n(y)}L${n(x + a * 0.6)} ${n(y - 40)}`, art.color, 3) + leaf(x + a * 0.6, y - 38, 35, 26, a + (i % 2 ? 10 : -10), art.leaf)
+        );
       })
       .join('');
     return sprouts + circle(100, 142, 32, art.color) + shine(100, 142, 32) + stem('M92 172l-3 8M108 172l3 8', '#d7ccc8', 1.5);
@@ -306,7 +334,11 @@ function stalkPlant(art: PlantArt, key: string, rand: Rand): string {
     return crown + stalk + sprouts;
   }
   const stalk = stem('M100 170L100 28', art.leaf, 8);
-  const leaves = [150, 125, 100, 78, 58].map((y, i) => stem(`M100 ${y}Q${i % 2 ? 140 : 60} ${y - 30} ${i % 2 ? 160 + rand() * 15 : 40 - rand() * 15} ${y - 10}`, i % 2 ? art.leaf : dark, 7)).join('');
+  const leaves = [150, 125, 100, 78, 58]
+    .map((y, i) =>
+      stem(`M100 ${y}Q${i % 2 ? 140 : 60} ${y - 30} ${i % 2 ? 160 + rand() * 15 : 40 - rand() * 15} ${y - 10}`, i % 2 ? art.leaf : dark, 7),
+    )
+    .join('');
   const ear = ellipse(115, 100, 9, 22, art.color, 15) + leaf(108, 125, 40, 16, 12, tint(art.leaf, 0.15));
   const kernels = [88, 96, 104, 112].map((y) => stem(`M110 ${y}l10 2`, tint(art.color, -0.2), 1)).join('');
   const tassel = stem('M100 28l-12 -14M100 28l0 -18M100 28l12 -14', '#d4a017', 2);
@@ -336,7 +368,8 @@ function herbPlant(art: PlantArt, key: string, rand: Rand): string {
         parts.push(leaf(x, y, size, size * 0.8, -55, art.color, dark) + leaf(x, y, size, size * 0.8, 55, tint(art.color, 0.1), dark));
       }
     }
-    if (key === 'dill') parts.push(...Array.from({ length: 6 }, (_, k) => circle(topX + Math.cos(k) * 8, topY - 4 + Math.sin(k) * 3, 2.5, '#e6c229')));
+    if (key === 'dill')
+      parts.push(...Array.from({ length: 6 }, (_, k) => circle(topX + Math.cos(k) * 8, topY - 4 + Math.sin(k) * 3, 2.5, '#e6c229')));
     else if (key === 'rosemary') parts.push(circle(topX, topY, 3, '#7986cb'));
     else if (key !== 'fennel') parts.push(leaf(topX, topY, 12, 9, 0, art.color));
   }
@@ -363,7 +396,12 @@ function flowerPlant(art: PlantArt, key: string, rand: Rand): string {
     return mound + dots;
   }
   if (key === 'sunflower') {
-    return stem('M100 170L100 60', dark, 7) + leaf(100, 140, 40, 32, -60, art.leaf, dark) + leaf(100, 110, 40, 32, 60, art.leaf, dark) + head(100, 50, 36, 18);
+    return (
+      stem('M100 170L100 60', dark, 7) +
+      leaf(100, 140, 40, 32, -60, art.leaf, dark) +
+      leaf(100, 110, 40, 32, 60, art.leaf, dark) +
+      head(100, 50, 36, 18)
+    );
   }
   if (key === 'nasturtium') {
     const pads = [
@@ -442,57 +480,127 @@ function issueDrawing(art: IssueArt, rand: Rand): string {
       const legs = [-1, 0, 1]
         .map((k) => stem(`M${200 - 30} ${150 + k * 16}l-22 ${k * 10 - 6}M${200 + 30} ${150 + k * 16}l22 ${k * 10 - 6}`, dark, 3))
         .join('');
-      return bigLeaf() + legs + ellipse(200, 155, 32, 42, c) + circle(200, 105, 17, dark) + stem('M200 155L200 196', dark, 2) +
-        stem('M192 92q-10 -20 -22 -22M208 92q10 -20 22 -22', dark, 2) + circle(188, 140, 5, dark) + circle(212, 170, 5, dark) + shine(200, 150, 30);
+      return (
+        bigLeaf() +
+        legs +
+        ellipse(200, 155, 32, 42, c) +
+        circle(200, 105, 17, dark) +
+        stem('M200 155L200 196', dark, 2) +
+        stem('M192 92q-10 -20 -22 -22M208 92q10 -20 22 -22', dark, 2) +
+        circle(188, 140, 5, dark) +
+        circle(212, 170, 5, dark) +
+        shine(200, 150, 30)
+      );
     }
     case 'caterpillar': {
-      const body = Array.from({ length: 7 }, (_, i) => circle(120 + i * 26, 170 - Math.sin(i * 0.9) * 22, 18, i % 2 ? c : tint(c, -0.1)) + circle(120 + i * 26, 165 - Math.sin(i * 0.9) * 22, 3, tint(c, -0.45))).join('');
-      return bigLeaf() + `<path d="M80 120q30 -20 60 0" fill="none"/>` + body + circle(288, 130, 20, tint(c, -0.15)) + circle(294, 124, 4, '#212121') + stem('M290 112l6 -16M280 112l-4 -16', '#212121', 2);
+      const body = Array.from(
+        { length: 7 },
+        (_, i) =>
+          circle(120 + i * 26, 170 - Math.sin(i * 0.9) * 22, 18, i % 2 ? c : tint(c, -0.1)) +
+          circle(120 + i * 26, 165 - Math.sin(i * 0.9) * 22, 3, tint(c, -0.45)),
+      ).join('');
+      return (
+        bigLeaf() +
+        `<path d="M80 120q30 -20 60 0" fill="none"/>` +
+        body +
+        circle(288, 130, 20, tint(c, -0.15)) +
+        circle(294, 124, 4, '#212121') +
+        stem('M290 112l6 -16M280 112l-4 -16', '#212121', 2)
+      );
     }
     case 'slug':
-      return bigLeaf() + stem('M60 220Q140 200 190 196', '#eceff1', 8) +
+      return (
+        bigLeaf() +
+        stem('M60 220Q140 200 190 196', '#eceff1', 8) +
         `<path d="M170 200Q190 150 260 160Q320 170 320 200Q320 214 300 214L180 214Q166 214 170 200Z" fill="${c}"/>` +
-        stem('M300 168l10 -30M312 172l18 -24', c, 4) + circle(310, 138, 4, '#3e2723') + circle(330, 148, 4, '#3e2723') + ellipse(250, 180, 30, 8, tint(c, 0.2));
+        stem('M300 168l10 -30M312 172l18 -24', c, 4) +
+        circle(310, 138, 4, '#3e2723') +
+        circle(330, 148, 4, '#3e2723') +
+        ellipse(250, 180, 30, 8, tint(c, 0.2))
+      );
     case 'fly':
-      return bigLeaf() + ellipse(170, 130, 46, 20, '#e3f2fd', -25).replace('/>', ' opacity="0.85"/>') + ellipse(230, 130, 46, 20, '#e3f2fd', 25).replace('/>', ' opacity="0.85"/>') +
-        ellipse(200, 160, 16, 36, c) + circle(200, 118, 12, dark) + circle(194, 114, 3, '#b71c1c') + circle(206, 114, 3, '#b71c1c') +
-        stem('M186 180l-20 20M214 180l20 20M188 165l-24 6M212 165l24 6', dark, 2);
+      return (
+        bigLeaf() +
+        ellipse(170, 130, 46, 20, '#e3f2fd', -25).replace('/>', ' opacity="0.85"/>') +
+        ellipse(230, 130, 46, 20, '#e3f2fd', 25).replace('/>', ' opacity="0.85"/>') +
+        ellipse(200, 160, 16, 36, c) +
+        circle(200, 118, 12, dark) +
+        circle(194, 114, 3, '#b71c1c') +
+        circle(206, 114, 3, '#b71c1c') +
+        stem('M186 180l-20 20M214 180l20 20M188 165l-24 6M212 165l24 6', dark, 2)
+      );
     case 'leaf_spots': {
       const spots = Array.from({ length: 9 }, () => {
         const x = 150 + rand() * 110;
         const y = 90 + rand() * 140;
         const r = 8 + rand() * 10;
-        return circle(x, y, r + 4, '#fff59d', ' opacity="0.7"') + circle(x, y, r, c) + `<circle cx="${n(x)}" cy="${n(y)}" r="${n(r * 0.55)}" fill="none" stroke="${tint(c, 0.3)}" stroke-width="1.5"/>`;
+        return (
+          circle(x, y, r + 4, '#fff59d', ' opacity="0.7"') +
+          circle(x, y, r, c) +
+          `<circle cx="${n(x)}" cy="${n(y)}" r="${n(r * 0.55)}" fill="none" stroke="${tint(c, 0.3)}" stroke-width="1.5"/>`
+        );
       }).join('');
       return bigLeaf() + spots;
     }
     case 'leaf_coat': {
-      const patches = Array.from({ length: 7 }, () => ellipse(150 + rand() * 110, 90 + rand() * 140, 20 + rand() * 16, 12 + rand() * 10, c, rand() * 90).replace('/>', ' opacity="0.8"/>')).join('');
+      const patches = Array.from({ length: 7 }, () =>
+        ellipse(150 + rand() * 110, 90 + rand() * 140, 20 + rand() * 16, 12 + rand() * 10, c, rand() * 90).replace('/>', ' opacity="0.8"/>'),
+      ).join('');
       return bigLeaf() + patches;
     }
     case 'wilt':
-      return `<rect y="240" width="400" height="60" fill="#a1887f"/>` + stem('M200 240C200 180 210 150 250 140', '#827717', 6) +
-        leaf(250, 140, 60, 36, 140, c) + leaf(222, 170, 60, 36, -150, tint(c, 0.1)) + leaf(205, 205, 55, 34, 160, tint(c, -0.1)) +
-        leaf(204, 200, 55, 34, -140, c);
+      return (
+        `<rect y="240" width="400" height="60" fill="#a1887f"/>` +
+        stem('M200 240C200 180 210 150 250 140', '#827717', 6) +
+        leaf(250, 140, 60, 36, 140, c) +
+        leaf(222, 170, 60, 36, -150, tint(c, 0.1)) +
+        leaf(205, 205, 55, 34, 160, tint(c, -0.1)) +
+        leaf(204, 200, 55, 34, -140, c)
+      );
     case 'fruit_mark':
-      return leaf(160, 110, 70, 40, -60, '#558b2f') + leaf(240, 110, 70, 40, 60, '#689f38') + circle(200, 175, 80, '#e53935') + shine(200, 175, 80) +
-        ellipse(200, 225, 44, 26, c).replace('/>', ' opacity="0.9"/>') + ellipse(240, 150, 18, 10, c, 30).replace('/>', ' opacity="0.6"/>');
+      return (
+        leaf(160, 110, 70, 40, -60, '#558b2f') +
+        leaf(240, 110, 70, 40, 60, '#689f38') +
+        circle(200, 175, 80, '#e53935') +
+        shine(200, 175, 80) +
+        ellipse(200, 225, 44, 26, c).replace('/>', ' opacity="0.9"/>') +
+        ellipse(240, 150, 18, 10, c, 30).replace('/>', ' opacity="0.6"/>')
+      );
     case 'root':
-      return `<rect y="120" width="400" height="180" fill="#8d6e63"/>` + leaf(200, 122, 90, 60, -25, '#7cb342') + leaf(200, 122, 90, 60, 25, '#8bc34a') +
-        ellipse(200, 170, 30, 45, c) + ellipse(165, 215, 22, 30, c, 30) + ellipse(236, 220, 24, 30, c, -30) + stem('M200 215l0 60M165 240l-10 40M236 245l12 35', c, 4);
+      return (
+        `<rect y="120" width="400" height="180" fill="#8d6e63"/>` +
+        leaf(200, 122, 90, 60, -25, '#7cb342') +
+        leaf(200, 122, 90, 60, 25, '#8bc34a') +
+        ellipse(200, 170, 30, 45, c) +
+        ellipse(165, 215, 22, 30, c, 30) +
+        ellipse(236, 220, 24, 30, c, -30) +
+        stem('M200 215l0 60M165 240l-10 40M236 245l12 35', c, 4)
+      );
     case 'sun': {
       const rays = Array.from({ length: 12 }, (_, i) => {
         const a = (i * Math.PI) / 6;
         return stem(`M${n(300 + Math.cos(a) * 46)} ${n(80 + Math.sin(a) * 46)}L${n(300 + Math.cos(a) * 64)} ${n(80 + Math.sin(a) * 64)}`, c, 5);
       }).join('');
-      return `<rect y="250" width="400" height="50" fill="#a1887f"/>` + rays + circle(300, 80, 36, c) + stem('M150 250C150 200 150 150 148 80', '#558b2f', 6) +
-        leaf(150, 230, 50, 34, -60, '#7cb342') + leaf(150, 205, 50, 34, 60, '#8bc34a') + leaf(150, 170, 44, 30, -55, '#9ccc65') + circle(148, 74, 10, '#fff59d');
+      return (
+        `<rect y="250" width="400" height="50" fill="#a1887f"/>` +
+        rays +
+        circle(300, 80, 36, c) +
+        stem('M150 250C150 200 150 150 148 80', '#558b2f', 6) +
+        leaf(150, 230, 50, 34, -60, '#7cb342') +
+        leaf(150, 205, 50, 34, 60, '#8bc34a') +
+        leaf(150, 170, 44, 30, -55, '#9ccc65') +
+        circle(148, 74, 10, '#fff59d')
+      );
     }
   }
 }
 
 function issuePicture(art: IssueArt, key: string): string {
-  return svg(400, 300, `<rect width="400" height="300" fill="${tint(art.color === '#fafafa' ? '#9e9e9e' : art.color, 0.86)}"/>${issueDrawing(art, seeded(key))}`);
+  return svg(
+    400,
+    300,
+    `<rect width="400" height="300" fill="${tint(art.color === '#fafafa' ? '#9e9e9e' : art.color, 0.86)}"/>${issueDrawing(art, seeded(key))}`,
+  );
 }
 
 // Posts: a garden box with a few of the post's plants growing in it.
@@ -503,11 +611,24 @@ function postPicture(plantKeys: string[], slug: string): string | undefined {
   const rand = seeded(slug);
   const hue = tint(arts[0]?.art.color ?? '#8bc34a', 0.85);
   const growing = arts
-    .map((plant, i) => (plant ? `<g transform="translate(${30 + i * 120} ${38 + rand() * 10}) scale(0.75)">${drawPlant(plant.art, plant.key, `${slug}-${plant.key}`)}</g>` : ''))
+    .map((plant, i) =>
+      plant
+        ? `<g transform="translate(${30 + i * 120} ${38 + rand() * 10}) scale(0.75)">${drawPlant(plant.art, plant.key, `${slug}-${plant.key}`)}</g>`
+        : '',
+    )
     .join('');
-  const planks = `<rect x="20" y="165" width="360" height="60" rx="4" fill="#a0744f"/><rect x="20" y="165" width="360" height="10" fill="#8d6240"/>` +
+  const planks =
+    `<rect x="20" y="165" width="360" height="60" rx="4" fill="#a0744f"/><rect x="20" y="165" width="360" height="10" fill="#8d6240"/>` +
     [140, 260].map((x) => `<rect x="${x}" y="165" width="4" height="60" fill="#7a5235"/>`).join('');
-  return svg(400, 250, `<rect width="400" height="250" fill="${hue}"/>` + circle(350, 45, 22, '#ffe082') + `<rect y="225" width="400" height="25" fill="#9ccc65"/>` + growing + planks);
+  return svg(
+    400,
+    250,
+    `<rect width="400" height="250" fill="${hue}"/>` +
+      circle(350, 45, 22, '#ffe082') +
+      `<rect y="225" width="400" height="25" fill="#9ccc65"/>` +
+      growing +
+      planks,
+  );
 }
 
 // Products: seed packets, potted starts and the shop's goods.
@@ -550,45 +671,106 @@ function goodsDrawing(id: string): string {
   const wood = '#b07d4f';
   if (id.startsWith('box-')) {
     if (id === 'box-patio-2x4') {
-      return `<rect x="70" y="140" width="260" height="70" fill="${wood}"/><rect x="70" y="140" width="260" height="12" fill="#8d6240"/>` +
-        [80, 310].map((x) => `<rect x="${x}" y="210" width="12" height="110" fill="#8d6240"/>`).join('') + leaf(130, 142, 50, 30, -20, '#66bb6a') + leaf(200, 142, 60, 40, 10, '#43a047') + leaf(270, 142, 50, 30, 25, '#7cb342');
+      return (
+        `<rect x="70" y="140" width="260" height="70" fill="${wood}"/><rect x="70" y="140" width="260" height="12" fill="#8d6240"/>` +
+        [80, 310].map((x) => `<rect x="${x}" y="210" width="12" height="110" fill="#8d6240"/>`).join('') +
+        leaf(130, 142, 50, 30, -20, '#66bb6a') +
+        leaf(200, 142, 60, 40, 10, '#43a047') +
+        leaf(270, 142, 50, 30, 25, '#7cb342')
+      );
     }
     if (id === 'box-window-3ft') {
-      return `<rect x="40" y="60" width="320" height="180" fill="#bbdefb" stroke="#eceff1" stroke-width="12"/><rect x="30" y="240" width="340" height="14" fill="#eceff1"/>` +
-        `<rect x="70" y="200" width="260" height="45" rx="6" fill="#5c6bc0"/>` + [110, 170, 230, 290].map((x, i) => leaf(x, 202, 45, 26, i % 2 ? 15 : -15, '#4caf50')).join('');
+      return (
+        `<rect x="40" y="60" width="320" height="180" fill="#bbdefb" stroke="#eceff1" stroke-width="12"/><rect x="30" y="240" width="340" height="14" fill="#eceff1"/>` +
+        `<rect x="70" y="200" width="260" height="45" rx="6" fill="#5c6bc0"/>` +
+        [110, 170, 230, 290].map((x, i) => leaf(x, 202, 45, 26, i % 2 ? 15 : -15, '#4caf50')).join('')
+      );
     }
     const cols = id.endsWith('4x8') ? 8 : 4;
     const cell = 240 / cols;
-    const grid = Array.from({ length: cols - 1 }, (_, i) => `<path d="M${n(80 + cell * (i + 1) * 1)} 170l${n(-10 + i)} 70" stroke="#e0c097" stroke-width="3"/>`).join('');
-    return `<path d="M80 170L320 170L350 240L50 240Z" fill="#6d4c41"/>` + grid + `<path d="M50 240L350 240L350 290L50 290Z" fill="${wood}"/><path d="M320 170L350 240L350 290L320 215Z" fill="#8d6240"/>`;
+    const grid = Array.from(
+      { length: cols - 1 },
+      (_, i) => `<path d="M${n(80 + cell * (i + 1) * 1)} 170l${n(-10 + i)} 70" stroke="#e0c097" stroke-width="3"/>`,
+    ).join('');
+    return (
+      `<path d="M80 170L320 170L350 240L50 240Z" fill="#6d4c41"/>` +
+      grid +
+      `<path d="M50 240L350 240L350 290L50 290Z" fill="${wood}"/><path d="M320 170L350 240L350 290L320 215Z" fill="#8d6240"/>`
+    );
   }
   if (id === 'soil-straw-mulch') {
-    return `<rect x="70" y="140" width="260" height="140" rx="10" fill="#f2d16b"/>` + [170, 200, 230, 260].map((y) => stem(`M80 ${y}Q200 ${y - 10} 320 ${y}`, '#d4a72c', 3)).join('') + stem('M150 140L150 280M250 140L250 280', '#8d6e63', 5);
+    return (
+      `<rect x="70" y="140" width="260" height="140" rx="10" fill="#f2d16b"/>` +
+      [170, 200, 230, 260].map((y) => stem(`M80 ${y}Q200 ${y - 10} 320 ${y}`, '#d4a72c', 3)).join('') +
+      stem('M150 140L150 280M250 140L250 280', '#8d6e63', 5)
+    );
   }
   if (id.startsWith('soil-')) {
     const bag = id === 'soil-vegetable-feed' ? '#2e7d32' : id === 'soil-compost' ? '#5d4037' : '#33691e';
-    return `<path d="M100 80L300 80L320 300L80 300Z" fill="${bag}"/><rect x="120" y="150" width="160" height="80" rx="8" fill="#fff8e1"/>` + leaf(200, 220, 60, 40, 0, '#7cb342', '#558b2f') + ellipse(200, 305, 140, 14, '#6d4c41');
+    return (
+      `<path d="M100 80L300 80L320 300L80 300Z" fill="${bag}"/><rect x="120" y="150" width="160" height="80" rx="8" fill="#fff8e1"/>` +
+      leaf(200, 220, 60, 40, 0, '#7cb342', '#558b2f') +
+      ellipse(200, 305, 140, 14, '#6d4c41')
+    );
   }
   switch (id) {
     case 'tool-grid-kit':
-      return `<rect x="80" y="80" width="240" height="240" fill="#8d6e63"/>` + [140, 200, 260].map((v) => stem(`M${v} 80L${v} 320M80 ${v}L320 ${v}`, '#f5deb3', 8)).join('');
+      return (
+        `<rect x="80" y="80" width="240" height="240" fill="#8d6e63"/>` +
+        [140, 200, 260].map((v) => stem(`M${v} 80L${v} 320M80 ${v}L320 ${v}`, '#f5deb3', 8)).join('')
+      );
     case 'tool-trowel':
-      return `<path d="M200 60C250 90 250 170 200 210C150 170 150 90 200 60Z" fill="#b0bec5"/>` + stem('M200 210L200 250', '#78909c', 10) + `<rect x="186" y="250" width="28" height="90" rx="12" fill="#43a047"/>`;
+      return (
+        `<path d="M200 60C250 90 250 170 200 210C150 170 150 90 200 60Z" fill="#b0bec5"/>` +
+        stem('M200 210L200 250', '#78909c', 10) +
+        `<rect x="186" y="250" width="28" height="90" rx="12" fill="#43a047"/>`
+      );
     case 'tool-snips':
-      return stem('M200 200L160 80M200 200L240 80', '#90a4ae', 10) + circle(200, 200, 8, '#455a64') + ellipse(165, 270, 26, 40, '#e53935', 20) + ellipse(235, 270, 26, 40, '#e53935', -20);
+      return (
+        stem('M200 200L160 80M200 200L240 80', '#90a4ae', 10) +
+        circle(200, 200, 8, '#455a64') +
+        ellipse(165, 270, 26, 40, '#e53935', 20) +
+        ellipse(235, 270, 26, 40, '#e53935', -20)
+      );
     case 'tool-trellis-net': {
       const lines = [100, 150, 200, 250, 300].map((v) => stem(`M${v} 60L${v} 320M80 ${v - 20}L320 ${v - 20}`, '#ffffff', 2)).join('');
-      return `<rect x="70" y="50" width="12" height="280" fill="#8d6e63"/><rect x="318" y="50" width="12" height="280" fill="#8d6e63"/>` + lines + leaf(120, 300, 60, 34, 20, '#66bb6a') + leaf(150, 250, 50, 30, -30, '#43a047');
+      return (
+        `<rect x="70" y="50" width="12" height="280" fill="#8d6e63"/><rect x="318" y="50" width="12" height="280" fill="#8d6e63"/>` +
+        lines +
+        leaf(120, 300, 60, 34, 20, '#66bb6a') +
+        leaf(150, 250, 50, 30, -30, '#43a047')
+      );
     }
     case 'tool-tomato-cages':
-      return [130, 200, 270].map((x) => `<path d="M${x - 40} 90L${x + 40} 90L${x + 20} 320L${x - 20} 320Z" fill="none" stroke="#546e7a" stroke-width="5"/>` + stem(`M${x - 34} 160L${x + 34} 160M${x - 27} 240L${x + 27} 240`, '#546e7a', 5)).join('');
+      return [130, 200, 270]
+        .map(
+          (x) =>
+            `<path d="M${x - 40} 90L${x + 40} 90L${x + 20} 320L${x - 20} 320Z" fill="none" stroke="#546e7a" stroke-width="5"/>` +
+            stem(`M${x - 34} 160L${x + 34} 160M${x - 27} 240L${x + 27} 240`, '#546e7a', 5),
+        )
+        .join('');
     case 'tool-row-cover':
-      return `<rect y="280" width="400" height="120" fill="#8d6e63"/>` + `<path d="M60 280Q60 150 200 150Q340 150 340 280Z" fill="#ffffff" opacity="0.85"/>` + leaf(150, 280, 60, 40, -10, '#66bb6a') + leaf(250, 280, 60, 40, 10, '#43a047');
+      return (
+        `<rect y="280" width="400" height="120" fill="#8d6e63"/>` +
+        `<path d="M60 280Q60 150 200 150Q340 150 340 280Z" fill="#ffffff" opacity="0.85"/>` +
+        leaf(150, 280, 60, 40, -10, '#66bb6a') +
+        leaf(250, 280, 60, 40, 10, '#43a047')
+      );
     case 'tool-watering-can':
-      return `<rect x="120" y="150" width="150" height="150" rx="20" fill="#26a69a"/>` + stem('M260 180L340 110', '#26a69a', 16) + ellipse(345, 105, 16, 10, '#00897b', -40) + `<path d="M150 150Q195 80 240 150" fill="none" stroke="#00897b" stroke-width="12"/>` +
-        [0, 1, 2].map((i) => ellipse(360 + i * 8, 135 + i * 18, 3, 6, '#4fc3f7')).join('');
+      return (
+        `<rect x="120" y="150" width="150" height="150" rx="20" fill="#26a69a"/>` +
+        stem('M260 180L340 110', '#26a69a', 16) +
+        ellipse(345, 105, 16, 10, '#00897b', -40) +
+        `<path d="M150 150Q195 80 240 150" fill="none" stroke="#00897b" stroke-width="12"/>` +
+        [0, 1, 2].map((i) => ellipse(360 + i * 8, 135 + i * 18, 3, 6, '#4fc3f7')).join('')
+      );
     case 'tool-plant-labels':
-      return [140, 200, 260].map((x, i) => `<path d="M${x - 22} 100L${x + 22} 100L${x + 22} 250L${x} 290L${x - 22} 250Z" fill="${['#ffffff', '#fff59d', '#c8e6c9'][i]}" stroke="#bdbdbd" stroke-width="2"/>`).join('');
+      return [140, 200, 260]
+        .map(
+          (x, i) =>
+            `<path d="M${x - 22} 100L${x + 22} 100L${x + 22} 250L${x} 290L${x - 22} 250Z" fill="${['#ffffff', '#fff59d', '#c8e6c9'][i]}" stroke="#bdbdbd" stroke-width="2"/>`,
+        )
+        .join('');
     default:
       return circle(200, 200, 80, '#a5d6a7');
   }
@@ -611,26 +793,76 @@ function taskDrawing(name: string): string {
   const stage = name.replace(/_(start|end)$/, '');
   switch (stage) {
     case 'plant':
-      return soil + stem('M120 190Q200 175 280 190', '#5d4037', 6) + [150, 185, 220, 255].map((x, i) => ellipse(x, 120 + i * 12, 6, 9, '#d7b46a', 30)).join('') +
-        `<path d="M260 40Q320 60 330 110L290 120Q270 80 240 70Z" fill="#ffccbc"/>`;
+      return (
+        soil +
+        stem('M120 190Q200 175 280 190', '#5d4037', 6) +
+        [150, 185, 220, 255].map((x, i) => ellipse(x, 120 + i * 12, 6, 9, '#d7b46a', 30)).join('') +
+        `<path d="M260 40Q320 60 330 110L290 120Q270 80 240 70Z" fill="#ffccbc"/>`
+      );
     case 'transplant':
-      return soil + `<path d="M230 110L330 110L318 190L242 190Z" fill="#c8643b"/>` + leaf(150, 192, 70, 40, -25, '#66bb6a', '#388e3c') + leaf(150, 192, 70, 40, 25, '#4caf50', '#388e3c') + stem('M150 192l-12 30M150 192l0 36M150 192l12 30', '#d7ccc8', 2);
+      return (
+        soil +
+        `<path d="M230 110L330 110L318 190L242 190Z" fill="#c8643b"/>` +
+        leaf(150, 192, 70, 40, -25, '#66bb6a', '#388e3c') +
+        leaf(150, 192, 70, 40, 25, '#4caf50', '#388e3c') +
+        stem('M150 192l-12 30M150 192l0 36M150 192l12 30', '#d7ccc8', 2)
+      );
     case 'germinate':
-      return soil + stem('M200 190Q196 150 204 125', '#689f38', 5) + leaf(204, 128, 34, 26, -60, '#8bc34a') + leaf(204, 128, 34, 26, 60, '#9ccc65') + ellipse(190, 200, 8, 5, '#d7b46a');
+      return (
+        soil +
+        stem('M200 190Q196 150 204 125', '#689f38', 5) +
+        leaf(204, 128, 34, 26, -60, '#8bc34a') +
+        leaf(204, 128, 34, 26, 60, '#9ccc65') +
+        ellipse(190, 200, 8, 5, '#d7b46a')
+      );
     case 'thin':
-      return soil + [90, 130, 170, 230, 270, 310].map((x, i) => stem(`M${x} 190L${x} ${150 + (i % 2) * 15}`, '#7cb342', 4) + leaf(x, 152 + (i % 2) * 15, 18, 14, -40, '#8bc34a') + leaf(x, 152 + (i % 2) * 15, 18, 14, 40, '#8bc34a')).join('') +
-        stem('M200 60L180 140M200 60L220 140', '#90a4ae', 6) + circle(170, 40, 14, 'none').replace('fill="none"', 'fill="none" stroke="#e53935" stroke-width="6"') + circle(230, 40, 14, 'none').replace('fill="none"', 'fill="none" stroke="#e53935" stroke-width="6"');
+      return (
+        soil +
+        [90, 130, 170, 230, 270, 310]
+          .map(
+            (x, i) =>
+              stem(`M${x} 190L${x} ${150 + (i % 2) * 15}`, '#7cb342', 4) +
+              leaf(x, 152 + (i % 2) * 15, 18, 14, -40, '#8bc34a') +
+              leaf(x, 152 + (i % 2) * 15, 18, 14, 40, '#8bc34a'),
+          )
+          .join('') +
+        stem('M200 60L180 140M200 60L220 140', '#90a4ae', 6) +
+        circle(170, 40, 14, 'none').replace('fill="none"', 'fill="none" stroke="#e53935" stroke-width="6"') +
+        circle(230, 40, 14, 'none').replace('fill="none"', 'fill="none" stroke="#e53935" stroke-width="6"')
+      );
     case 'trellis': {
       const lattice = [120, 170, 220, 270].map((x) => stem(`M${x} 190L${x + 60} 30M${x + 60} 190L${x} 30`, '#a1887f', 4)).join('');
-      return soil + lattice + stem('M150 190C170 150 140 120 170 90S200 50 190 30', '#43a047', 4) + leaf(162, 150, 30, 20, -60, '#66bb6a') + leaf(170, 95, 30, 20, 60, '#66bb6a');
+      return (
+        soil +
+        lattice +
+        stem('M150 190C170 150 140 120 170 90S200 50 190 30', '#43a047', 4) +
+        leaf(162, 150, 30, 20, -60, '#66bb6a') +
+        leaf(170, 95, 30, 20, 60, '#66bb6a')
+      );
     }
     case 'harvest':
-      return `<path d="M100 130L300 130L280 220L120 220Z" fill="#c69c6d"/>` + stem('M110 150L290 150M115 180L285 180', '#a1785a', 4) + `<path d="M120 130Q200 40 280 130" fill="none" stroke="#a1785a" stroke-width="8"/>` +
-        circle(160, 118, 22, '#e53935') + circle(200, 110, 20, '#fb8c00') + ellipse(245, 118, 28, 12, '#43a047', -15);
+      return (
+        `<path d="M100 130L300 130L280 220L120 220Z" fill="#c69c6d"/>` +
+        stem('M110 150L290 150M115 180L285 180', '#a1785a', 4) +
+        `<path d="M120 130Q200 40 280 130" fill="none" stroke="#a1785a" stroke-width="8"/>` +
+        circle(160, 118, 22, '#e53935') +
+        circle(200, 110, 20, '#fb8c00') +
+        ellipse(245, 118, 28, 12, '#43a047', -15)
+      );
     case 'water_box':
-      return soil + `<rect x="80" y="90" width="110" height="90" rx="14" fill="#42a5f5"/>` + stem('M185 110L260 60', '#42a5f5', 12) + [0, 1, 2, 3].map((i) => ellipse(270 + i * 12, 90 + i * 22, 4, 8, '#81d4fa')).join('');
+      return (
+        soil +
+        `<rect x="80" y="90" width="110" height="90" rx="14" fill="#42a5f5"/>` +
+        stem('M185 110L260 60', '#42a5f5', 12) +
+        [0, 1, 2, 3].map((i) => ellipse(270 + i * 12, 90 + i * 22, 4, 8, '#81d4fa')).join('')
+      );
     default: {
-      const arms = [0, 60, 120].map((a) => `<g transform="rotate(${a} 200 120)">${stem('M200 40L200 200M200 70l-16 -16M200 70l16 -16M200 170l-16 16M200 170l16 16', '#5c6bc0', 8)}</g>`).join('');
+      const arms = [0, 60, 120]
+        .map(
+          (a) =>
+            `<g transform="rotate(${a} 200 120)">${stem('M200 40L200 200M200 70l-16 -16M200 70l16 -16M200 170l-16 16M200 170l16 16', '#5c6bc0', 8)}</g>`,
+        )
+        .join('');
       return arms;
     }
   }
@@ -641,10 +873,24 @@ function taskPicture(name: string, color: string): string {
 }
 
 function categoryPicture(slug: string): string | undefined {
-  const packets = (x: number, y: number, color: string, angle: number) => `<g transform="rotate(${angle} ${x} ${y})"><rect x="${x - 45}" y="${y - 60}" width="90" height="120" rx="6" fill="${color}"/><rect x="${x - 30}" y="${y - 40}" width="60" height="55" rx="27" fill="#ffffff"/></g>`;
+  const packets = (x: number, y: number, color: string, angle: number) =>
+    `<g transform="rotate(${angle} ${x} ${y})"><rect x="${x - 45}" y="${y - 60}" width="90" height="120" rx="6" fill="${color}"/><rect x="${x - 30}" y="${y - 40}" width="60" height="55" rx="27" fill="#ffffff"/></g>`;
   const bodies: Record<string, string> = {
-    seeds: packets(120, 160, '#e57373', -12) + packets(200, 150, '#81c784', 4) + packets(280, 165, '#ffb74d', 14) + leaf(120, 150, 30, 20, 0, '#e53935') + leaf(200, 140, 30, 20, 0, '#43a047') + leaf(280, 155, 30, 20, 0, '#fb8c00'),
-    starts: [90, 200, 310].map((x, i) => `<path d="M${x - 40} 180L${x + 40} 180L${x + 30} 260L${x - 30} 260Z" fill="#c8643b"/>` + leaf(x, 182, 60 + i * 8, 36, -25, '#66bb6a', '#388e3c') + leaf(x, 182, 60, 36, 25, '#4caf50', '#388e3c')).join(''),
+    seeds:
+      packets(120, 160, '#e57373', -12) +
+      packets(200, 150, '#81c784', 4) +
+      packets(280, 165, '#ffb74d', 14) +
+      leaf(120, 150, 30, 20, 0, '#e53935') +
+      leaf(200, 140, 30, 20, 0, '#43a047') +
+      leaf(280, 155, 30, 20, 0, '#fb8c00'),
+    starts: [90, 200, 310]
+      .map(
+        (x, i) =>
+          `<path d="M${x - 40} 180L${x + 40} 180L${x + 30} 260L${x - 30} 260Z" fill="#c8643b"/>` +
+          leaf(x, 182, 60 + i * 8, 36, -25, '#66bb6a', '#388e3c') +
+          leaf(x, 182, 60, 36, 25, '#4caf50', '#388e3c'),
+      )
+      .join(''),
     planters: goodsDrawing('box-cedar-4x4'),
     soil: goodsDrawing('soil-box-blend'),
     tools: goodsDrawing('tool-trowel'),
@@ -654,10 +900,23 @@ function categoryPicture(slug: string): string | undefined {
 }
 
 const placeholders: Record<string, () => string> = {
-  plant: () => svg(400, 300, `<rect width="400" height="300" fill="#eef2ea"/><g transform="translate(100 50)">${leafyPlant({ shape: 'leaf', color: '#c5d1bf', leaf: '#c5d1bf', accent: '#b0bcaa' }, 'placeholder', seeded('placeholder'))}</g>`),
-  thumb: () => svg(200, 200, `<rect width="200" height="200" fill="#eef2ea"/><path d="M100 18L171 59L171 141L100 182L29 141L29 59Z" fill="#dde5d8"/>` + leaf(100, 150, 60, 40, -20, '#c5d1bf') + leaf(100, 150, 60, 40, 25, '#b0bcaa')),
+  plant: () =>
+    svg(
+      400,
+      300,
+      `<rect width="400" height="300" fill="#eef2ea"/><g transform="translate(100 50)">${leafyPlant({ shape: 'leaf', color: '#c5d1bf', leaf: '#c5d1bf', accent: '#b0bcaa' }, 'placeholder', seeded('placeholder'))}</g>`,
+    ),
+  thumb: () =>
+    svg(
+      200,
+      200,
+      `<rect width="200" height="200" fill="#eef2ea"/><path d="M100 18L171 59L171 141L100 182L29 141L29 59Z" fill="#dde5d8"/>` +
+        leaf(100, 150, 60, 40, -20, '#c5d1bf') +
+        leaf(100, 150, 60, 40, 25, '#b0bcaa'),
+    ),
   post: () => svg(400, 250, `<rect width="400" height="250" fill="#eef2ea"/><rect x="40" y="160" width="320" height="50" rx="4" fill="#d7ccc8"/>`),
-  product: () => svg(400, 400, `<rect width="400" height="400" fill="#f5f1e8"/><rect x="120" y="90" width="160" height="220" rx="10" fill="#e0dcd3"/>`),
+  product: () =>
+    svg(400, 400, `<rect width="400" height="400" fill="#f5f1e8"/><rect x="120" y="90" width="160" height="220" rx="10" fill="#e0dcd3"/>`),
 };
 
 const plantByKey = new Map(plants.map((plant) => [plant.key, plant]));
@@ -669,7 +928,18 @@ const taskByName = new Map(taskTypes.map((task) => [String(task.name), task]));
 const categorySlugs = new Set(storeCategories.map((category) => category.slug));
 
 /** The kinds of picture served under /pictures/{kind}/{name}.svg. */
-export const pictureKinds = ['plants', 'plant-thumbs', 'varieties', 'variety-thumbs', 'issues', 'posts', 'products', 'tasks', 'categories', 'placeholders'] as const;
+export const pictureKinds = [
+  'plants',
+  'plant-thumbs',
+  'varieties',
+  'variety-thumbs',
+  'issues',
+  'posts',
+  'products',
+  'tasks',
+  'categories',
+  'placeholders',
+] as const;
 
 /** The SVG text of a catalogue picture, or undefined when the kind or name is unknown. */
 export function renderPicture(kind: string, name: string): string | undefined {

@@ -21,9 +21,7 @@ function duplicates<T>(values: T[]): T[] {
 
 function kilometres(a: { lat: number; long: number }, b: { lat: number; long: number }): number {
   const rad = Math.PI / 180;
-  const h =
-    Math.sin(((b.lat - a.lat) * rad) / 2) ** 2 +
-    Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(((b.long - a.long) * rad) / 2) ** 2;
+  const h = Math.sin(((b.lat - a.lat) * rad) / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(((b.long - a.long) * rad) / 2) ** 2;
   return 12742 * Math.asin(Math.sqrt(h));
 }
 
@@ -79,13 +77,19 @@ describe('seed catalogue', () => {
     expect(unknownPlantReferences).toEqual([]);
     const byKey = new Map(plants.map((p) => [p.key, p]));
     for (const plant of plants) {
-      for (const [field, list] of [['companions', plant.companions], ['antagonists', plant.antagonists]] as const) {
+      for (const [field, list] of [
+        ['companions', plant.companions],
+        ['antagonists', plant.antagonists],
+      ] as const) {
         for (const other of list) {
           expect(other, `${plant.key} lists itself`).not.toBe(plant.key);
           expect(byKey.get(other)?.[field], `${other} does not list ${plant.key} back`).toContain(plant.key);
         }
       }
-      expect(plant.companions.filter((k) => plant.antagonists.includes(k)), plant.key).toEqual([]);
+      expect(
+        plant.companions.filter((k) => plant.antagonists.includes(k)),
+        plant.key,
+      ).toEqual([]);
     }
   });
 
@@ -120,8 +124,14 @@ describe('seed catalogue', () => {
     const plantKeys = new Set(plants.map((p) => p.key));
     const varietyKeys = new Set(varieties.map((v) => v.key));
     for (const issue of issues) {
-      expect(issue.plants.filter((k) => !plantKeys.has(k)), issue.key).toEqual([]);
-      expect(issue.varieties.filter((k) => !varietyKeys.has(k)), issue.key).toEqual([]);
+      expect(
+        issue.plants.filter((k) => !plantKeys.has(k)),
+        issue.key,
+      ).toEqual([]);
+      expect(
+        issue.varieties.filter((k) => !varietyKeys.has(k)),
+        issue.key,
+      ).toEqual([]);
       expect(issue.plants.length + issue.varieties.length, issue.key).toBeGreaterThan(0);
     }
     const tomato = varieties.find((v) => v.plant_key === 'tomato');
@@ -154,7 +164,12 @@ describe('seed catalogue', () => {
       // Northern cities: July is warmer than January, and no month is implausible.
       expect(means[6] > means[0] && means.every((t) => t > -30 && t < 40), city.name).toBe(true);
     }
-    expect(cities.filter((c) => byId.get(c.growing_zone_id)?.frost_free).map((c) => c.city)).toEqual(['San Francisco', 'Los Angeles', 'San Diego', 'Miami']);
+    expect(cities.filter((c) => byId.get(c.growing_zone_id)?.frost_free).map((c) => c.city)).toEqual([
+      'San Francisco',
+      'Los Angeles',
+      'San Diego',
+      'Miami',
+    ]);
   });
 
   it('ties store items and seed products to records that exist', () => {
@@ -182,7 +197,10 @@ describe('seed catalogue', () => {
     ];
     for (const text of texts) {
       expect(text.startsWith('<p>') || text.startsWith('<ul>'), text).toBe(true);
-      expect([...text.matchAll(/<\/?([a-z]+)[^>]*>/g)].map((m) => m[1]).filter((tag) => !['p', 'strong', 'ul', 'li'].includes(tag ?? '')), text).toEqual([]);
+      expect(
+        [...text.matchAll(/<\/?([a-z]+)[^>]*>/g)].map((m) => m[1]).filter((tag) => !['p', 'strong', 'ul', 'li'].includes(tag ?? '')),
+        text,
+      ).toEqual([]);
       expect(wellFormed(text), text).toBe(true);
     }
   });

@@ -32,7 +32,14 @@ function depth(inches: number): string {
 function seedOffer(variety: SeedVariety, plantName: string, category: string): { title: string; price: string; pack: string } {
   if (variety.plant_key === 'garlic') return { title: `${variety.name} Seed Garlic`, price: '12.99', pack: '1/2 lb' };
   if (variety.plant_key === 'potato') return { title: `${variety.name} Seed Potatoes`, price: '8.99', pack: '2 lb bag' };
-  const price = category === 'Culinary herb' ? '3.29' : category === 'Companion flower' ? '2.99' : variety.days_to_harvest_range_end >= 90 && category === 'Vine crop' ? '3.99' : '3.49';
+  const price =
+    category === 'Culinary herb'
+      ? '3.29'
+      : category === 'Companion flower'
+        ? '2.99'
+        : variety.days_to_harvest_range_end >= 90 && category === 'Vine crop'
+          ? '3.99'
+          : '3.49';
   return { title: `${variety.name} ${plantName} Seeds`, price, pack: 'Seed packet' };
 }
 
@@ -46,7 +53,9 @@ function seedProduct(variety: SeedVariety, productId: string): SeedProduct {
     title: offer.title,
     body_html:
       variety.description +
-      rich(`- **Harvest:** ${harvest}\n- **Sow:** ${depth(variety.depth)}\n- **Spacing:** ${spacing(variety)}\n- **Grown for:** home gardens, untreated seed`),
+      rich(
+        `- **Harvest:** ${harvest}\n- **Sow:** ${depth(variety.depth)}\n- **Spacing:** ${spacing(variety)}\n- **Grown for:** home gardens, untreated seed`,
+      ),
     images: [picture('products', productId), variety.img_path],
     variants: [{ id: `${productId}-1`, title: offer.pack, price: offer.price, available: true }],
     product_type: 'Seeds',
@@ -73,20 +82,69 @@ function startProduct(variety: SeedVariety): SeedProduct {
 
 /** product id, type, title, price, pack, description. */
 const goods: [string, ProductType, string, string, string, string][] = [
-  ['box-cedar-4x4', 'Planters', 'Cedar Garden Box, 4 × 4 ft', '189.00', '11 in deep', 'Untreated western red cedar, eleven inches deep: sixteen squares of growing room that go together with a screwdriver.'],
-  ['box-cedar-4x8', 'Planters', 'Cedar Garden Box, 4 × 8 ft', '289.00', '11 in deep', 'Thirty-two squares in one box; the size most families grow into.'],
-  ['box-patio-2x4', 'Planters', 'Patio Planter on Legs, 2 × 4 ft', '129.00', 'Standing', 'Waist-high planter for decks and balconies; no bending, no kneeling.'],
-  ['box-window-3ft', 'Planters', 'Windowsill Planter, 3 ft', '59.00', 'With tray', 'A slim self-watering trough for herbs and salad on a sunny sill.'],
-  ['soil-box-blend', 'Soil', 'Box Blend Soil Mix, 1.5 cu ft', '14.99', 'Bag', 'Our raised-box mix of compost, coir and screened loam; light, rich and ready to plant.'],
+  [
+    'box-cedar-4x4',
+    'Planters',
+    'Cedar Garden Box, 4 × 4 ft',
+    '189.00',
+    '11 in deep',
+    'Untreated western red cedar, eleven inches deep: sixteen squares of growing room that go together with a screwdriver.',
+  ],
+  [
+    'box-cedar-4x8',
+    'Planters',
+    'Cedar Garden Box, 4 × 8 ft',
+    '289.00',
+    '11 in deep',
+    'Thirty-two squares in one box; the size most families grow into.',
+  ],
+  [
+    'box-patio-2x4',
+    'Planters',
+    'Patio Planter on Legs, 2 × 4 ft',
+    '129.00',
+    'Standing',
+    'Waist-high planter for decks and balconies; no bending, no kneeling.',
+  ],
+  [
+    'box-window-3ft',
+    'Planters',
+    'Windowsill Planter, 3 ft',
+    '59.00',
+    'With tray',
+    'A slim self-watering trough for herbs and salad on a sunny sill.',
+  ],
+  [
+    'soil-box-blend',
+    'Soil',
+    'Box Blend Soil Mix, 1.5 cu ft',
+    '14.99',
+    'Bag',
+    'Our raised-box mix of compost, coir and screened loam; light, rich and ready to plant.',
+  ],
   ['soil-compost', 'Soil', 'Garden Compost, 1 cu ft', '9.99', 'Bag', 'Well-rotted compost to top up boxes each spring.'],
   ['soil-straw-mulch', 'Soil', 'Straw Mulch Bale', '12.49', 'Bale', 'Clean straw to keep soil moist and fruit off the ground.'],
-  ['soil-vegetable-feed', 'Soil', 'Organic Vegetable Fertiliser, 4 lb', '16.99', 'Box', 'A slow-release blend for hungry crops like tomatoes, squash and corn.'],
+  [
+    'soil-vegetable-feed',
+    'Soil',
+    'Organic Vegetable Fertiliser, 4 lb',
+    '16.99',
+    'Box',
+    'A slow-release blend for hungry crops like tomatoes, squash and corn.',
+  ],
   ['tool-grid-kit', 'Tools', 'Square-Foot Grid Kit', '24.99', 'Fits 4 × 4 ft', 'Slotted slats that mark out your box in one-foot squares.'],
   ['tool-trowel', 'Tools', 'Hand Trowel', '18.00', 'Each', 'A stainless trowel with depth marks in inches on the blade.'],
   ['tool-snips', 'Tools', 'Harvest Snips', '22.00', 'Each', 'Sharp spring-loaded snips for herbs, thinning and harvest.'],
   ['tool-trellis-net', 'Tools', 'Trellis Netting, 5 × 15 ft', '19.99', 'Roll', 'Soft, strong netting for peas, beans and cucumbers.'],
   ['tool-tomato-cages', 'Tools', 'Tomato Cages, set of 3', '27.99', 'Set', 'Folding steel cages that hold a full-grown tomato upright.'],
-  ['tool-row-cover', 'Tools', 'Floating Row Cover, 10 × 20 ft', '21.99', 'Sheet', 'Lightweight fabric that keeps out pests and a few degrees of frost.'],
+  [
+    'tool-row-cover',
+    'Tools',
+    'Floating Row Cover, 10 × 20 ft',
+    '21.99',
+    'Sheet',
+    'Lightweight fabric that keeps out pests and a few degrees of frost.',
+  ],
   ['tool-watering-can', 'Tools', 'Watering Can, 2 gal', '34.00', 'Each', 'A balanced can with a fine rose for seedlings.'],
   ['tool-plant-labels', 'Tools', 'Plant Labels, pack of 50', '6.99', 'Pack', 'Write-on labels for every square.'],
 ];

@@ -12,7 +12,10 @@ interface TaskRow {
 
 const rows: TaskRow[] = [
   {
-    id: 1, name: 'plant_start', title: 'Time to Plant', color: '#4caf50',
+    id: 1,
+    name: 'plant_start',
+    title: 'Time to Plant',
+    color: '#4caf50',
     body: 'The planting window for this square is open. Sow the seeds at the depth on the packet and water them in gently.',
     tutorial: [
       'Good planting starts with the soil. Loosen the top few inches of the square, pull any weeds and mix in a handful of compost.',
@@ -21,7 +24,10 @@ const rows: TaskRow[] = [
     ],
   },
   {
-    id: 2, name: 'plant_end', title: 'Last Days to Plant', color: '#388e3c',
+    id: 2,
+    name: 'plant_end',
+    title: 'Last Days to Plant',
+    color: '#388e3c',
     body: 'The planting window is closing. Sow now so the crop still has time to mature before the season turns.',
     tutorial: [
       'Each crop needs a number of growing days between sowing and harvest. Sowing late shortens that time, so plant as soon as you can.',
@@ -29,7 +35,10 @@ const rows: TaskRow[] = [
     ],
   },
   {
-    id: 3, name: 'transplant_start', title: 'Time to Transplant', color: '#8d6e63',
+    id: 3,
+    name: 'transplant_start',
+    title: 'Time to Transplant',
+    color: '#8d6e63',
     body: 'Your young plants are ready to move into the box. Harden them off first and plant them on a calm, cloudy day if you can.',
     tutorial: [
       'Seedlings raised indoors need a week of hardening off: set them outside in a sheltered spot for a few hours a day, a little longer each day.',
@@ -38,7 +47,10 @@ const rows: TaskRow[] = [
     ],
   },
   {
-    id: 4, name: 'transplant_end', title: 'Finish Transplanting', color: '#6d4c41',
+    id: 4,
+    name: 'transplant_end',
+    title: 'Finish Transplanting',
+    color: '#6d4c41',
     body: 'The best time to set out these plants is nearly over. Get them into the box in the next few days.',
     tutorial: [
       'Plants kept too long in small pots get root-bound and slow to recover. If roots circle the pot, tease them loose before planting.',
@@ -46,7 +58,10 @@ const rows: TaskRow[] = [
     ],
   },
   {
-    id: 5, name: 'germinate_start', title: 'Watch for Sprouts', color: '#aed581',
+    id: 5,
+    name: 'germinate_start',
+    title: 'Watch for Sprouts',
+    color: '#aed581',
     body: 'The first seedlings should be pushing through about now. Keep the soil surface moist.',
     tutorial: [
       'Germination needs moisture, warmth and air. A crust on the surface or a dry spell at this stage is the most common reason seeds fail.',
@@ -54,7 +69,10 @@ const rows: TaskRow[] = [
     ],
   },
   {
-    id: 6, name: 'germinate_end', title: 'Check Germination', color: '#9ccc65',
+    id: 6,
+    name: 'germinate_end',
+    title: 'Check Germination',
+    color: '#9ccc65',
     body: 'By now the seeds should have come up. Fill any gaps with a fresh sowing.',
     tutorial: [
       'If only a few seeds came up, the soil may have been too cold, too dry or too wet, or the seed may have been old.',
@@ -62,7 +80,10 @@ const rows: TaskRow[] = [
     ],
   },
   {
-    id: 7, name: 'thin_start', title: 'Time to Thin', color: '#ffb74d',
+    id: 7,
+    name: 'thin_start',
+    title: 'Time to Thin',
+    color: '#ffb74d',
     body: 'The seedlings are crowding each other. Thin them to the spacing for this square so the rest can grow strong.',
     tutorial: [
       'Thinning feels wasteful, but crowded plants compete for light, water and food and none of them does well.',
@@ -70,12 +91,18 @@ const rows: TaskRow[] = [
     ],
   },
   {
-    id: 8, name: 'thin_end', title: 'Finish Thinning', color: '#ffa726',
+    id: 8,
+    name: 'thin_end',
+    title: 'Finish Thinning',
+    color: '#ffa726',
     body: 'Last call to thin this square. Roots and heads will be small if the plants stay crowded.',
     tutorial: ['Go over the square a second time and remove any plants that still touch their neighbours.'],
   },
   {
-    id: 9, name: 'trellis_start', title: 'Put Up Supports', color: '#4db6ac',
+    id: 9,
+    name: 'trellis_start',
+    title: 'Put Up Supports',
+    color: '#4db6ac',
     body: 'These plants will soon start to climb or flop. Put their trellis, cage or stakes in now.',
     tutorial: [
       'Supports go in early, before roots spread and stems sprawl. Climbing plants kept off the ground stay cleaner and healthier and take far less room.',
@@ -83,7 +110,10 @@ const rows: TaskRow[] = [
     ],
   },
   {
-    id: 10, name: 'trellis_end', title: 'Tie In Your Plants', color: '#26a69a',
+    id: 10,
+    name: 'trellis_end',
+    title: 'Tie In Your Plants',
+    color: '#26a69a',
     body: 'Check that the stems are climbing their support and tie in any that wander.',
     tutorial: [
       'Use soft ties or strips of cloth in a loose figure of eight between stem and support, so the stem can thicken without being strangled.',
@@ -91,7 +121,10 @@ const rows: TaskRow[] = [
     ],
   },
   {
-    id: 11, name: 'harvest_start', title: 'Ready to Harvest', color: '#ef5350',
+    id: 11,
+    name: 'harvest_start',
+    title: 'Ready to Harvest',
+    color: '#ef5350',
     body: 'Your first harvest is ready. Pick in the cool of the morning for the best flavour.',
     tutorial: [
       'Harvest time varies with the weather, so trust what you see: size, colour and firmness matter more than the date.',
@@ -99,7 +132,10 @@ const rows: TaskRow[] = [
     ],
   },
   {
-    id: 12, name: 'harvest_end', title: 'Final Harvest', color: '#e53935',
+    id: 12,
+    name: 'harvest_end',
+    title: 'Final Harvest',
+    color: '#e53935',
     body: 'The season for this plant is ending. Bring in the last of the crop and clear the square for the next planting.',
     tutorial: [
       'Once the last harvest is in, pull the spent plant, loosen the soil and add a trowel of compost. The square is then ready for a new crop.',
@@ -107,7 +143,10 @@ const rows: TaskRow[] = [
     ],
   },
   {
-    id: 13, name: 'water_box', title: 'Water Your Box', color: '#42a5f5',
+    id: 13,
+    name: 'water_box',
+    title: 'Water Your Box',
+    color: '#42a5f5',
     body: 'Give your box a deep drink today. Water the soil, not the leaves.',
     tutorial: [
       'A raised box dries out faster than the ground. Most vegetables need about an inch of water a week, more in hot weather.',
@@ -115,7 +154,10 @@ const rows: TaskRow[] = [
     ],
   },
   {
-    id: 14, name: 'frost_alert', title: 'Frost Warning', color: '#5c6bc0',
+    id: 14,
+    name: 'frost_alert',
+    title: 'Frost Warning',
+    color: '#5c6bc0',
     body: 'Frost is possible in your area. Cover tender plants tonight.',
     tutorial: [
       'Tender crops such as tomatoes, peppers, beans, squash and basil are damaged at or below freezing.',

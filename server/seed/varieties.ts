@@ -23,7 +23,14 @@ type VarietyRow = [number, string, number, number, string, VarietyExtras?];
 
 const rows: Record<PlantKey, VarietyRow[]> = {
   tomato: [
-    [1, 'Brandywine', 80, 100, 'A pink heirloom beefsteak with rich, old-fashioned flavour. Big potato-leaf vines need a tall cage.', { height: 72, color: '#e5566b' }],
+    [
+      1,
+      'Brandywine',
+      80,
+      100,
+      'A pink heirloom beefsteak with rich, old-fashioned flavour. Big potato-leaf vines need a tall cage.',
+      { height: 72, color: '#e5566b' },
+    ],
     [2, 'San Marzano', 80, 90, 'The classic paste tomato: long, meaty fruit with few seeds, made for sauce.', { height: 60 }],
     [3, 'Cherokee Purple', 75, 90, 'Dusky rose-brown fruit with a deep, smoky sweetness. A favourite at tastings.', { color: '#8a3a4a' }],
     [4, "Gardener's Delight", 65, 75, 'Trusses of bite-size red cherry tomatoes that keep coming until frost.', { height: 72 }],
@@ -57,14 +64,28 @@ const rows: Record<PlantKey, VarietyRow[]> = {
     [22, 'Golden Zucchini', 50, 55, 'Bright yellow fruit that is easy to spot under the big leaves.', { color: '#f2c12e' }],
   ],
   winter_squash: [
-    [23, 'Waltham Butternut', 85, 100, 'Tan, bell-shaped squash with sweet orange flesh; keeps all winter.', { color: '#d9a55b', trellis: null, per: 0.25, height: 24 }],
+    [
+      23,
+      'Waltham Butternut',
+      85,
+      100,
+      'Tan, bell-shaped squash with sweet orange flesh; keeps all winter.',
+      { color: '#d9a55b', trellis: null, per: 0.25, height: 24 },
+    ],
     [24, 'Table Queen Acorn', 80, 90, 'Dark green ribbed acorn squash, a good climber for a trellis.', { color: '#2f4f2f' }],
     [25, 'Delicata', 80, 100, 'Cream-and-green striped squash with thin, edible skin and chestnut sweetness.', { color: '#e8d8a0' }],
     [26, 'Spaghetti', 85, 95, 'Baked and forked, the flesh falls into golden strands.', { color: '#f0c75e' }],
   ],
   pumpkin: [
     [27, 'Small Sugar', 100, 110, 'The pie pumpkin: six to eight pounds of smooth, sweet flesh.'],
-    [28, 'Jack Be Little', 90, 100, 'Palm-sized ornamental pumpkins, many to a vine; small enough to trellis.', { per: 0.5, trellis: 21, height: 60 }],
+    [
+      28,
+      'Jack Be Little',
+      90,
+      100,
+      'Palm-sized ornamental pumpkins, many to a vine; small enough to trellis.',
+      { per: 0.5, trellis: 21, height: 60 },
+    ],
     [29, 'Connecticut Field', 110, 120, 'The big traditional jack-o-lantern pumpkin. Give it space.'],
   ],
   melon: [
@@ -327,6 +348,4 @@ function build(plantKey: PlantKey, row: VarietyRow): SeedVariety {
   return variety;
 }
 
-export const varieties: SeedVariety[] = Object.entries(rows).flatMap(([plantKey, list]) =>
-  list.map((row) => build(plantKey, row)),
-);
+export const varieties: SeedVariety[] = Object.entries(rows).flatMap(([plantKey, list]) => list.map((row) => build(plantKey, row)));

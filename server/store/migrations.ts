@@ -15,8 +15,7 @@ function typesOf(engine: Engine) {
   const postgres = engine === 'postgres';
   return {
     /** A row id the database hands out: SQLite's row id, PostgreSQL's identity column. */
-    id: (t: Table): Table =>
-      t.addColumn('id', 'integer', (c) => (postgres ? c.primaryKey().generatedByDefaultAsIdentity() : c.primaryKey())),
+    id: (t: Table): Table => t.addColumn('id', 'integer', (c) => (postgres ? c.primaryKey().generatedByDefaultAsIdentity() : c.primaryKey())),
     /** An instant, in UTC. */
     instant: (postgres ? 'timestamptz' : 'text') as ColumnDataType,
     /** Milliseconds since the epoch. */
@@ -27,9 +26,13 @@ function typesOf(engine: Engine) {
 function initial(engine: Engine): Migration {
   const { id, instant, millis } = typesOf(engine);
   const flag = (name: string, on: 0 | 1) => (t: Table) =>
-    t.addColumn(name, 'integer', (c) => c.notNull().defaultTo(on).check(sql`${sql.ref(name)} IN (0, 1)`));
-  const stamps = (t: Table) =>
-    t.addColumn('created_at', instant, (c) => c.notNull()).addColumn('updated_at', instant, (c) => c.notNull());
+    t.addColumn(name, 'integer', (c) =>
+      c
+        .notNull()
+        .defaultTo(on)
+        .check(sql`${sql.ref(name)} IN (0, 1)`),
+    );
+  const stamps = (t: Table) => t.addColumn('created_at', instant, (c) => c.notNull()).addColumn('updated_at', instant, (c) => c.notNull());
   const owner = (table: 'users' | 'boxes', column: string) => (t: Table) =>
     t.addColumn(column, 'integer', (c) => c.notNull().references(`${table}.id`).onDelete('cascade'));
 
@@ -57,7 +60,11 @@ function initial(engine: Engine): Migration {
         .$call(stamps)
         .execute();
       // One account per address, whatever its case.
-      await index('users_email_lower').unique().on('users').expression(sql`lower(email)`).execute();
+      await index('users_email_lower')
+        .unique()
+        .on('users')
+        .expression(sql`lower(email)`)
+        .execute();
 
       await table('auth_tokens')
         .addColumn('token_hash', 'text', (c) => c.primaryKey())

@@ -13,7 +13,9 @@ import type { OpenStore, Store } from './open';
 const cart: CheckoutCart = {
   items: 'tool-trowel-1:2',
   subtotal_cents: 2000,
-  lines: [{ variant_id: 'tool-trowel-1', product_id: 'tool-trowel', title: 'Trowel', variant_title: 'Default', image: null, price: '10.00', quantity: 2 }],
+  lines: [
+    { variant_id: 'tool-trowel-1', product_id: 'tool-trowel', title: 'Trowel', variant_title: 'Default', image: null, price: '10.00', quantity: 2 },
+  ],
 };
 
 describe.each(engines())('instances on one $engine database', ({ engine, freshDatabase }) => {
@@ -36,7 +38,11 @@ describe.each(engines())('instances on one $engine database', ({ engine, freshDa
     const [one, two] = await twoInstances();
     const lifetime = { tokenDays: 30, tokenMaxDays: 365 };
     const stamp = '2026-05-15 10:00:00';
-    const { id } = await one.insertInto('users').values({ email: 'a@example.com', created_at: stamp, updated_at: stamp }).returning('id').executeTakeFirstOrThrow();
+    const { id } = await one
+      .insertInto('users')
+      .values({ email: 'a@example.com', created_at: stamp, updated_at: stamp })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     const token = await issueToken(one, id, TEST_DAY, lifetime);
     const session = await sessionOf(two, token, TEST_DAY, lifetime);
     expect(session?.user).toMatchObject({ id, email: 'a@example.com' });

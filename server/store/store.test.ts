@@ -38,7 +38,12 @@ describe.each(engines())('the schema on $engine', ({ engine, freshDatabase }) =>
     await expect(store.insertInto('users').values(user('gardener@example.COM')).execute()).rejects.toThrow();
 
     const box = { user_id: a.id, name: 'Box', length: 2, width: 2, sq_ft_max: 4, created_at: NOW, updated_at: NOW };
-    await expect(store.insertInto('boxes').values({ ...box, length: 0 }).execute()).rejects.toThrow();
+    await expect(
+      store
+        .insertInto('boxes')
+        .values({ ...box, length: 0 })
+        .execute(),
+    ).rejects.toThrow();
     const { id: boxId } = await store.insertInto('boxes').values(box).returning('id').executeTakeFirstOrThrow();
     await store.insertInto('box_squares').values({ box_id: boxId, position: 0 }).execute();
     await expect(store.insertInto('box_squares').values({ box_id: boxId, position: 0 }).execute()).rejects.toThrow();
@@ -51,7 +56,10 @@ describe.each(engines())('the schema on $engine', ({ engine, freshDatabase }) =>
   it('keeps instants and millisecond counts as they were written', async () => {
     const { store } = await open(await freshDatabase());
     await store.insertInto('checkout_tokens').values({ token_hash: 'h', items: '[]', expires_at: NOW }).execute();
-    await store.insertInto('sign_in_failures').values({ address_key: 'k', at: Date.parse(NOW) }).execute();
+    await store
+      .insertInto('sign_in_failures')
+      .values({ address_key: 'k', at: Date.parse(NOW) })
+      .execute();
     const token = await store.selectFrom('checkout_tokens').select('expires_at').executeTakeFirstOrThrow();
     const failure = await store.selectFrom('sign_in_failures').select('at').executeTakeFirstOrThrow();
     expect(token.expires_at).toBe(NOW);

@@ -158,18 +158,15 @@ describe('user identity follows the sign-in events', () => {
     return intercom!.calls.map((c) => [c.call, ...c.args]);
   }
 
-  it.each(['auth:login-success', 'auth:validation-success'] as const)(
-    '%s registers the current user, then updates the name',
-    (event) => {
-      const s = setup({ getUser: () => ada });
-      s.analytics.registerIdentityHandlers();
-      s.events.broadcast(event, { id: 99, email: 'stale@example.com' });
-      expect(identityCalls()).toEqual([
-        ['registerIdentifiedUser', { userId: 7, email: 'ada@example.com', name: 'Ada Lovelace' }],
-        ['updateUser', { name: 'Ada Lovelace' }],
-      ]);
-    },
-  );
+  it.each(['auth:login-success', 'auth:validation-success'] as const)('%s registers the current user, then updates the name', (event) => {
+    const s = setup({ getUser: () => ada });
+    s.analytics.registerIdentityHandlers();
+    s.events.broadcast(event, { id: 99, email: 'stale@example.com' });
+    expect(identityCalls()).toEqual([
+      ['registerIdentifiedUser', { userId: 7, email: 'ada@example.com', name: 'Ada Lovelace' }],
+      ['updateUser', { name: 'Ada Lovelace' }],
+    ]);
+  });
 
   it.each<[Partial<User>, string]>([
     [{ fname: '', lname: 'Lovelace' }, ' Lovelace'],

@@ -9,13 +9,7 @@ import type { User } from '../services/records';
 import { messenger, type IdentifiedUser, type MessengerMetadata } from '../platform/device/messenger';
 import { analyticsTracker } from '../platform/device/analyticsPlugin';
 import { platform as devicePlatform, type Platform } from '../platform/device/container';
-import type {
-  IntercomEventName,
-  IntercomMetadataArgs,
-  TrackerAction,
-  TrackerCategory,
-  ViewName,
-} from './catalogue';
+import type { IntercomEventName, IntercomMetadataArgs, TrackerAction, TrackerCategory, ViewName } from './catalogue';
 
 /** The messenger tells nobody when its unread count changes, so it is asked this often. */
 export const CONVERSATION_POLL_MS = 10_000;
@@ -84,8 +78,7 @@ export function createAnalytics(deps: AnalyticsDeps): Analytics {
   const { events, values } = deps;
   const platform = deps.platform ?? devicePlatform;
   const startTimer = deps.setInterval ?? ((fn, ms) => globalThis.setInterval(fn, ms));
-  const stopTimer =
-    deps.clearInterval ?? ((handle) => globalThis.clearInterval(handle as ReturnType<typeof globalThis.setInterval>));
+  const stopTimer = deps.clearInterval ?? ((handle) => globalThis.clearInterval(handle as ReturnType<typeof globalThis.setInterval>));
 
   let identityHandlers: Array<() => void> | null = null;
   let pollTimer: { handle: unknown } | null = null;

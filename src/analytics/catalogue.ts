@@ -75,14 +75,12 @@ type MetadataValue<K extends string> = K extends `${string}_id` ? IdArg : string
 export type IntercomMetadata<E extends IntercomEventName> = { [K in KeysOf<E>]: MetadataValue<K> };
 
 /** What follows the event name in a call: nothing for an event without keys, else its metadata. */
-export type IntercomMetadataArgs<E extends IntercomEventName> = [KeysOf<E>] extends [never]
-  ? []
-  : [metadata: IntercomMetadata<E>];
+export type IntercomMetadataArgs<E extends IntercomEventName> = [KeysOf<E>] extends [never] ? [] : [metadata: IntercomMetadata<E>];
 
 /** The event names themselves, for `logEvent(IntercomEvents.saved_new_box)`. */
-export const IntercomEvents = Object.freeze(
-  Object.fromEntries(Object.keys(intercomEventKeys).map((name) => [name, name])),
-) as { readonly [E in IntercomEventName]: E };
+export const IntercomEvents = Object.freeze(Object.fromEntries(Object.keys(intercomEventKeys).map((name) => [name, name]))) as {
+  readonly [E in IntercomEventName]: E;
+};
 
 // ---------------------------------------------------------- Google Analytics
 

@@ -42,7 +42,10 @@ describe('the import directions', () => {
 
   it.each([
     ['src/controllers/x.ts', "import { record } from '../services/records';\nimport { isSet } from '../shared/values';"],
-    ['src/templates/x.ts', "import type { TabLibraryVm } from '../controllers/library/TabLibraryCtrl';\nimport { useShell } from '../platform/navigation/vue';"],
+    [
+      'src/templates/x.ts',
+      "import type { TabLibraryVm } from '../controllers/library/TabLibraryCtrl';\nimport { useShell } from '../platform/navigation/vue';",
+    ],
     ['server/x.ts', "import { SPACE_TYPES } from '../src/services/records';"],
   ])('%s: %s passes', async (file, code) => {
     expect(await problems(file, code)).toEqual([]);

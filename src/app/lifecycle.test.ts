@@ -32,10 +32,7 @@ describe('hardware back button', () => {
     onBackButton(later);
     later.timers.advance(2000);
     onBackButton(later);
-    expect(later.device.calls).toEqual([
-      'toast center Press back button again to exit',
-      'toast center Press back button again to exit',
-    ]);
+    expect(later.device.calls).toEqual(['toast center Press back button again to exit', 'toast center Press back button again to exit']);
   });
 
   it('a popup or the loading overlay takes the press; nothing beneath moves', async () => {

@@ -27,7 +27,9 @@ describe('the shop’s resolves', () => {
 
     const some = deps(['seeds-kale', 'seeds-basil']);
     await some.cart.getClient('key', 'tervalo', '6');
-    const found = (await resolveOf('tab.shop.items', 'store_items')({ deps: some, params: { category: '1', plant_id: '26' }, resolved: {} })) as { id: string }[];
+    const found = (await resolveOf('tab.shop.items', 'store_items')({ deps: some, params: { category: '1', plant_id: '26' }, resolved: {} })) as {
+      id: string;
+    }[];
     expect(found.map((p) => p.id)).toEqual(['seeds-kale', 'seeds-basil']);
     expect(some.storefront.calls.at(-1)).toBe('fetchQueryProducts seeds-kale,seeds-basil');
     expect(some.ui.state.loading.shown).toBe(false);
@@ -45,6 +47,8 @@ describe('the shop’s resolves', () => {
     const d = deps([]);
     const plant = resolveOf('tab.shop.product', 'plant');
     expect(await plant({ deps: d, params: {}, resolved: { city: { data: { growing_zone_id: 8 } } } })).toEqual({ data: false });
-    expect(await plant({ deps: d, params: { plant_id: '1' }, resolved: { city: { data: { growing_zone_id: 8 } } } })).toEqual({ data: { id: '1', name: 'Tomato' } });
+    expect(await plant({ deps: d, params: { plant_id: '1' }, resolved: { city: { data: { growing_zone_id: 8 } } } })).toEqual({
+      data: { id: '1', name: 'Tomato' },
+    });
   });
 });

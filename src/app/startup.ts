@@ -92,7 +92,10 @@ export function startApp(mount: HTMLElement): StartedApp {
     messengerRegisterForPush: () => analytics.registerForPush(),
   });
   let deps!: AppDeps;
-  const factory = createScreenFactory(() => deps, () => import('./ionic').then((m) => m.setUpIonic()));
+  const factory = createScreenFactory(
+    () => deps,
+    () => import('./ionic').then((m) => m.setUpIonic()),
+  );
   const engine = new NavigationEngine<AppDeps>({
     states: STATES,
     slotKinds: SLOT_KINDS,

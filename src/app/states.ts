@@ -5,7 +5,17 @@
 
 import { stateBuilder, resolveWith, type StateConfig, type SlotKind } from '../platform/navigation/define';
 import type { AppDeps } from '../controllers/context';
-import { envelopeRecord, sameId, type Box, type CityEnvelope, type Envelope, type Plant, type PlantVariety, type User, type UserPlant } from '../services/records';
+import {
+  envelopeRecord,
+  sameId,
+  type Box,
+  type CityEnvelope,
+  type Envelope,
+  type Plant,
+  type PlantVariety,
+  type User,
+  type UserPlant,
+} from '../services/records';
 import { isFailedResponse, isFailure } from '../shared/failure';
 import { MainCtrl } from '../controllers/MainCtrl';
 import { TourCtrl } from '../controllers/TourCtrl';
@@ -505,7 +515,9 @@ const tabUserPlantTroubleshooting = child(tabUserPlant, 'troubleshooting', {
   url: '/troubleshooting/:plant_variety_id',
   slot: 'tab-mygarden',
   slots: ['troubleshooting'],
-  resolves: { plant_variety: resolve<{}, { plant_variety_id: string }>()(({ deps, params }) => deps.services.PlantVarieties.get(params.plant_variety_id)) },
+  resolves: {
+    plant_variety: resolve<{}, { plant_variety_id: string }>()(({ deps, params }) => deps.services.PlantVarieties.get(params.plant_variety_id)),
+  },
   controller: () => import('../controllers/library/UserPlantTroubleshootingCtrl').then((m) => m.UserPlantTroubleshootingCtrl),
   template: () => import('../templates/auth/box/user_plant/plant_variety/troubleshooting.vue'),
 });
@@ -614,8 +626,7 @@ const addBoxAddPlant = child(tabAddBox, 'add_plant', {
   resolves: {
     city,
     plant: resolve<{ city: CityEnvelope }, { id: string }>()(
-      ({ deps, params, resolved }) =>
-        forCityZone(deps, resolved.city, (growing_zone) => deps.services.Plants.get(params.id, { growing_zone })),
+      ({ deps, params, resolved }) => forCityZone(deps, resolved.city, (growing_zone) => deps.services.Plants.get(params.id, { growing_zone })),
       ['city'],
     ),
   },
@@ -665,8 +676,7 @@ const tabShopSeeds = child(tabShop, 'seeds', {
   resolves: {
     city,
     plants: resolve<{ city: CityEnvelope }>()(
-      ({ deps, resolved }) =>
-        forCityZone(deps, resolved.city, (growing_zone) => deps.services.Plants.all({ growing_zone, has_products: 1 })),
+      ({ deps, resolved }) => forCityZone(deps, resolved.city, (growing_zone) => deps.services.Plants.all({ growing_zone, has_products: 1 })),
       ['city'],
     ),
   },
@@ -677,7 +687,9 @@ const tabShopProduct = child(tabShop, 'product', {
   url: '/product/:product_id?plant_id',
   slot: 'tab-shop',
   resolves: {
-    product: resolve<{}, { product_id: string }>()(({ deps, params }) => underOverlay(deps, () => storefrontLoad(deps, () => deps.cart.fetchProduct(params.product_id)))),
+    product: resolve<{}, { product_id: string }>()(({ deps, params }) =>
+      underOverlay(deps, () => storefrontLoad(deps, () => deps.cart.fetchProduct(params.product_id))),
+    ),
     city,
     plant: resolve<{ city: CityEnvelope }, { plant_id?: string }>()<Envelope<Plant> | { data: false }>(
       ({ deps, params, resolved }) =>
@@ -785,8 +797,7 @@ export const STATES: StateConfig<unknown>[] = [
 ].map((node) => node.config);
 
 /** The screens still to build: they show a placeholder with their name. */
-export const SCREENS_TO_BUILD: readonly string[] = [
-];
+export const SCREENS_TO_BUILD: readonly string[] = [];
 
 /** Groups of states that share one address shape by design; the first of each opens at such an address. */
 export const SHARED_ADDRESSES: readonly (readonly string[])[] = [

@@ -105,7 +105,7 @@ export function AuthCtrl(deps: AppDeps, ctx: ControllerContext): ShellVm {
           },
           () =>
             // Within the launch, the entry screen's check of the sign-in is the shell's too.
-  services.Auth.revalidateUser().then(
+            services.Auth.revalidateUser().then(
               () => undefined,
               () => void nav.go('main.gate'),
             ),

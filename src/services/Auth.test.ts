@@ -46,11 +46,10 @@ function setup(opts: { stored?: Record<string, string>; secure?: SecureStorageSt
 
 const stored = (token: string) => ({ [AUTH_HEADERS_KEY]: JSON.stringify({ 'X-Auth-Token': token }) });
 
-describe('the shell\'s check of the sign-in', () => {
-  const validations = (server: ReturnType<typeof setup>['server']) =>
-    server.requests.filter((r) => r.url.endsWith('/auth/validate_token')).length;
+describe("the shell's check of the sign-in", () => {
+  const validations = (server: ReturnType<typeof setup>['server']) => server.requests.filter((r) => r.url.endsWith('/auth/validate_token')).length;
 
-  it('takes the launch\'s own validation once; a later shell, or one after a new sign-in, asks again', async () => {
+  it("takes the launch's own validation once; a later shell, or one after a new sign-in, asks again", async () => {
     const { server, auth } = setup({ stored: stored('tok-1') });
     server.on('GET', `${BASE}/auth/validate_token`, { status: 200, body: USER });
     await auth.validateUser();
@@ -208,11 +207,7 @@ describe('Auth in a browser (no secure storage)', () => {
     await auth.submitRegistration({ email: 'b@example.com', password: 'pw' });
     await auth.updateAccount({ id: 7, fname: 'Bea' });
     await auth.updatePassword({ id: 7, current_password: 'a', password: 'b', password_confirmation: 'b' });
-    expect(server.requests.map((r) => `${r.method} ${r.url.slice(BASE.length)}`)).toEqual([
-      'POST /users',
-      'PUT /users',
-      'PUT /users/password',
-    ]);
+    expect(server.requests.map((r) => `${r.method} ${r.url.slice(BASE.length)}`)).toEqual(['POST /users', 'PUT /users', 'PUT /users/password']);
     expect(server.requests[1].body).toEqual({ id: 7, fname: 'Bea' });
     expect(auth.user).toEqual({});
   });

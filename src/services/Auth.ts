@@ -243,7 +243,7 @@ export function createAuth(options: AuthOptions): Auth {
         return Promise.reject(failedResponse(null, answer));
       }
       await keep(issued);
-      auth.user = (record(answer.user) ?? {});
+      auth.user = record(answer.user) ?? {};
       events.broadcast('auth:login-success', auth.user);
       return answer as SignInAnswer;
     },

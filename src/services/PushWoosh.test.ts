@@ -1,13 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createEventChannel } from './events';
-import {
-  NO_APP_ID,
-  createPushWoosh,
-  pushMessage,
-  pushToken,
-  pushwooshConfig,
-  type PushPlatform,
-} from './PushWoosh';
+import { NO_APP_ID, createPushWoosh, pushMessage, pushToken, pushwooshConfig, type PushPlatform } from './PushWoosh';
 import { installFakePushPlugin, raisePush } from './pushTesting';
 
 afterEach(() => {
@@ -67,7 +60,11 @@ describe('PushWoosh registration', () => {
 
   it('fails with the plugin’s status', async () => {
     installFakePushPlugin('ios', { refuse: 'Push notifications are disabled' });
-    await expect(wrapper('ios').pushWoosh.registerDevice()).rejects.toEqual({ kind: 'plugin', plugin: 'push', message: 'Push notifications are disabled' });
+    await expect(wrapper('ios').pushWoosh.registerDevice()).rejects.toEqual({
+      kind: 'plugin',
+      plugin: 'push',
+      message: 'Push notifications are disabled',
+    });
   });
 });
 

@@ -4,13 +4,7 @@
 
 import { refused } from '../shared/failure';
 import type { Platform } from '../platform/device/container';
-import {
-  configurePush,
-  onPushReceived,
-  pushPluginPresent,
-  registerPushDevice,
-  type PushConfig,
-} from '../platform/device/pushPlugin';
+import { configurePush, onPushReceived, pushPluginPresent, registerPushDevice, type PushConfig } from '../platform/device/pushPlugin';
 import type { EventChannel } from './events';
 
 /** The app starts on iOS and Android only; Windows Phone is still understood here. */

@@ -17,18 +17,7 @@ import {
   type StoreCategoriesParams,
   type StoreItemsParams,
 } from './queries';
-import type {
-  Envelope,
-  ExploreBundle,
-  IdArg,
-  Issue,
-  Plant,
-  PlantVariety,
-  Post,
-  ProductId,
-  StoreCategory,
-  TaskTypeMap,
-} from './records';
+import type { Envelope, ExploreBundle, IdArg, Issue, Plant, PlantVariety, Post, ProductId, StoreCategory, TaskTypeMap } from './records';
 
 const cached = { cache: true } as const;
 
@@ -105,8 +94,7 @@ export const createOtherIssues = (http: HttpClient): OtherIssuesService => issue
 
 export function createPlantVarietiesTaskTypes(http: HttpClient): PlantVarietiesTaskTypesService {
   return {
-    all: (plant_variety_id) =>
-      read(http, `/plant_varieties/${segment(plant_variety_id)}/task_types`, decoder('decodeTaskTypes')),
+    all: (plant_variety_id) => read(http, `/plant_varieties/${segment(plant_variety_id)}/task_types`, decoder('decodeTaskTypes')),
   };
 }
 

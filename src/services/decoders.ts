@@ -148,7 +148,15 @@ const task: Read<Task> = (value) =>
 const userPlant: Read<UserPlant> = (value) =>
   shape<UserPlant>(
     { id },
-    { plant_variety: variety, transplant: flag, progress: number, next_task: orNull(task), future_tasks: object, task_types: taskTypeMap, box_square: boxSquare },
+    {
+      plant_variety: variety,
+      transplant: flag,
+      progress: number,
+      next_task: orNull(task),
+      future_tasks: object,
+      task_types: taskTypeMap,
+      box_square: boxSquare,
+    },
   )(value);
 
 const boxSquare: Read<BoxSquare> = shape<BoxSquare>({}, { id, user_plant: orNull(userPlant), box: boxReference });

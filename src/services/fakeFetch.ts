@@ -34,7 +34,7 @@ export function createFakeFetch(): FakeFetch {
     on(method, url, route) {
       routes.set(`${method} ${url}`, route);
     },
-    fetch: (async (input: RequestInfo | URL, init?: RequestInit) => {
+    fetch: async (input: RequestInfo | URL, init?: RequestInit) => {
       const url = String(input);
       const method = init?.method ?? 'GET';
       const headers = { ...(init?.headers as Record<string, string> | undefined) };
@@ -47,7 +47,7 @@ export function createFakeFetch(): FakeFetch {
       const text = typeof route.body === 'string' ? route.body : route.body === undefined ? '' : JSON.stringify(route.body);
       const empty = route.status === 204 || route.status === 205 || route.status === 304;
       return new Response(empty ? null : text, { status: route.status });
-    }),
+    },
   };
   return fake;
 }

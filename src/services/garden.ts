@@ -144,7 +144,6 @@ export function createDeviceToken(http: HttpClient): DeviceTokenService {
 
 export function createTimezone(http: HttpClient): TimezoneService {
   return {
-    save: (timezone) =>
-      http.put('/users/timezone', typeof timezone === 'string' && timezone !== '' ? { timezone } : {}),
+    save: (timezone) => http.put('/users/timezone', typeof timezone === 'string' && timezone !== '' ? { timezone } : {}),
   };
 }

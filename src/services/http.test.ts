@@ -234,7 +234,13 @@ describe('decoded reads', () => {
   it.each<[string, unknown, () => Promise<typeof positive>, unknown, string[]]>([
     ['an answer its decoder reads', { data: 2 }, async () => positive, { data: 2 }, []],
     ['an answer its decoder refuses', { data: -1 }, async () => positive, { kind: 'response', status: null, data: { data: -1 } }, ['unreachable']],
-    ['a decoder whose code cannot be loaded', { data: 2 }, () => Promise.reject(new Error('chunk failed')), { kind: 'response', status: null, data: null }, ['unreachable']],
+    [
+      'a decoder whose code cannot be loaded',
+      { data: 2 },
+      () => Promise.reject(new Error('chunk failed')),
+      { kind: 'response', status: null, data: null },
+      ['unreachable'],
+    ],
   ])('%s: settles with what the decoder makes of it, and caches only what it read', async (_, body, decoding, outcome, events) => {
     const { server, raised, http } = setup();
     server.on('GET', `${BASE}/plants`, { status: 200, body });

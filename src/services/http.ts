@@ -86,8 +86,7 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
   const url = (path: string) => base + path;
   const timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
 
-  const fail = (failed: FailedResponse): Promise<never> =>
-    options.interceptor ? options.interceptor.responseError(failed) : Promise.reject(failed);
+  const fail = (failed: FailedResponse): Promise<never> => (options.interceptor ? options.interceptor.responseError(failed) : Promise.reject(failed));
 
   // One key per submission (method, address and body), kept until the server has answered it.
   const submissionKeys = new Map<string, string>();
@@ -107,8 +106,7 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
       headers['Content-Type'] = 'application/json';
       payload = JSON.stringify(body);
     }
-    const submissionId =
-      submission === false ? null : `${method} ${target} ${submission === true ? payload ?? '' : `#${submission}`}`;
+    const submissionId = submission === false ? null : `${method} ${target} ${submission === true ? (payload ?? '') : `#${submission}`}`;
     if (submissionId !== null) headers[IDEMPOTENCY_HEADER] = keyFor(submissionId);
     const token = options.authToken ? await options.authToken() : null;
     if (typeof token === 'string' && token !== '') headers['X-Auth-Token'] = token;

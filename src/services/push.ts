@@ -13,7 +13,6 @@ import type { EventChannel } from './events';
 import type { ServiceLayer } from './index';
 import { createPushWoosh, type PushWoosh } from './PushWoosh';
 
-
 function registerAndLog(): void {
   registerPushDevice().then(
     () => console.info('push: device registered with Pushwoosh'),

@@ -55,7 +55,6 @@ export interface ErrorBody {
 export { SPACE_TYPES, SUNLIGHTS, type SpaceType, type Sunlight } from '../shared/boxes';
 import type { SpaceType, Sunlight } from '../shared/boxes';
 
-
 export type Difficulty = 1 | 2 | 3;
 
 export const START_TYPES = ['direct', 'transplant'] as const;
@@ -360,9 +359,7 @@ export { isSet } from '../shared/values';
 
 /** A plain object (not a list, not null), or null. */
 export function record(value: unknown): Record<string, unknown> | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : null;
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
 }
 
 /** A list, or an empty list for anything else. */

@@ -30,7 +30,13 @@ describe('getClient', () => {
   });
 
   it('turns a client that cannot be built, or a cart that is none, into a storefront failure', async () => {
-    const throwing = createShopify({ sdk: () => ({ buildClient: () => { throw new Error('bad key'); } }) });
+    const throwing = createShopify({
+      sdk: () => ({
+        buildClient: () => {
+          throw new Error('bad key');
+        },
+      }),
+    });
     await expect(throwing.getClient('key', 'tervalo', '6')).rejects.toEqual({ kind: 'plugin', plugin: 'storefront', message: 'bad key' });
     const odd = createShopify({ sdk: () => ({ buildClient: () => ({ createCart: async () => 'a cart?' }) }) });
     await odd.getClient('key', 'tervalo', '6');

@@ -25,10 +25,12 @@ describe('text on a task type’s colour', () => {
 
   it('picks dark or white text that reads as large text (3:1) on every colour', () => {
     let worst = Infinity;
-    for (let r = 0; r < 256; r += 15) for (let g = 0; g < 256; g += 15) for (let b = 0; b < 256; b += 15) {
-      const background = `rgb(${r}, ${g}, ${b})`;
-      worst = Math.min(worst, contrast(textColorOn(background), background));
-    }
+    for (let r = 0; r < 256; r += 15)
+      for (let g = 0; g < 256; g += 15)
+        for (let b = 0; b < 256; b += 15) {
+          const background = `rgb(${r}, ${g}, ${b})`;
+          worst = Math.min(worst, contrast(textColorOn(background), background));
+        }
     expect(worst).toBeGreaterThan(4);
     expect([textColorOn('#aed581'), textColorOn('#3f51b5'), textColorOn('not a colour')]).toEqual([DARK_TEXT, LIGHT_TEXT, LIGHT_TEXT]);
   });

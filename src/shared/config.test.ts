@@ -10,7 +10,10 @@ describe('the storefront script', () => {
 
   it('in a release, the configured version with its integrity hash, or no script without a hash', () => {
     const url = 'https://cdn.example/js-buy-sdk/1.11.0/sdk.umd.min.js';
-    expect(storefrontScript(true, { TERVALO_SHOPIFY_SDK_URL: url, TERVALO_SHOPIFY_SDK_INTEGRITY: ` ${HASH} ` })).toEqual({ src: url, integrity: HASH });
+    expect(storefrontScript(true, { TERVALO_SHOPIFY_SDK_URL: url, TERVALO_SHOPIFY_SDK_INTEGRITY: ` ${HASH} ` })).toEqual({
+      src: url,
+      integrity: HASH,
+    });
     expect(storefrontScript(true, { TERVALO_SHOPIFY_SDK_URL: url })).toMatchObject({ src: null });
   });
 

@@ -1,12 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  dataTypeFilter,
-  difficultyFilter,
-  filterPlants,
-  searchFilter,
-  seasonsFilter,
-  sunlightNeedsFilter,
-} from './filters';
+import { dataTypeFilter, difficultyFilter, filterPlants, searchFilter, seasonsFilter, sunlightNeedsFilter } from './filters';
 
 interface Entry {
   id: number;

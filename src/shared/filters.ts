@@ -127,9 +127,10 @@ export interface FilterOption<V> {
 }
 
 /** "Sunlight" choices; there is no option for any light. */
-export const SUNLIGHT_OPTIONS: ReadonlyArray<FilterOption<string>> = (['full-shade', 'partial-shade', 'full-sun'] as const).map(
-  (value) => ({ text: SUNLIGHT_LABELS[value], value }),
-);
+export const SUNLIGHT_OPTIONS: ReadonlyArray<FilterOption<string>> = (['full-shade', 'partial-shade', 'full-sun'] as const).map((value) => ({
+  text: SUNLIGHT_LABELS[value],
+  value,
+}));
 
 /** "Difficulty" choices; "Any" is no choice. */
 export const DIFFICULTY_OPTIONS: ReadonlyArray<FilterOption<number | ''>> = [

@@ -95,13 +95,10 @@ describe('shortDate and mediumDate', () => {
     expect(mediumDate(value)).toBe(medium);
   });
 
-  it.each([['2016-04-05'], [''], [null], [undefined], [{}], [new Date(NaN)]])(
-    'shows nothing for %j',
-    (value) => {
-      expect(shortDate(value)).toBe('');
-      expect(mediumDate(value)).toBe('');
-    },
-  );
+  it.each([['2016-04-05'], [''], [null], [undefined], [{}], [new Date(NaN)]])('shows nothing for %j', (value) => {
+    expect(shortDate(value)).toBe('');
+    expect(mediumDate(value)).toBe('');
+  });
 });
 
 describe('dueLabel', () => {
@@ -315,7 +312,10 @@ describe('growingRows', () => {
     full_shade: 0,
     plant_dates: [{ start_date: '2016-03-01 00:00:00', end_date: '2016-04-15 00:00:00', start_type: 'transplant' }],
     companions: [{ id: 1, name: 'basil' }],
-    antagonists: [{ id: 2, name: 'fennel' }, { id: 3, name: 'dill' }],
+    antagonists: [
+      { id: 2, name: 'fennel' },
+      { id: 3, name: 'dill' },
+    ],
   };
   const variety = { days_to_harvest_range_start: 60, days_to_harvest_range_end: 80 };
 

@@ -134,23 +134,13 @@ export interface SunlightFlags {
 }
 
 // Indexed by full_sun·4 + partial_shade·2 + full_shade.
-const SUNLIGHT_TEXTS = [
-  'n/a',
-  'Up to 3 hours',
-  'n/a',
-  'Up to 6 hours',
-  'At least 6 hours',
-  'n/a',
-  'At least 3 hours',
-  'Some sunlight required',
-];
+const SUNLIGHT_TEXTS = ['n/a', 'Up to 3 hours', 'n/a', 'Up to 6 hours', 'At least 6 hours', 'n/a', 'At least 3 hours', 'Some sunlight required'];
 
 /** The light a plant grows in, from its three flags. */
 export function sunlightFormat(plant: SunlightFlags | null | undefined): string {
   const flags = fields(plant);
   if (!flags) return 'n/a';
-  const index =
-    (isSet(flags.full_sun) ? 4 : 0) + (isSet(flags.partial_shade) ? 2 : 0) + (isSet(flags.full_shade) ? 1 : 0);
+  const index = (isSet(flags.full_sun) ? 4 : 0) + (isSet(flags.partial_shade) ? 2 : 0) + (isSet(flags.full_shade) ? 1 : 0);
   return SUNLIGHT_TEXTS[index];
 }
 
@@ -286,18 +276,10 @@ export function plantDateLines(plantDates: unknown): PlantDateLine[] {
   return Array.isArray(plantDates) ? plantDates.map((d: unknown) => plantDateLine(fields(d))) : [];
 }
 
-export type GrowingRowKey =
-  | 'difficulty'
-  | 'seasons'
-  | 'harvest_time'
-  | 'sunlight'
-  | 'plant_dates'
-  | 'companions'
-  | 'antagonists';
+export type GrowingRowKey = 'difficulty' | 'seasons' | 'harvest_time' | 'sunlight' | 'plant_dates' | 'companions' | 'antagonists';
 
 export type GrowingRow =
-  | { key: Exclude<GrowingRowKey, 'plant_dates'>; label: string; value: string }
-  | { key: 'plant_dates'; label: string; lines: PlantDateLine[] };
+  { key: Exclude<GrowingRowKey, 'plant_dates'>; label: string; value: string } | { key: 'plant_dates'; label: string; lines: PlantDateLine[] };
 
 export interface GrowingPlant extends SunlightFlags {
   difficulty?: unknown;
@@ -326,20 +308,14 @@ export function growingRows(
   // A present list that names no plant says so rather than leaving its row blank.
   const names = (list: unknown) => companionsFormat(Array.isArray(list) ? list : null) || NO_PLANTS;
 
-  if (wanted('difficulty') && isSet(p.difficulty))
-    rows.push({ key: 'difficulty', label: 'Difficulty', value: difficultyFormat(p.difficulty) });
-  if (wanted('seasons') && isSet(p.seasons))
-    rows.push({ key: 'seasons', label: 'Seasons', value: seasonsFormat(fields(p.seasons)) });
+  if (wanted('difficulty') && isSet(p.difficulty)) rows.push({ key: 'difficulty', label: 'Difficulty', value: difficultyFormat(p.difficulty) });
+  if (wanted('seasons') && isSet(p.seasons)) rows.push({ key: 'seasons', label: 'Seasons', value: seasonsFormat(fields(p.seasons)) });
   if (wanted('harvest_time') && isSet(fields(variety)?.days_to_harvest_range_start))
     rows.push({ key: 'harvest_time', label: 'Harvest Time', value: harvestTime(variety) });
-  if (wanted('sunlight') && hasSunlight(p))
-    rows.push({ key: 'sunlight', label: 'Sunlight Needed', value: sunlightFormat(p) });
-  if (wanted('plant_dates') && isSet(p.plant_dates))
-    rows.push({ key: 'plant_dates', label: 'Plant Dates', lines: plantDateLines(p.plant_dates) });
-  if (wanted('companions') && isSet(p.companions))
-    rows.push({ key: 'companions', label: 'Companions', value: names(p.companions) });
-  if (wanted('antagonists') && isSet(p.antagonists))
-    rows.push({ key: 'antagonists', label: 'Antagonists', value: names(p.antagonists) });
+  if (wanted('sunlight') && hasSunlight(p)) rows.push({ key: 'sunlight', label: 'Sunlight Needed', value: sunlightFormat(p) });
+  if (wanted('plant_dates') && isSet(p.plant_dates)) rows.push({ key: 'plant_dates', label: 'Plant Dates', lines: plantDateLines(p.plant_dates) });
+  if (wanted('companions') && isSet(p.companions)) rows.push({ key: 'companions', label: 'Companions', value: names(p.companions) });
+  if (wanted('antagonists') && isSet(p.antagonists)) rows.push({ key: 'antagonists', label: 'Antagonists', value: names(p.antagonists) });
   return rows;
 }
 
@@ -361,21 +337,13 @@ export function aboutSection(
   const plantDescription = isSet(p?.description) ? textOf(p?.description) || null : null;
   const v = fields(variety);
   const varietyDescription = isSet(v?.description) ? textOf(v?.description) || null : null;
-  const missingText =
-    plantDescription === null && varietyDescription === null
-      ? `No description available for ${textOf(p?.name)}.`
-      : null;
+  const missingText = plantDescription === null && varietyDescription === null ? `No description available for ${textOf(p?.name)}.` : null;
   return { plantDescription, missingText, varietyDescription };
 }
 
 /** The picture of the plant title band: the variety's, else the plant's, else the placeholder. */
-export function titlePicture(
-  plant: { img_path?: unknown } | null | undefined,
-  variety: { img_path?: unknown } | null | undefined,
-): string {
-  return (
-    textOf(fields(variety)?.img_path) || textOf(fields(plant)?.img_path) || PLANT_PLACEHOLDER
-  );
+export function titlePicture(plant: { img_path?: unknown } | null | undefined, variety: { img_path?: unknown } | null | undefined): string {
+  return textOf(fields(variety)?.img_path) || textOf(fields(plant)?.img_path) || PLANT_PLACEHOLDER;
 }
 
 /** The thumbnail of a plant picker row: `img_thumb_path`, else the hexagon placeholder. */
@@ -388,10 +356,7 @@ export function pickerThumbnail(entry: { img_thumb_path?: unknown } | null | und
  * transplant text when `transplant_now` is set, else the empty text (no badge).
  * Picker rows say "Transplant now!"; the library's rows pass their own text.
  */
-export function plantBadge(
-  entry: { plant_now?: unknown; transplant_now?: unknown } | null | undefined,
-  transplantText = 'Transplant now!',
-): string {
+export function plantBadge(entry: { plant_now?: unknown; transplant_now?: unknown } | null | undefined, transplantText = 'Transplant now!'): string {
   const e = fields(entry);
   if (isSet(e?.plant_now)) return 'Plant now!';
   return isSet(e?.transplant_now) ? transplantText : '';
@@ -402,9 +367,7 @@ export function plantBadge(
  * "Transplant from May 23" by its next window, "No planting window here" when it has none.
  * The empty text while a window is open, or for an entry that says nothing of its windows.
  */
-export function plantFromText(
-  entry: { plant_now?: unknown; transplant_now?: unknown; next_plant_date?: unknown } | null | undefined,
-): string {
+export function plantFromText(entry: { plant_now?: unknown; transplant_now?: unknown; next_plant_date?: unknown } | null | undefined): string {
   const e = fields(entry);
   if (!e || plantBadge(e) || !('next_plant_date' in e)) return '';
   const next = fields(e.next_plant_date);

@@ -78,11 +78,7 @@ function decodeReference(whole: string, decimal?: string, hex?: string, name?: s
  */
 export function stripMarkup(markup: string): string {
   if (markup.indexOf('<') === -1 && markup.indexOf('&') === -1) return markup;
-  return markup
-    .replace(COMMENT, '')
-    .replace(NO_TEXT_ELEMENT, '')
-    .replace(TAG, '')
-    .replace(REFERENCE, decodeReference);
+  return markup.replace(COMMENT, '').replace(NO_TEXT_ELEMENT, '').replace(TAG, '').replace(REFERENCE, decodeReference);
 }
 
 // ---------------------------------------------------------------- plain text

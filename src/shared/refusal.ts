@@ -16,8 +16,7 @@ export function refusalText(reason: unknown): string | null {
   const data = reason.data;
   const error = data !== null && typeof data === 'object' ? (data as { error?: unknown }).error : undefined;
   const message = error !== null && typeof error === 'object' ? (error as { message?: unknown }).message : error;
-  const lines =
-    message !== null && typeof message === 'object' && !Array.isArray(message) ? Object.values(message).flatMap(texts) : texts(message);
+  const lines = message !== null && typeof message === 'object' && !Array.isArray(message) ? Object.values(message).flatMap(texts) : texts(message);
   return lines.length ? lines.join('\n') : null;
 }
 

@@ -85,13 +85,19 @@ const HOSTILE: Array<[string, string]> = [
   ['a disguised javascript: link', '<a href=" JaVaScRiPt&colon;window.__ran=1">tap</a><a href="java&#x09;script:window.__ran=1">tap</a>'],
   ['a frame', '<iframe src="http://evil.test/frame"></iframe><iframe srcdoc="<script>parent.__ran=1</script>"></iframe>'],
   ['plugins', '<object data="http://evil.test/o"></object><embed src="http://evil.test/e">'],
-  ['SVG with handlers and scripts', '<svg><g onload="window.__ran = 1"></g><script>window.__ran = 1</script><a xlink:href="javascript:window.__ran=1"><text>x</text></a></svg>'],
+  [
+    'SVG with handlers and scripts',
+    '<svg><g onload="window.__ran = 1"></g><script>window.__ran = 1</script><a xlink:href="javascript:window.__ran=1"><text>x</text></a></svg>',
+  ],
   ['a form posting to script', '<form action="javascript:window.__ran=1"><button formaction="javascript:window.__ran=1">go</button></form>'],
   ['mutation through noscript', '<noscript><p title="</noscript><img src=x onerror=window.__ran=1>">'],
   ['a page-wide base and refresh', '<base href="http://evil.test/"><meta http-equiv="refresh" content="0;url=javascript:window.__ran=1">'],
   ['a style sheet that restyles the app', '<p>x</p><style>body{display:none}</style>'],
   ['style attributes that cover the screen', '<p style="position:fixed;inset:0;z-index:9999;background:#fff">Tap</p>'],
-  ['form controls', '<form><input name="password" placeholder="Your password"><select><option>a</option></select><textarea>t</textarea><button>Sign in</button></form>'],
+  [
+    'form controls',
+    '<form><input name="password" placeholder="Your password"><select><option>a</option></select><textarea>t</textarea><button>Sign in</button></form>',
+  ],
 ];
 
 const EVIL_ELEMENTS = 'script, style, iframe, frame, frameset, object, embed, base, meta, link, form, input, select, textarea, button';
@@ -104,10 +110,8 @@ describe.skipIf(!chromiumPath)('in Chromium', () => {
   const dialogs: string[] = [];
   let fences = 0;
 
-  const toText = (markup: string) =>
-    page.evaluate((m) => (globalThis as unknown as TestPage).RichText.htmlToText(m), markup);
-  const sanitize = (markup: string) =>
-    page.evaluate((m) => (globalThis as unknown as TestPage).RichText.sanitizeHtml(m), markup);
+  const toText = (markup: string) => page.evaluate((m) => (globalThis as unknown as TestPage).RichText.htmlToText(m), markup);
+  const sanitize = (markup: string) => page.evaluate((m) => (globalThis as unknown as TestPage).RichText.sanitizeHtml(m), markup);
   const ran = () => page.evaluate(() => (globalThis as unknown as TestPage).__ran);
 
   /** Resolves once the page has asked for a new picture: requests issued before it have been seen. */

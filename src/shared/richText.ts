@@ -46,7 +46,7 @@ const SANITIZER_SETTINGS = {
 // which would otherwise read out its file name.
 if (DOMPurify.isSupported) {
   DOMPurify.addHook('afterSanitizeAttributes', (node) => {
-    if (node.nodeName === 'IMG' && !(node).hasAttribute('alt')) (node).setAttribute('alt', '');
+    if (node.nodeName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '');
   });
 }
 

@@ -166,14 +166,21 @@ function checkCordova(expected: CordovaExpectation, installed: InstalledPlugins,
     if (typeof proto?.[method] !== 'function') problems.push(`new ${expected.global}(…).${method} is missing`);
   }
   // The module that put the global there, and its native side on this platform.
-  const owner = installed.cordovaModules.find((m) => [...m.clobbers, ...m.merges].some((t) => expected.global === t.replace(/^window\./, '') || expected.global.startsWith(`${t.replace(/^window\./, '')}.`)));
+  const owner = installed.cordovaModules.find((m) =>
+    [...m.clobbers, ...m.merges].some(
+      (t) => expected.global === t.replace(/^window\./, '') || expected.global.startsWith(`${t.replace(/^window\./, '')}.`),
+    ),
+  );
   if (owner) {
     const features = nativeFeatures(owner.pluginId, installed.platform);
     if (features.length === 0 || !features.every((f) => installed.cordovaFeatures.has(f))) {
       problems.push(`${expected.global}: the native side of ${owner.pluginId} is not registered`);
     }
     for (const event of expected.events ?? []) {
-      const sources = installed.cordovaModules.filter((m) => m.pluginId === owner.pluginId).map((m) => m.source).join('\n');
+      const sources = installed.cordovaModules
+        .filter((m) => m.pluginId === owner.pluginId)
+        .map((m) => m.source)
+        .join('\n');
       if (!sources.includes(`'${event}'`) && !sources.includes(`"${event}"`)) problems.push(`${expected.global} raises no ${event}`);
     }
   }

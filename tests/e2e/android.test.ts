@@ -5,7 +5,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { checkScreen } from './checks';
-import { screen, screenshot, settled, settledLibrary, showing, startHarness, tokenStorage, waitForScreen, WIDE_FONT, type Harness, type OpenOptions } from './support';
+import {
+  screen,
+  screenshot,
+  settled,
+  settledLibrary,
+  showing,
+  startHarness,
+  tokenStorage,
+  waitForScreen,
+  WIDE_FONT,
+  type Harness,
+  type OpenOptions,
+} from './support';
 
 let harness: Harness;
 let demo: string;
@@ -21,7 +33,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await harness?.close();
 });
-
 
 /** Opens a signed-in phone in the Android look on `hash`, once the shell has settled on the library. */
 async function openAt(hash: string, state: string, options: OpenOptions = {}): Promise<Page> {

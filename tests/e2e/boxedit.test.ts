@@ -1,6 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { apiClient, quiet, raise, recordRequests, screen, settledLibrary, showing, startHarness, tokenStorage, waitForScreen, type Harness, type Json } from './support';
+import {
+  apiClient,
+  quiet,
+  raise,
+  recordRequests,
+  screen,
+  settledLibrary,
+  showing,
+  startHarness,
+  tokenStorage,
+  waitForScreen,
+  type Harness,
+  type Json,
+} from './support';
 import { popupTitle, shot, tapPopup } from './gardenSupport';
 
 let harness: Harness;
@@ -26,7 +39,19 @@ async function gardenerWithBox(): Promise<{ token: string; boxId: number }> {
       return { id: variety.id, name: variety.name, amount: 3, plant: { id, name: plant.name, transplant: false } };
     }),
   );
-  const form = { name: 'Herb Bed', space_type: 'yard', sunlight: 'full-sun', length: '2', width: '2', sq_ft_max: 4, sq_ft_planted: 2, zip_code_id: 1, companions: [], antagonists: [], plants: varieties };
+  const form = {
+    name: 'Herb Bed',
+    space_type: 'yard',
+    sunlight: 'full-sun',
+    length: '2',
+    width: '2',
+    sq_ft_max: 4,
+    sq_ft_planted: 2,
+    zip_code_id: 1,
+    companions: [],
+    antagonists: [],
+    plants: varieties,
+  };
   const plan = await api<unknown[][]>(token, 'POST', '/boxes/generate', form);
   const box = await api<{ id: number }>(token, 'POST', '/boxes', { ...form, box_squares: plan });
   await api(token, 'GET', `/boxes/${box.id}`); // the greeting belongs to the first visit
@@ -126,7 +151,12 @@ describe('box editor', () => {
     expect(put.name).toBe('Salsa Corner');
     expect(put.space_type).toBe('patio');
     const square = put.box_squares.find((sq) => String(sq.id) === squareId?.split('-')[0])!;
-    expect(square).toMatchObject({ updated: true, deleted: true, user_plant_id: null, user_plant: { plant_variety: { plant: { name: 'Tomato', transplant: true } } } });
+    expect(square).toMatchObject({
+      updated: true,
+      deleted: true,
+      user_plant_id: null,
+      user_plant: { plant_variety: { plant: { name: 'Tomato', transplant: true } } },
+    });
     expect(put).not.toHaveProperty('rows');
     const box = screen(page, 'tab.box');
     await expect.poll(() => box.locator('ion-title').textContent()).toBe('Salsa Corner');
@@ -222,7 +252,9 @@ describe('box notes', () => {
     await expect.poll(() => screen(page, 'tab.box.notes').locator('.note-body').first().textContent()).toBe('Sowed radishes.\nThinned them.');
 
     await page.route('**/api/v2/boxes/*/notes/*', (route) =>
-      route.request().method() === 'DELETE' ? route.fulfill({ status: 400, contentType: 'application/json', body: '{"error":{"message":"no"}}' }) : route.continue(),
+      route.request().method() === 'DELETE'
+        ? route.fulfill({ status: 400, contentType: 'application/json', body: '{"error":{"message":"no"}}' })
+        : route.continue(),
     );
     await screen(page, 'tab.box.notes').locator('.note-edit').first().click();
     await waitForScreen(page, 'tab.box.notes.edit');

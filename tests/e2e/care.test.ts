@@ -1,6 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { apiClient, raise, recordRequests, screen as at, screenshot, settledLibrary, startHarness, tokenStorage, waitForScreen, type Harness, type Json } from './support';
+import {
+  apiClient,
+  raise,
+  recordRequests,
+  screen as at,
+  screenshot,
+  settledLibrary,
+  startHarness,
+  tokenStorage,
+  waitForScreen,
+  type Harness,
+  type Json,
+} from './support';
 
 let harness: Harness;
 beforeAll(async () => {
@@ -83,7 +95,9 @@ async function openUserPlant(page: Page, id: number): Promise<void> {
 }
 
 async function picturesLoaded(page: Page): Promise<void> {
-  await page.waitForFunction(() => [...document.querySelectorAll('.nav-screen img')].every((img) => (img as HTMLImageElement).complete || !img.checkVisibility()));
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('.nav-screen img')].every((img) => (img as HTMLImageElement).complete || !img.checkVisibility()),
+  );
 }
 
 const popupTitles = (page: Page) => page.locator('.ui-popup-title').allTextContents();
@@ -190,7 +204,9 @@ describe('the planted plant', () => {
     const past = at(page, 'tab.user_plant.past_tasks');
     await past.locator('[data-entry="planted_date"] [data-action="change-date"]').click();
     await saveDate(page, '2026-12-03');
-    await expect.poll(() => past.locator('.care-list-text').evaluateAll((els) => els.map((e) => (e as HTMLElement).innerText))).toEqual(['Your Radish were planted on Dec 3, 2026.']);
+    await expect
+      .poll(() => past.locator('.care-list-text').evaluateAll((els) => els.map((e) => (e as HTMLElement).innerText)))
+      .toEqual(['Your Radish were planted on Dec 3, 2026.']);
     expect((await server.get(`/user_plants/${userPlant.id}`)).data.planted_date.slice(0, 10)).toBe('2026-12-03');
     await page.context().close();
   });
@@ -214,7 +230,12 @@ describe('the planted plant', () => {
     expect(await screen.locator('.task-card').count()).toBe(0);
     await screen.locator('[data-row="past_tasks"]').click();
     await waitForScreen(page, 'tab.user_plant.past_tasks');
-    expect(await at(page, 'tab.user_plant.past_tasks').locator('.task-card-bar').allTextContents()).toEqual(['Planted', 'Germinated', 'Thinned', 'Harvested']);
+    expect(await at(page, 'tab.user_plant.past_tasks').locator('.task-card-bar').allTextContents()).toEqual([
+      'Planted',
+      'Germinated',
+      'Thinned',
+      'Harvested',
+    ]);
   });
 
   it('upcoming tasks, details and the tutorials, and the screens in both looks', async () => {
@@ -242,7 +263,9 @@ describe('the planted plant', () => {
       await waitForScreen(page, 'tab.user_plant.upcoming_tasks');
       const upcoming = at(page, 'tab.user_plant.upcoming_tasks');
       expect(await upcoming.locator('.task-card-bar').allTextContents()).toEqual(['Germination', 'Trellising', 'Harvest']);
-      expect(await upcoming.locator('.care-list-text').first().textContent()).toMatch(/^Pea will germinate approximately \d+ to \d+ days after planting\.$/);
+      expect(await upcoming.locator('.care-list-text').first().textContent()).toMatch(
+        /^Pea will germinate approximately \d+ to \d+ days after planting\.$/,
+      );
       expect(await upcoming.locator('.sub-header-text').textContent()).toBe(userPlant.plant_variety.name);
       await screenshot(page, `user-plant-upcoming-${look}`);
       await upcoming.locator('[data-entry="harvest_start"] [data-action="tutorial"]').click();
@@ -275,7 +298,11 @@ describe('the planted plant', () => {
 
   it('a harvested plant in both looks', async () => {
     const { token, server, userPlant } = await gardenerWith('Radish');
-    const dates = { planted_date: `${daysAgo(40).field} 09:00:00`, germinated_date: `${daysAgo(35).field} 09:00:00`, thinned_date: `${daysAgo(25).field} 09:00:00` };
+    const dates = {
+      planted_date: `${daysAgo(40).field} 09:00:00`,
+      germinated_date: `${daysAgo(35).field} 09:00:00`,
+      thinned_date: `${daysAgo(25).field} 09:00:00`,
+    };
     await server.put(`/user_plants/${userPlant.id}`, { ...dates, harvested_date: `${daysAgo(1).field} 09:00:00` });
     for (const [look, query] of LOOKS) {
       const page = await signedIn(token, query);
@@ -319,7 +346,20 @@ describe('the notifications feed', () => {
       // A frost warning comes only in the week before a frost date: the feed is answered with one added.
       const feed = (await api(token).get('/notifications/')).data as Json[];
       const box = feed.find((t) => t.parent_type === 'Tervalo\\Gardens\\Box');
-      const frost = { ...box, id: 990001, data_type: 'alert', name: 'frost_alert', new: true, task_type: { name: 'frost_alert', title: 'Frost Warning', color: '#5c6bc0', body: '<p>Frost is possible in your area. Cover tender plants tonight.</p>', tutorial: '<p>Cover plants in the evening.</p>' } };
+      const frost = {
+        ...box,
+        id: 990001,
+        data_type: 'alert',
+        name: 'frost_alert',
+        new: true,
+        task_type: {
+          name: 'frost_alert',
+          title: 'Frost Warning',
+          color: '#5c6bc0',
+          body: '<p>Frost is possible in your area. Cover tender plants tonight.</p>',
+          tutorial: '<p>Cover plants in the evening.</p>',
+        },
+      };
       await page.route('**/api/v2/notifications/', (route) => route.fulfill({ json: { data: [frost, ...feed] } }));
       await waitForScreen(page, 'tab.library');
       await settledLibrary(page);
@@ -342,10 +382,12 @@ describe('the notifications feed', () => {
           }),
         );
       expect(lines).toEqual([1, 1]);
-      await at(page, 'tab.notifications').locator('ion-content').evaluate(async (content: HTMLElement & { scrollToPoint?: (x: number, y: number) => Promise<void> }) => {
-        const plant = content.querySelector('.feed-plant')?.closest('.task-card') as HTMLElement | null;
-        await content.scrollToPoint?.(0, (plant?.offsetTop ?? 0) - 8);
-      });
+      await at(page, 'tab.notifications')
+        .locator('ion-content')
+        .evaluate(async (content: HTMLElement & { scrollToPoint?: (x: number, y: number) => Promise<void> }) => {
+          const plant = content.querySelector('.feed-plant')?.closest('.task-card') as HTMLElement | null;
+          await content.scrollToPoint?.(0, (plant?.offsetTop ?? 0) - 8);
+        });
       await screenshot(page, `feed-plant-${look}`);
 
       const sent = recordRequests(page);
@@ -380,7 +422,9 @@ describe('the notifications feed', () => {
     expect(await page.locator('.ui-popup').count()).toBe(0);
 
     // A plant's task asks for the day it was done.
-    const plantCard = cards(page).filter({ has: page.locator('.feed-plant') }).first();
+    const plantCard = cards(page)
+      .filter({ has: page.locator('.feed-plant') })
+      .first();
     const plantId = await plantCard.getAttribute('data-entry');
     await plantCard.locator('[data-action="complete"]').click();
     await saveDate(page, daysAgo(1).field);

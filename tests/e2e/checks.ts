@@ -107,7 +107,10 @@ function contrastFromComputedColours({ targets }: { targets: Array<Array<string 
   const parse = (value: string): Rgba | null => {
     const m = value.match(/rgba?\(([^)]+)\)/);
     if (!m) return null;
-    const parts = m[1].split(/[,\s/]+/).filter(Boolean).map(Number);
+    const parts = m[1]
+      .split(/[,\s/]+/)
+      .filter(Boolean)
+      .map(Number);
     return [parts[0], parts[1], parts[2], parts.length > 3 ? parts[3] : 1];
   };
   const over = (top: Rgba, under: Rgba): Rgba => {
@@ -240,7 +243,9 @@ function contrastFromComputedColours({ targets }: { targets: Array<Array<string 
     const worst = Math.min(...backgrounds(el, text).map((bg) => ratio(over(faded, bg), bg)));
     if (worst < needed) {
       const name = target.flatMap((p) => (Array.isArray(p) ? p : [p])).join(' >>> ');
-      findings.push(`contrast at ${name} ("${(el.textContent ?? '').trim().slice(0, 30)}"): ${worst.toFixed(2)}:1 at worst, ${needed}:1 needed (colour ${style.color})`);
+      findings.push(
+        `contrast at ${name} ("${(el.textContent ?? '').trim().slice(0, 30)}"): ${worst.toFixed(2)}:1 at worst, ${needed}:1 needed (colour ${style.color})`,
+      );
     }
   }
   return findings;
@@ -267,7 +272,9 @@ function smallTargets(size: number): string[] {
     if (box.width + 0.5 < size || box.height + 0.5 < size) {
       const label = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30);
       const classes = [...el.classList].filter((c) => !/^(ios|md|in-|sc-|hydrated|ion-|button-|item-)/.test(c)).slice(0, 2);
-      findings.push(`touch target ${el.tagName.toLowerCase()}${classes.map((c) => `.${c}`).join('')} "${label}" is ${Math.round(box.width)}×${Math.round(box.height)} px, under ${size}×${size}`);
+      findings.push(
+        `touch target ${el.tagName.toLowerCase()}${classes.map((c) => `.${c}`).join('')} "${label}" is ${Math.round(box.width)}×${Math.round(box.height)} px, under ${size}×${size}`,
+      );
     }
   }
   return findings;
@@ -293,7 +300,12 @@ function cutOrOverflowingText(): string[] {
   /** The text an element shows, slotted text included (Ionic's controls show their text through slots). */
   const textOf = (el: Element): string => {
     const parts = [...el.childNodes].map((n) =>
-      n instanceof HTMLSlotElement ? n.assignedNodes({ flatten: true }).map((a) => a.textContent ?? '').join('') : (n.textContent ?? ''),
+      n instanceof HTMLSlotElement
+        ? n
+            .assignedNodes({ flatten: true })
+            .map((a) => a.textContent ?? '')
+            .join('')
+        : (n.textContent ?? ''),
     );
     return parts.join('').trim().replace(/\s+/g, ' ').slice(0, 40);
   };
@@ -399,10 +411,14 @@ function focusedControl(): FocusStop | null {
     ring = drawn(el) || drawn(el, '::before');
   }
   const host = (() => {
-    for (let e: Element | null = focused; e; e = up(e)) if (e.matches('ion-button, ion-item, ion-tab-button, ion-segment-button, ion-toggle, ion-input, ion-searchbar')) return e;
+    for (let e: Element | null = focused; e; e = up(e))
+      if (e.matches('ion-button, ion-item, ion-tab-button, ion-segment-button, ion-toggle, ion-input, ion-searchbar')) return e;
     return focused;
   })();
-  const name = (host.getAttribute('aria-label') ?? host.getAttribute('data-tab-button') ?? host.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 30);
+  const name = (host.getAttribute('aria-label') ?? host.getAttribute('data-tab-button') ?? host.textContent ?? '')
+    .trim()
+    .replace(/\s+/g, ' ')
+    .slice(0, 30);
   const box = focused.getBoundingClientRect();
   return { control: `${host.tagName.toLowerCase()} "${name}" @${Math.round(box.left)},${Math.round(box.top)}`, ring };
 }

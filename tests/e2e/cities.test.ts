@@ -21,8 +21,7 @@ const COUNT_POSITION_ASKS = `(() => {
 })();`;
 
 /** The growing zones of the plant lists requested, a repeated request counted once. */
-const zones = (requests: URLSearchParams[]) =>
-  requests.map((q) => q.get('growing_zone')).filter((zone, i, all) => i === 0 || zone !== all[i - 1]);
+const zones = (requests: URLSearchParams[]) => requests.map((q) => q.get('growing_zone')).filter((zone, i, all) => i === 0 || zone !== all[i - 1]);
 
 /** The API requests the page sends to `path` (e.g. '/plants'), as their query parameters. */
 function apiRequests(page: Page, path: string): URLSearchParams[] {

@@ -48,7 +48,12 @@ async function describeBox(page: Page, look: string, shots: boolean): Promise<vo
   await screen(page, 'tab.add_box.sunlight').locator('[data-choice="full-sun"]').click();
   await waitForScreen(page, 'tab.add_box.confirm');
   const confirm = screen(page, 'tab.add_box.confirm');
-  expect(await confirm.locator('ion-label').allTextContents()).toEqual(['Yard Box', 'Dimensions: 4 ft x 3 ft', 'Location: Yard', 'Sunlight: 6+ hours']);
+  expect(await confirm.locator('ion-label').allTextContents()).toEqual([
+    'Yard Box',
+    'Dimensions: 4 ft x 3 ft',
+    'Location: Yard',
+    'Sunlight: 6+ hours',
+  ]);
 }
 
 const row = (page: Page, id: number) => screen(page, 'tab.add_box.pick_plants').locator(`.picker-row[data-plant="${id}"]`);
@@ -98,7 +103,10 @@ describe('a new garden box', () => {
     expect(await row(page, BASIL).getAttribute('class')).toContain('pick-hint-companion');
     expect(await row(page, POTATO).getAttribute('class')).toContain('pick-hint-antagonist');
     // Not colour alone: a mark beside the name, and its words for a screen reader.
-    for (const [id, mark, words] of [[BASIL, '✓', 'Recommended companion'], [POTATO, '✕', 'Not recommended']] as const) {
+    for (const [id, mark, words] of [
+      [BASIL, '✓', 'Recommended companion'],
+      [POTATO, '✕', 'Not recommended'],
+    ] as const) {
       expect(await row(page, id).locator('.picker-row-hint').textContent()).toBe(mark);
       expect(await row(page, id).locator('.picker-row-hint').isVisible()).toBe(true);
       expect(await row(page, id).locator('.picker-row-name').textContent()).toContain(words);
@@ -208,7 +216,9 @@ describe('a new garden box', () => {
     const first = await squares();
 
     // An amount change whose plan fails: the alert, and the plan as it was.
-    await page.route('**/api/v2/boxes/generate', (route) => route.fulfill({ status: 400, contentType: 'application/json', body: '{"error":{"message":"no"}}' }));
+    await page.route('**/api/v2/boxes/generate', (route) =>
+      route.fulfill({ status: 400, contentType: 'application/json', body: '{"error":{"message":"no"}}' }),
+    );
     await plan.getByRole('button', { name: 'Less Brandywine' }).click();
     expect(await popupTitle(page)).toBe('Unable to generate box plan.');
     expect(await page.locator('.ui-popup-text').textContent()).toBe('Please check your internet connection or try again later.');
@@ -237,7 +247,9 @@ describe('a new garden box', () => {
 
     // A failed save: its alert, and the plan still there to save again.
     await page.route('**/api/v2/boxes', (route) =>
-      route.request().method() === 'POST' ? route.fulfill({ status: 400, contentType: 'application/json', body: '{"error":{"message":"no"}}' }) : route.continue(),
+      route.request().method() === 'POST'
+        ? route.fulfill({ status: 400, contentType: 'application/json', body: '{"error":{"message":"no"}}' })
+        : route.continue(),
     );
     await again.locator('.plan-save').click();
     expect(await popupTitle(page)).toBe('Unable to save box.');

@@ -25,8 +25,10 @@ export async function shot(page: Page, name: string): Promise<void> {
 
 /** Scrolls the showing screen's content to its top. */
 export async function toTop(page: Page, state: string): Promise<void> {
-  await screen(page, state).locator('ion-content').evaluate(async (el) => {
-    const scroller = await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
-    scroller.scrollTop = 0;
-  });
+  await screen(page, state)
+    .locator('ion-content')
+    .evaluate(async (el) => {
+      const scroller = await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+      scroller.scrollTop = 0;
+    });
 }

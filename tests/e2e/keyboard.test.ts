@@ -98,7 +98,10 @@ describe.each(['ios', 'android'] as const)('by keyboard, %s look', (look) => {
     await settledLibrary(page);
     const controls = await everyControlShowsItsRing(page);
     for (const tab of ['Library', 'Notifications', 'My Garden', 'Help']) {
-      expect(controls.some((c) => c.startsWith(`ion-tab-button "${tab}"`)), tab).toBe(true);
+      expect(
+        controls.some((c) => c.startsWith(`ion-tab-button "${tab}"`)),
+        tab,
+      ).toBe(true);
     }
 
     // The tab's link inside the button takes the focus, as Tab gives it.

@@ -1,6 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { atRest, raise, recordRequests, screenshot, settledLibrary, showing, startHarness, tokenStorage, waitForScreen, type Harness } from './support';
+import {
+  atRest,
+  raise,
+  recordRequests,
+  screenshot,
+  settledLibrary,
+  showing,
+  startHarness,
+  tokenStorage,
+  waitForScreen,
+  type Harness,
+} from './support';
 
 let harness: Harness;
 let token: string;
@@ -24,9 +35,13 @@ async function openLibrary(): Promise<Page> {
 async function picturesLoaded(page: Page): Promise<void> {
   // A function, not a text: the app's page allows no evaluated strings. Screens kept hidden in their
   // history are left out: a lazy picture there loads only once its screen shows again.
-  await page.waitForFunction(() => [...document.querySelectorAll('.nav-screen img')].every((img) => (img as HTMLImageElement).complete || !img.checkVisibility()), null, {
-    timeout: 10_000,
-  });
+  await page.waitForFunction(
+    () => [...document.querySelectorAll('.nav-screen img')].every((img) => (img as HTMLImageElement).complete || !img.checkVisibility()),
+    null,
+    {
+      timeout: 10_000,
+    },
+  );
   await atRest(page);
 }
 
@@ -109,12 +124,9 @@ describe('library plant page', () => {
     await page.getByRole('button', { name: 'Tutorials' }).click();
     await waitForScreen(page, 'tab.library.plant.tutorials');
     const headings = page.locator('[data-state="tab.library.plant.tutorials"] .tutorial-heading');
-    await expect.poll(() => headings.allTextContents()).toEqual([
-      'Planting Dwarf Blue Curled',
-      'Germination of Dwarf Blue Curled',
-      'Thinning Dwarf Blue Curled',
-      'Harvesting Dwarf Blue Curled',
-    ]);
+    await expect
+      .poll(() => headings.allTextContents())
+      .toEqual(['Planting Dwarf Blue Curled', 'Germination of Dwarf Blue Curled', 'Thinning Dwarf Blue Curled', 'Harvesting Dwarf Blue Curled']);
     await page.locator('[data-state="tab.library.plant.tutorials"] .tutorial-text').first().waitFor();
     await picturesLoaded(page);
     await screenshot(page, 'library-tutorials');
@@ -184,7 +196,8 @@ describe('plant page of explore', () => {
 
     // Scroll down, switch: the new sub-view starts at the top, with the variety chosen before.
     await screen.locator('.plant-details select.variety-choice-select').selectOption({ index: 1 });
-    const scrolled = () => page.evaluate(`(async () => {
+    const scrolled = () =>
+      page.evaluate(`(async () => {
       const content = [...document.querySelectorAll('[data-state="tab.plant"] ion-content')].pop();
       return (await content.getScrollElement()).scrollTop;
     })()`);
@@ -302,7 +315,14 @@ const MYSTERY = {
 };
 /** The bundled hexagon placeholder: small enough to be written into the page itself. */
 const HEXAGON = /hexagon_placeholder.*\.jpeg$|^data:image\/jpeg/;
-const BROKEN = { ...MYSTERY, id: 903, name: 'Broken Picture', img_thumb_path: '/pictures/none/missing.svg', plant_now: 0, description: '<p>Its picture is gone.</p>' };
+const BROKEN = {
+  ...MYSTERY,
+  id: 903,
+  name: 'Broken Picture',
+  img_thumb_path: '/pictures/none/missing.svg',
+  plant_now: 0,
+  description: '<p>Its picture is gone.</p>',
+};
 
 /** Serves the two test plants beside the seeded ones, with hostile texts in every rich-text field. */
 async function serveHostileCatalogue(page: Page): Promise<void> {
@@ -314,11 +334,21 @@ async function serveHostileCatalogue(page: Page): Promise<void> {
   });
   await page.route(api('/plants/900'), (route) => route.fulfill(json(MYSTERY)));
   await page.route(api('/plant_varieties/901/task_types'), (route) =>
-    route.fulfill(json({ plant_start: { name: 'plant_start', tutorial: HOSTILE, img_path: '' }, harvest_start: { name: 'harvest_start', tutorial: HOSTILE } })),
+    route.fulfill(
+      json({ plant_start: { name: 'plant_start', tutorial: HOSTILE, img_path: '' }, harvest_start: { name: 'harvest_start', tutorial: HOSTILE } }),
+    ),
   );
   await page.route(api('/plant_varieties/901/pests/902'), (route) =>
     route.fulfill(
-      json({ id: 902, name: 'Sneaky Bug', img_path: '', description: HOSTILE, symptoms: HOSTILE, remedies: HOSTILE, plant_variety: { id: 901, name: 'Hostile' } }),
+      json({
+        id: 902,
+        name: 'Sneaky Bug',
+        img_path: '',
+        description: HOSTILE,
+        symptoms: HOSTILE,
+        remedies: HOSTILE,
+        plant_variety: { id: 901, name: 'Hostile' },
+      }),
     ),
   );
 }
@@ -422,7 +452,8 @@ describe('planted plant troubleshooting', () => {
     expect(await screen.locator('.issue-row').count()).toBeGreaterThan(3);
     await picturesLoaded(page);
 
-    const scrolled = () => page.evaluate(`(async () => {
+    const scrolled = () =>
+      page.evaluate(`(async () => {
       const content = document.querySelector('[data-state="tab.user_plant.troubleshooting"] ion-content');
       return (await content.getScrollElement()).scrollTop;
     })()`);
@@ -432,7 +463,9 @@ describe('planted plant troubleshooting', () => {
     })()`);
     await expect.poll(scrolled).toBeGreaterThan(0);
     await screen.locator('ion-segment-button', { hasText: 'Diseases' }).click();
-    await expect.poll(() => screen.locator('.user-plant-issues-empty').textContent()).toBe('No disease information currently available for this plant.');
+    await expect
+      .poll(() => screen.locator('.user-plant-issues-empty').textContent())
+      .toBe('No disease information currently available for this plant.');
     await expect.poll(scrolled).toBe(0);
     await page.setViewportSize({ width: 375, height: 667 });
     await page.waitForFunction(() => innerHeight === 667);

@@ -40,7 +40,11 @@ async function gardener(): Promise<{ token: string; boxId: number }> {
   const plan = await api<unknown[][]>(token, 'POST', '/boxes/generate', form);
   const box = await api<{ id: number }>(token, 'POST', '/boxes', { ...form, box_squares: plan });
   await api(token, 'GET', `/boxes/${box.id}`);
-  await api(token, 'POST', `/boxes/${box.id}/notes`, { box_id: box.id, user_id: (await api<{ id: number }>(token, 'GET', '/users')).id, body: 'Sowed.' });
+  await api(token, 'POST', `/boxes/${box.id}/notes`, {
+    box_id: box.id,
+    user_id: (await api<{ id: number }>(token, 'GET', '/users')).id,
+    body: 'Sowed.',
+  });
   return { token, boxId: box.id };
 }
 

@@ -100,12 +100,14 @@ describe('a link inside a post', () => {
     // The system browser's hand-off, as the container's in-app browser plugin takes it.
     await page.evaluate(() => {
       const opened: string[] = ((window as unknown as { __opened: string[] }).__opened = []);
-      window.open = ((url?: string | URL, target?: string) => (opened.push(`${String(url)} ${target}`), null));
+      window.open = (url?: string | URL, target?: string) => (opened.push(`${String(url)} ${target}`), null);
     });
     await page.evaluate(() => (location.hash = '#/tab/post/1'));
     await waitForScreen(page, 'tab.post');
     await page.locator('.screen-tab-post .post-body a', { hasText: 'more about compost' }).click();
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual(['https://example.com/compost _system']);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened))
+      .toEqual(['https://example.com/compost _system']);
     expect(await showing(page)).toBe('tab.post');
     expect(page.url()).toContain('#/tab/post/1');
     // A post answer still on its way when the page closes has nobody left to hand it to.

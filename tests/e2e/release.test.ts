@@ -31,7 +31,13 @@ beforeAll(async () => {
   const saved = Object.fromEntries(Object.keys(SETTINGS).map((name) => [name, process.env[name]]));
   Object.assign(process.env, SETTINGS);
   try {
-    await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), mode: 'production', logLevel: 'error', build: { outDir, emptyOutDir: true } });
+    await build({
+      root: ROOT,
+      configFile: join(ROOT, 'vite.config.ts'),
+      mode: 'production',
+      logLevel: 'error',
+      build: { outDir, emptyOutDir: true },
+    });
   } finally {
     for (const [name, value] of Object.entries(saved)) {
       if (value === undefined) delete process.env[name];
@@ -42,7 +48,13 @@ beforeAll(async () => {
 
 /** The directives of a policy, by name. */
 function directives(policy: string): Record<string, string[]> {
-  return Object.fromEntries(policy.split(';').map((d) => d.trim().split(/\s+/)).filter((d) => d[0]).map(([name, ...values]) => [name, values]));
+  return Object.fromEntries(
+    policy
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .filter((d) => d[0])
+      .map(([name, ...values]) => [name, values]),
+  );
 }
 
 function pagePolicy(): { policy: string; before: string } {
@@ -54,9 +66,7 @@ function pagePolicy(): { policy: string; before: string } {
 afterAll(() => rmSync(outDir, { recursive: true, force: true }));
 
 function files(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
-    entry.isDirectory() ? files(join(dir, entry.name)) : [join(dir, entry.name)],
-  );
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => (entry.isDirectory() ? files(join(dir, entry.name)) : [join(dir, entry.name)]));
 }
 
 describe('the release build', () => {
@@ -73,7 +83,11 @@ describe('the release build', () => {
     const own = directives(policy);
     const server = directives(APP_PAGE_POLICY);
     expect(own['frame-ancestors']).toBeUndefined();
-    expect(Object.keys(own).sort()).toEqual(Object.keys(server).filter((name) => name !== 'frame-ancestors').sort());
+    expect(Object.keys(own).sort()).toEqual(
+      Object.keys(server)
+        .filter((name) => name !== 'frame-ancestors')
+        .sort(),
+    );
     for (const [name, sources] of Object.entries(own)) expect(sources.slice(0, server[name].length), name).toEqual(server[name]);
     expect(own['script-src']).toEqual(["'self'", 'https://sdks.example.com']);
     expect(own['connect-src']).toEqual(

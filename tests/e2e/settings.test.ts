@@ -23,9 +23,11 @@ async function openSettings(account?: { token: string; email: string; password: 
 const settings = (page: Page) => page.locator('.nav-screen[data-state="tab.settings"]');
 const rowValue = (page: Page, row: string) => settings(page).locator(`[data-row="${row}"] ion-note`);
 const popups = (page: Page) =>
-  page.locator('.ui-popup').evaluateAll((els) =>
-    els.map((el) => [el.querySelector('.ui-popup-title')?.textContent ?? '', el.querySelector('.ui-popup-text')?.textContent ?? '']),
-  );
+  page
+    .locator('.ui-popup')
+    .evaluateAll((els) =>
+      els.map((el) => [el.querySelector('.ui-popup-title')?.textContent ?? '', el.querySelector('.ui-popup-text')?.textContent ?? '']),
+    );
 
 const api = (path: string, token: string) => apiClient(harness, token).get(path);
 
@@ -64,7 +66,9 @@ describe('settings', () => {
     await page.evaluate(() => (location.hash = '#/tab/settings'));
     await waitForScreen(page, 'tab.settings');
     const checked = (field: string) =>
-      settings(page).locator(`ion-toggle[data-setting="${field}"]`).evaluate((el) => (el as HTMLInputElement).checked);
+      settings(page)
+        .locator(`ion-toggle[data-setting="${field}"]`)
+        .evaluate((el) => (el as HTMLInputElement).checked);
     await expect.poll(() => checked('plant_notifications')).toBe(false);
     expect(await checked('water_notifications')).toBe(true);
   });
@@ -101,7 +105,10 @@ describe('settings', () => {
     await first.pressSequentially('y'.repeat(103));
     expect(await first.inputValue()).toBe('y'.repeat(100));
     const hints = page.locator('.nav-screen[data-state="tab.settings.name"] ion-input .helper-text');
-    expect(await hints.evaluateAll((els) => els.map((el) => (el as HTMLElement).innerText))).toEqual(['Up to 100 characters', 'Up to 100 characters']);
+    expect(await hints.evaluateAll((els) => els.map((el) => (el as HTMLElement).innerText))).toEqual([
+      'Up to 100 characters',
+      'Up to 100 characters',
+    ]);
     await page.route('**/api/v2/users', (route) =>
       route.request().method() === 'PUT'
         ? route.fulfill({ status: 400, json: { error: { message: { fname: ['First name is too long (maximum is 100 characters)'] } } } })
@@ -119,9 +126,7 @@ describe('settings', () => {
     await waitForScreen(page, 'tab.settings.email');
     await type(page, 'Email', other.email);
     await save(page, 'tab.settings.email');
-    await expect
-      .poll(() => popups(page))
-      .toEqual([['Oops!', 'Unable to save email. Make sure a valid email address is entered.']]);
+    await expect.poll(() => popups(page)).toEqual([['Oops!', 'Unable to save email. Make sure a valid email address is entered.']]);
     await page.getByRole('button', { name: 'OK' }).click();
     expect(await showing(page)).toBe('tab.settings.email');
     expect(await (await field(page, 'Email')).inputValue()).toBe(other.email);
@@ -142,9 +147,7 @@ describe('settings', () => {
     const [[title, text]] = await popups(page);
     expect(title).toBe('Oops.');
     expect(text).toBe(
-      'Current password is invalid\n' +
-        'Password is too short (minimum is 8 characters)\n' +
-        "Password confirmation doesn't match Password\n",
+      'Current password is invalid\n' + 'Password is too short (minimum is 8 characters)\n' + "Password confirmation doesn't match Password\n",
     );
     await screenshot(page, 'settings-password-error');
     await page.getByRole('button', { name: 'OK' }).click();
@@ -190,9 +193,7 @@ describe('settings', () => {
     await settings(page).locator('[data-row="privacy"]').click();
     const frame = page.locator('.sim-browser iframe');
     await expect.poll(() => frame.getAttribute('src')).toMatch(/\/privacy-policy$/);
-    await expect
-      .poll(() => page.frameLocator('.sim-browser iframe').locator('h1').textContent())
-      .toBe('Privacy Policy');
+    await expect.poll(() => page.frameLocator('.sim-browser iframe').locator('h1').textContent()).toBe('Privacy Policy');
     expect(await page.locator('.sim-browser input').count()).toBe(0);
     await screenshot(page, 'settings-privacy');
     await page.locator('.sim-browser').getByRole('button', { name: 'Done' }).click();

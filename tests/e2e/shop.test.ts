@@ -81,7 +81,12 @@ async function boxWith(token: string, name: string, plants: Array<{ id: number; 
     zip_code_id: 1,
     companions: [],
     antagonists: [],
-    plants: plants.map(({ id, transplant }) => ({ id, name: `variety ${id}`, amount: 1, plant: { id: 0, name: 'plant', transplant: Boolean(transplant) } })),
+    plants: plants.map(({ id, transplant }) => ({
+      id,
+      name: `variety ${id}`,
+      amount: 1,
+      plant: { id: 0, name: 'plant', transplant: Boolean(transplant) },
+    })),
   };
   const plan = await send('/boxes/generate', form);
   const saved = (await send('/boxes', { ...form, box_squares: plan.data })) as { data: { id: number } };
@@ -97,25 +102,28 @@ const lines = (page: Page) =>
 const subtotal = (page: Page) => screen(page, 'tab.shop.cart').locator('.cart-subtotal-amount').textContent();
 
 describe('into the cart', () => {
-  it.each(['ios', 'android'] as const)('"Buy Seeds" on a plant page puts its product into the cart, which the page then leads to, and the shop’s badge and footer follow (%s)', async (look) => {
-    const { page } = await signedIn(look);
-    await open(page, '#/tab/plant/1/details', 'tab.plant.details');
-    expect(await screen(page, 'tab.plant').locator('.cart-button').count()).toBe(0);
-    await page.getByRole('button', { name: 'Buy Seeds' }).click();
-    await expect.poll(() => page.getByRole('button', { name: 'Added To Cart' }).isDisabled()).toBe(true);
-    // The page that filled the cart leads on to it.
-    await expect.poll(() => badgeOf(page, 'tab.plant')).toBe('1');
-    await screen(page, 'tab.plant').getByRole('button', { name: 'Cart, 1 item' }).click();
-    await waitForScreen(page, 'tab.shop.cart');
-    expect(await lines(page)).toEqual([['Brandywine Tomato Seeds', '$3.49']]);
+  it.each(['ios', 'android'] as const)(
+    '"Buy Seeds" on a plant page puts its product into the cart, which the page then leads to, and the shop’s badge and footer follow (%s)',
+    async (look) => {
+      const { page } = await signedIn(look);
+      await open(page, '#/tab/plant/1/details', 'tab.plant.details');
+      expect(await screen(page, 'tab.plant').locator('.cart-button').count()).toBe(0);
+      await page.getByRole('button', { name: 'Buy Seeds' }).click();
+      await expect.poll(() => page.getByRole('button', { name: 'Added To Cart' }).isDisabled()).toBe(true);
+      // The page that filled the cart leads on to it.
+      await expect.poll(() => badgeOf(page, 'tab.plant')).toBe('1');
+      await screen(page, 'tab.plant').getByRole('button', { name: 'Cart, 1 item' }).click();
+      await waitForScreen(page, 'tab.shop.cart');
+      expect(await lines(page)).toEqual([['Brandywine Tomato Seeds', '$3.49']]);
 
-    await open(page, '#/tab/shop', 'tab.shop');
-    await expect.poll(() => badgeOf(page, 'tab.shop')).toBe('1');
-    expect(await screen(page, 'tab.shop').locator('.shop-view-cart').textContent()).toBe('View Cart (1 item)');
-    await screen(page, 'tab.shop').locator('.shop-view-cart').click();
-    await waitForScreen(page, 'tab.shop.cart');
-    expect(await lines(page)).toEqual([['Brandywine Tomato Seeds', '$3.49']]);
-  });
+      await open(page, '#/tab/shop', 'tab.shop');
+      await expect.poll(() => badgeOf(page, 'tab.shop')).toBe('1');
+      expect(await screen(page, 'tab.shop').locator('.shop-view-cart').textContent()).toBe('View Cart (1 item)');
+      await screen(page, 'tab.shop').locator('.shop-view-cart').click();
+      await waitForScreen(page, 'tab.shop.cart');
+      expect(await lines(page)).toEqual([['Brandywine Tomato Seeds', '$3.49']]);
+    },
+  );
 
   it('a box’s shopping list adds its available seeds in one call; a transplant is listed but not added', async () => {
     const { page, token } = await signedIn();
@@ -124,9 +132,11 @@ describe('into the cart', () => {
     await open(page, `#/tab/box/${box}/shopping_list`, 'tab.box.shopping_list');
     const list = screen(page, 'tab.box.shopping_list');
     const rows = () =>
-      list.locator('.shopping-row').evaluateAll((items) =>
-        items.map((item) => [item.querySelector('.shopping-row-label')?.textContent, item.querySelector('.shopping-row-shop')?.textContent ?? '']),
-      );
+      list
+        .locator('.shopping-row')
+        .evaluateAll((items) =>
+          items.map((item) => [item.querySelector('.shopping-row-label')?.textContent, item.querySelector('.shopping-row-shop')?.textContent ?? '']),
+        );
     expect(await rows()).toEqual([
       ['Genovese Seeds', 'Available in our shop'],
       ['Spearmint Seeds', ''],
@@ -219,10 +229,12 @@ describe('the cart screen', () => {
     await waitForScreen(page, 'tab.shop.cart');
 
     await cart.getByRole('button', { name: 'Remove Genovese Basil Seeds' }).click();
-    await expect.poll(async () => (await lines(page)).sort()).toEqual([
-      ['Brandywine Tomato Seeds', '$10.47'],
-      ['Lacinato Kale Seeds', '$3.49'],
-    ]);
+    await expect
+      .poll(async () => (await lines(page)).sort())
+      .toEqual([
+        ['Brandywine Tomato Seeds', '$10.47'],
+        ['Lacinato Kale Seeds', '$3.49'],
+      ]);
     expect(await subtotal(page)).toBe('$13.96');
     await cart.getByLabel('Quantity of Lacinato Kale Seeds').selectOption('0');
     await expect.poll(() => lines(page)).toEqual([['Brandywine Tomato Seeds', '$10.47']]);
@@ -279,7 +291,10 @@ describe('checkout', () => {
     await screen(page, 'tab.shop.cart').getByRole('button', { name: 'Place your order' }).click();
     await expect.poll(() => page.frameLocator('.sim-browser iframe').locator('h1').textContent()).toBe('Checkout');
     const announce = (url: string) =>
-      page.evaluate((address) => document.querySelector('.sim-browser')!.dispatchEvent(new CustomEvent('sim-browser-page', { detail: { url: address } })), url);
+      page.evaluate(
+        (address) => document.querySelector('.sim-browser')!.dispatchEvent(new CustomEvent('sim-browser-page', { detail: { url: address } })),
+        url,
+      );
     const elsewhere = harness.url.replace('localhost', '127.0.0.1');
     await announce(`${elsewhere}storefront/checkouts/AAAAAAAAAAAAAAAAAAAAAA/thank_you`);
     await announce('https://checkout.elsewhere.test/thank_you');
@@ -325,8 +340,16 @@ describe('the shop’s screens', () => {
 
     await open(page, '#/tab/shop', 'tab.shop');
     const shop = screen(page, 'tab.shop');
-    expect(await shop.locator('.shop-category-name').allTextContents()).toEqual(['Seeds', 'Local Starts', 'Planter Boxes', 'Soil & Compost', 'Tools & Supports']);
-    const heights = await shop.locator('.shop-categories li').evaluateAll((items) => items.map((item) => Math.round(item.getBoundingClientRect().height)));
+    expect(await shop.locator('.shop-category-name').allTextContents()).toEqual([
+      'Seeds',
+      'Local Starts',
+      'Planter Boxes',
+      'Soil & Compost',
+      'Tools & Supports',
+    ]);
+    const heights = await shop
+      .locator('.shop-categories li')
+      .evaluateAll((items) => items.map((item) => Math.round(item.getBoundingClientRect().height)));
     expect(new Set(heights).size).toBe(1);
     await shot('categories');
 

@@ -15,9 +15,13 @@ afterAll(async () => {
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
 
 async function alerts(page: Page): Promise<Array<[string, string]>> {
-  return page.locator('.ui-popup').evaluateAll((popups) =>
-    popups.map((p) => [p.querySelector('.ui-popup-title')?.textContent ?? '', p.querySelector('.ui-popup-text')?.textContent ?? ''] as [string, string]),
-  );
+  return page
+    .locator('.ui-popup')
+    .evaluateAll((popups) =>
+      popups.map(
+        (p) => [p.querySelector('.ui-popup-title')?.textContent ?? '', p.querySelector('.ui-popup-text')?.textContent ?? ''] as [string, string],
+      ),
+    );
 }
 
 /** Waits for the slide-in to finish, so screenshots show the screen at rest. */
@@ -76,9 +80,9 @@ describe('sign-in screens', () => {
     await field(page, 'Email').fill(email);
     await field(page, 'Password').fill('short');
     await page.getByRole('button', { name: 'Create Account' }).click();
-    await expect.poll(() => alerts(page)).toEqual([
-      ['Unable to register.', 'Email has already been taken\nPassword is too short (minimum is 8 characters)\n'],
-    ]);
+    await expect
+      .poll(() => alerts(page))
+      .toEqual([['Unable to register.', 'Email has already been taken\nPassword is too short (minimum is 8 characters)\n']]);
     await page.getByRole('button', { name: 'OK', exact: true }).click();
     expect(await field(page, 'Email').inputValue()).toBe(email);
     expect(await showing(page)).toBe('main.register');

@@ -126,8 +126,7 @@ export async function atRest(page: Page, timeout = 10_000): Promise<void> {
     await Promise.all(onScreen.map((img) => img.decode().catch(() => undefined)));
   });
   await page.waitForFunction(
-    () =>
-      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+    () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
     null,
     { timeout },
   );

@@ -42,7 +42,7 @@ describe('tab bar', () => {
 });
 
 describe('screens below an embedded sub-view', () => {
-  it('a pest page opened from the plant page\'s Help view fills the Library tab, and back returns to Help', async () => {
+  it("a pest page opened from the plant page's Help view fills the Library tab, and back returns to Help", async () => {
     const { token } = await harness.signUp();
     const { page } = await harness.open({ storage: tokenStorage(token) });
     await settledLibrary(page);

@@ -4,7 +4,18 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { apiClient, quiet, recordRequests, screen, settledLibrary, startHarness, tokenStorage, waitForScreen, type Harness, type Json } from './support';
+import {
+  apiClient,
+  quiet,
+  recordRequests,
+  screen,
+  settledLibrary,
+  startHarness,
+  tokenStorage,
+  waitForScreen,
+  type Harness,
+  type Json,
+} from './support';
 
 let harness: Harness;
 beforeAll(async () => {
@@ -62,7 +73,6 @@ async function signedIn(token: string, look: 'ios' | 'android'): Promise<Page> {
   await settledLibrary(page);
   return page;
 }
-
 
 /** Two taps at the middle of `target`, the second where the first was, 300 ms later. */
 async function doubleTap(page: Page, target: Locator): Promise<void> {
@@ -122,8 +132,16 @@ describe.each(['ios', 'android'] as const)('taps, %s look', (look) => {
     const { token } = await harness.signUp();
     const send = api(token);
     const form = {
-      name: 'Kitchen Box', space_type: 'yard', sunlight: 'full-sun', length: '3', width: '1', sq_ft_max: 3, sq_ft_planted: 3, zip_code_id: 1,
-      companions: [], antagonists: [],
+      name: 'Kitchen Box',
+      space_type: 'yard',
+      sunlight: 'full-sun',
+      length: '3',
+      width: '1',
+      sq_ft_max: 3,
+      sq_ft_planted: 3,
+      zip_code_id: 1,
+      companions: [],
+      antagonists: [],
       plants: [114, 1, 81].map((id) => ({ id, name: `variety ${id}`, amount: 1, plant: { id: 0, name: 'plant', transplant: false } })),
     };
     const box = (await send('POST', '/boxes', { ...form, box_squares: (await send('POST', '/boxes/generate', form)).data })).data;
@@ -148,8 +166,7 @@ describe.each(['ios', 'android'] as const)('taps, %s look', (look) => {
     const { token, boxes } = await gardenerWithBoxes(['Porch Box']);
     const page = await signedIn(token, look);
     const held: Array<() => Promise<void>> = [];
-    const hold = (pattern: string) =>
-      page.route(pattern, (route) => void held.push(() => route.continue()), { times: 1 });
+    const hold = (pattern: string) => page.route(pattern, (route) => void held.push(() => route.continue()), { times: 1 });
     const release = async () => {
       await expect.poll(() => held.length).toBe(1);
       await held.pop()!();

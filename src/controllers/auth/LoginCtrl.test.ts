@@ -12,7 +12,10 @@ function setup(options: { signIn?: boolean; valid?: boolean; timezoneSaved?: boo
         calls.push(`signIn ${JSON.stringify(credentials)}`);
         return options.signIn === false ? Promise.reject({ status: 401, data: {} }) : Promise.resolve({ token: 't', user: { id: 1 } });
       },
-      validateUser: () => (calls.push('validate'), options.valid === false ? Promise.reject({ status: 401, data: null }) : Promise.resolve({ id: 1 })),
+      validateUser: () => (
+        calls.push('validate'),
+        options.valid === false ? Promise.reject({ status: 401, data: null }) : Promise.resolve({ id: 1 })
+      ),
     },
     Timezone: {
       save: (zone?: string) => {

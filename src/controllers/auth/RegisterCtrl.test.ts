@@ -30,7 +30,11 @@ const alerts = (deps: ReturnType<typeof setup>['deps']) => deps.ui.state.popups.
 
 describe('registration error text', () => {
   it.each([
-    ['a field with two messages, then one', { email: ['Email is invalid', 'Email is too long'], password: ["Password can't be blank"] }, "Email is invalid,Email is too long\nPassword can't be blank\n"],
+    [
+      'a field with two messages, then one',
+      { email: ['Email is invalid', 'Email is too long'], password: ["Password can't be blank"] },
+      "Email is invalid,Email is too long\nPassword can't be blank\n",
+    ],
     ['a list of texts', ['Email has already been taken', 'Password is too short'], 'Email has already been taken\nPassword is too short\n'],
     ['a list holding lists', [['a', 'b'], 'c'], 'a,b\nc\n'],
     ['a single text, whole', 'Registration is closed.', 'Registration is closed.'],
@@ -79,8 +83,16 @@ describe('registration', () => {
   });
 
   it.each([
-    ['the server’s messages', { status: 400, data: { error: { message: { email: ['Email has already been taken'] } } } }, [['Unable to register.', 'Email has already been taken\n']]],
-    ['a general answer to a refusal without messages', { status: 400, data: { error: 'bad' } }, [['Unable to register.', 'Please check your details and try again.']]],
+    [
+      'the server’s messages',
+      { status: 400, data: { error: { message: { email: ['Email has already been taken'] } } } },
+      [['Unable to register.', 'Email has already been taken\n']],
+    ],
+    [
+      'a general answer to a refusal without messages',
+      { status: 400, data: { error: 'bad' } },
+      [['Unable to register.', 'Please check your details and try again.']],
+    ],
     ['nothing more on a lost connection (already announced)', { status: null, data: null }, []],
   ])('a refused registration keeps the form and shows %s', async (_, refusal, expected) => {
     const { deps, vm } = setup({ refusal });

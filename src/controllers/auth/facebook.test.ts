@@ -34,7 +34,10 @@ function setup(options: Options = {}) {
     },
     Auth: {
       persistData: async (key: string, value: unknown) => void calls.push(`persist ${key} ${JSON.stringify(value)}`),
-      validateUser: () => (calls.push('validate'), options.valid === false ? Promise.reject({ status: 401, data: null }) : Promise.resolve({ id: 3 })),
+      validateUser: () => (
+        calls.push('validate'),
+        options.valid === false ? Promise.reject({ status: 401, data: null }) : Promise.resolve({ id: 3 })
+      ),
     },
   } as unknown as ServiceLayer;
   const deps = fakeDeps(services);

@@ -33,24 +33,18 @@ export function createFacebookSignIn(deps: AppDeps): FacebookSignIn {
 
   function exchange(token: FacebookTokenRecord): void {
     ui.showLoading();
-    services.http.post(FACEBOOK_SIGN_IN_PATH, { fb_token: token }).then(
-      (answer) => {
-        const issued = record(answer)?.token;
-        // The server may refuse silently (an e-mail already used by a password account among others).
-        if (typeof issued !== 'string' || issued === '') return done();
-        services.Auth.persistData(AUTH_HEADERS_KEY, { [TOKEN_HEADER]: issued }).then(() => {
-          void push.registerDeviceForPush(GOOGLE_PROJECT_NUMBER);
-          services.Auth.validateUser().then(
-            () => {
-              done();
-              void nav.go('tab.library');
-            },
-            done,
-          );
+    services.http.post(FACEBOOK_SIGN_IN_PATH, { fb_token: token }).then((answer) => {
+      const issued = record(answer)?.token;
+      // The server may refuse silently (an e-mail already used by a password account among others).
+      if (typeof issued !== 'string' || issued === '') return done();
+      services.Auth.persistData(AUTH_HEADERS_KEY, { [TOKEN_HEADER]: issued }).then(() => {
+        void push.registerDeviceForPush(GOOGLE_PROJECT_NUMBER);
+        services.Auth.validateUser().then(() => {
+          done();
+          void nav.go('tab.library');
         }, done);
-      },
-      done,
-    );
+      }, done);
+    }, done);
   }
 
   return {

@@ -27,7 +27,10 @@ function api(count = 4, token: { value: string | null } = { value: 'stored' }): 
       count: async () => (sent.push('count'), { data: count }),
     },
     Tasks: {
-      update: (task: Task) => (sent.push(`update ${task.id} ${task.date_completed ?? 'no date'}`), updates[updates.push(deferred<unknown>()) - 1].promise),
+      update: (task: Task) => (
+        sent.push(`update ${task.id} ${task.date_completed ?? 'no date'}`),
+        updates[updates.push(deferred<unknown>()) - 1].promise
+      ),
     },
   } as unknown as Partial<ServiceLayer>;
   return { deps: recordingDeps(services), sent, lists, updates };

@@ -44,7 +44,8 @@ export interface NotificationsVm {
 /** The box of an entry's location line. */
 export function entryBox(entry: Task): { id: number; name: string } | null {
   const parent = record(entry.parent);
-  const box = entry.parent_type === PARENT_TYPE_USER_PLANT ? record(record(parent?.box_square)?.box) : entry.parent_type === PARENT_TYPE_BOX ? parent : null;
+  const box =
+    entry.parent_type === PARENT_TYPE_USER_PLANT ? record(record(parent?.box_square)?.box) : entry.parent_type === PARENT_TYPE_BOX ? parent : null;
   const id = num(box?.id);
   return box && id !== undefined ? { id, name: text(box.name) } : null;
 }

@@ -213,9 +213,17 @@ describe('past and upcoming tasks', () => {
   };
 
   it.each([
-    ['a seed planting with every date', { transplant: false, ...all }, ['Planted', 'Germinated', 'Transplanted', 'Thinned', 'Trellised', 'Harvested']],
+    [
+      'a seed planting with every date',
+      { transplant: false, ...all },
+      ['Planted', 'Germinated', 'Transplanted', 'Thinned', 'Trellised', 'Harvested'],
+    ],
     ['a transplant hides planting and germination', { transplant: true, ...all }, ['Transplanted', 'Thinned', 'Trellised', 'Harvested']],
-    ['a transplant date without a planting date', { transplant: false, planted_date: null, transplanted_date: all.transplanted_date }, ['Transplanted']],
+    [
+      'a transplant date without a planting date',
+      { transplant: false, planted_date: null, transplanted_date: all.transplanted_date },
+      ['Transplanted'],
+    ],
     ['nothing recorded', { planted_date: null }, []],
   ])('%s', (_case, extra, headings) => {
     const entries = pastTasks(sownPea(extra));
@@ -251,7 +259,13 @@ describe('past and upcoming tasks', () => {
     expect(vm.userPlant!.planted_date).toBe('2026-04-01 09:00:00');
 
     answer.resolve({
-      data: { ...sownPea(), planted_date: '2026-03-28 12:00:00', progress: 99, next_task: { id: 9, task_type: taskType('germinate_end') }, future_tasks: { harvest_start: '55 days' } },
+      data: {
+        ...sownPea(),
+        planted_date: '2026-03-28 12:00:00',
+        progress: 99,
+        next_task: { id: 9, task_type: taskType('germinate_end') },
+        future_tasks: { harvest_start: '55 days' },
+      },
     });
     await done;
     expect(vm.userPlant).toMatchObject({ planted_date: '2026-03-28 12:00:00', next_task: { id: 9 }, future_tasks: { harvest_start: '55 days' } });
@@ -275,7 +289,9 @@ describe('past and upcoming tasks', () => {
   });
 
   it('words the upcoming tasks that the plant has spans for, in their order', () => {
-    expect(upcomingTasks(sownPea({ future_tasks: { harvest_start: '60 days', germinate_start: '7 to 14 days', thin_start: '' } })).map((e) => e.text)).toEqual([
+    expect(
+      upcomingTasks(sownPea({ future_tasks: { harvest_start: '60 days', germinate_start: '7 to 14 days', thin_start: '' } })).map((e) => e.text),
+    ).toEqual([
       'Pea will germinate approximately 7 to 14 days after planting.',
       'Pea will be ready for harvest approximately 60 days after planting.',
     ]);

@@ -32,10 +32,7 @@ export function upcomingTasks(plant: UserPlant | null | undefined): UpcomingTask
 
 export type UserPlantUpcomingTasksVm = UserPlantTasksVm<UpcomingTask>;
 
-export function UserPlantUpcomingTasksCtrl(
-  deps: AppDeps,
-  ctx: ControllerContext<{ user_plant: Envelope<UserPlant> }>,
-): UserPlantUpcomingTasksVm {
+export function UserPlantUpcomingTasksCtrl(deps: AppDeps, ctx: ControllerContext<{ user_plant: Envelope<UserPlant> }>): UserPlantUpcomingTasksVm {
   return userPlantTasks(
     deps,
     ctx,

@@ -55,5 +55,5 @@ export async function askCompletionDate(ui: Pick<Ui, 'popup'>, title: string, in
     { title: `Completed '${title}' on...`, day: dayField(initial), label: 'Date completed', cancelText: 'Cancel', confirmText: 'Save' },
     (value) => pickedDate(value, initial) !== null,
   );
-  return day === undefined ? undefined : pickedDate(day, initial) ?? undefined;
+  return day === undefined ? undefined : (pickedDate(day, initial) ?? undefined);
 }

@@ -65,7 +65,10 @@ export async function popupShown(ui: Ui): Promise<PopupRequest> {
 export async function answerDatePopup(ui: Ui, button: 'Save' | 'Cancel', day?: string): Promise<PopupRequest> {
   const popup = await popupShown(ui);
   if (day !== undefined) (popup.props?.field as { value: string }).value = day;
-  tapButton(popup, popup.buttons.find((b) => b.text === button)!);
+  tapButton(
+    popup,
+    popup.buttons.find((b) => b.text === button)!,
+  );
   await settle();
   return popup;
 }

@@ -8,13 +8,7 @@ import { envelopeRecord, record, text, type PlantVariety, type Task, type TaskTy
 export const SAVE_FAILED_TITLE = 'Oops!';
 export const SAVE_FAILED_TEXT = 'Unable to save. Please try later.';
 
-export type UserPlantDateField =
-  | 'planted_date'
-  | 'transplanted_date'
-  | 'germinated_date'
-  | 'thinned_date'
-  | 'trellised_date'
-  | 'harvested_date';
+export type UserPlantDateField = 'planted_date' | 'transplanted_date' | 'germinated_date' | 'thinned_date' | 'trellised_date' | 'harvested_date';
 
 /** The date of a user plant that a completed task of each name sets. */
 export const COMPLETED_TASK_FIELDS: Readonly<Record<string, UserPlantDateField>> = {
@@ -69,7 +63,7 @@ export function taskTypeOf(task: unknown): TaskType | null {
 
 /** The task itself when it is a record, else null. */
 export function taskOf(value: unknown): Task | null {
-  return (record(value)) ?? null;
+  return record(value) ?? null;
 }
 
 /** The colour of one of the plant's task types, by name; empty when it has none. */

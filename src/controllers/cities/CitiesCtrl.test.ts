@@ -21,8 +21,8 @@ function setup(options: { position?: () => Promise<DevicePosition>; state?: stri
   deps.nav.previous = options.previous ?? true;
   // One log of what the gardener would see happen, in order.
   const log = deps.nav.calls;
-  deps.analytics.logEvent = ((name: string, metadata?: unknown) =>
-    void log.push(metadata ? `event ${name} ${JSON.stringify(metadata)}` : `event ${name}`));
+  deps.analytics.logEvent = (name: string, metadata?: unknown) =>
+    void log.push(metadata ? `event ${name} ${JSON.stringify(metadata)}` : `event ${name}`);
   const { showLoading, hideLoading } = deps.ui;
   deps.ui.showLoading = (o) => (log.push('overlay on'), showLoading(o));
   deps.ui.hideLoading = () => (log.push('overlay off'), hideLoading());

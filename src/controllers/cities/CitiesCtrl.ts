@@ -77,7 +77,8 @@ export function CitiesCtrl(deps: AppDeps, ctx: ControllerContext<{ cities: Envel
       vm.busy = true;
       analytics.logEvent('clicked_geolocate');
       ui.showLoading();
-      deps.device.currentPosition()
+      deps.device
+        .currentPosition()
         .then(({ latitude, longitude }) => services.Cities.locate(latitude, longitude))
         .then(() => {
           nav.clearCache();

@@ -15,8 +15,8 @@ function setup(explore: unknown = bundle) {
   const scrolls: number[] = [];
   deps.ui.scrollToTop = () => void scrolls.push(1);
   const log = deps.nav.calls;
-  deps.analytics.logEvent = ((name: string, metadata?: unknown) =>
-    void log.push(metadata ? `event ${name} ${JSON.stringify(metadata)}` : `event ${name}`));
+  deps.analytics.logEvent = (name: string, metadata?: unknown) =>
+    void log.push(metadata ? `event ${name} ${JSON.stringify(metadata)}` : `event ${name}`);
   deps.analytics.trackView = (view) => void log.push(`view ${view}`);
   deps.analytics.trackEvent = (category, action, label) => void log.push(`track ${category}/${action}/${label}`);
   const ctx = fakeContext({ resolved: { city, explore } });
@@ -106,18 +106,14 @@ describe('PostCtrl', () => {
   ])('a post %s is shown and reported on each entry', (_, post, picture) => {
     const deps = fakeDeps();
     const log: string[] = [];
-    deps.analytics.logEvent = ((name: string, metadata?: unknown) =>
-      void log.push(`event ${name} ${JSON.stringify(metadata)}`));
+    deps.analytics.logEvent = (name: string, metadata?: unknown) => void log.push(`event ${name} ${JSON.stringify(metadata)}`);
     deps.analytics.trackEvent = (category, action, label) => void log.push(`track ${category}/${action}/${label}`);
     const ctx = fakeContext({ resolved: { post: { data: post } } });
     const vm = PostCtrl(deps, ctx);
     ctx.enter();
     expect(vm.post?.name).toBe(post.name);
     expect(vm.picture).toBe(picture);
-    expect(log).toEqual([
-      `event viewed_post ${JSON.stringify({ post_id: post.id, post_name: post.name })}`,
-      `track Post/View/${post.name}`,
-    ]);
+    expect(log).toEqual([`event viewed_post ${JSON.stringify({ post_id: post.id, post_name: post.name })}`, `track Post/View/${post.name}`]);
   });
 
   it('a malformed answer shows an empty page and reports nothing', () => {

@@ -209,7 +209,10 @@ describe('wizard plant list', () => {
   it('starts its filter at the box sunlight; the view once when built, the panel closed before each entry', () => {
     const { vm, deps } = sized('2', '2');
     vm.boxForm.sunlight = 'full-shade';
-    const ctx = fakeContext({ parent: vm, resolved: { plants: { data: [plant(1, 'Sun', { full_sun: true }), plant(2, 'Shade', { full_shade: true })] } } });
+    const ctx = fakeContext({
+      parent: vm,
+      resolved: { plants: { data: [plant(1, 'Sun', { full_sun: true }), plant(2, 'Shade', { full_shade: true })] } },
+    });
     const pick = PickPlantsCtrl(deps, ctx);
     expect(pick.shown.map((p) => p.name)).toEqual(['Shade']);
     pick.toggleFilters();

@@ -82,7 +82,12 @@ describe('box editor', () => {
     vm.addPlant(99, kale.plant_varieties![0], kale);
     expect(vm.boxForm.box_squares!.filter((sq) => sq.updated)).toHaveLength(1);
     expect(deps.nav.calls).toEqual(['go tab.box.edit.details', 'go tab.box.edit.details']);
-    expect(deps.reported).toEqual(['event Plant/Add/Tomato', 'event Plant Variety/Add/Tomato 1', 'event Plant/Add/Tomato', 'event Plant Variety/Add/Tomato 1']);
+    expect(deps.reported).toEqual([
+      'event Plant/Add/Tomato',
+      'event Plant Variety/Add/Tomato 1',
+      'event Plant/Add/Tomato',
+      'event Plant Variety/Add/Tomato 1',
+    ]);
   });
 
   it('before every editor screen: the tab bar shown, the grid by the length, the accessory bar hidden, its event and view', () => {
@@ -240,7 +245,11 @@ describe('box editor screens', () => {
     const deps = recordingDeps();
     const parent = BoxEditCtrl(deps, fakeContext({ resolved: { box: { data: storedBox() } } }));
     const both = plant(4, 'Cucumber', { start_types: ['direct', 'transplant'] });
-    const ctx = fakeContext({ parent, params: { id: '3', box_square_id: '32', plant_id: '4' }, resolved: { box_square: { id: 32 }, plant: { data: both } } });
+    const ctx = fakeContext({
+      parent,
+      params: { id: '3', box_square_id: '32', plant_id: '4' },
+      resolved: { box_square: { id: 32 }, plant: { data: both } },
+    });
     const page = BoxEditAddPlantCtrl(deps, ctx);
     ctx.enter();
     expect(deps.reported).toEqual(['event Plants/View/Cucumber', 'event Plant Variety/View/Cucumber 1']);

@@ -6,7 +6,18 @@ import { toRaw } from 'vue';
 import { Views } from '../../analytics';
 import { FIRST_SQUARE_SIDE, sideOf, squareGrid, type SquareGrid } from '../../shared/grid';
 import { SPACE_TYPE_LABELS, SUNLIGHT_LABELS, SPACE_TYPES, type SpaceType, type Sunlight } from '../../shared/boxes';
-import { record, sameId, text, type Box, type BoxSquare, type City, type Envelope, type IdArg, type Plant, type PlantVariety } from '../../services/records';
+import {
+  record,
+  sameId,
+  text,
+  type Box,
+  type BoxSquare,
+  type City,
+  type Envelope,
+  type IdArg,
+  type Plant,
+  type PlantVariety,
+} from '../../services/records';
 import type { AppDeps, ControllerContext } from '../context';
 import { alertRefusal } from '../../shared/refusal';
 import { submitOnce, viewModel } from '../viewModel';
@@ -179,11 +190,16 @@ export function BoxEditCtrl(deps: AppDeps, ctx: ControllerContext<{ box: Envelop
     },
   });
 
-  const save = submitOnce(vm, ui, async (hold) => {
-    const saved = (await services.Boxes.update(copyOf(vm.boxForm))).data;
-    analytics.logEvent('updated_box');
-    hold(nav.go('tab.box', { id: String(saved.id) }, { reload: true }));
-  }, alertRefusal(ui, BOX_REFUSED_TITLE));
+  const save = submitOnce(
+    vm,
+    ui,
+    async (hold) => {
+      const saved = (await services.Boxes.update(copyOf(vm.boxForm))).data;
+      analytics.logEvent('updated_box');
+      hold(nav.go('tab.box', { id: String(saved.id) }, { reload: true }));
+    },
+    alertRefusal(ui, BOX_REFUSED_TITLE),
+  );
 
   const remove = submitOnce(vm, ui, async (hold) => {
     await services.Boxes.delete(box);

@@ -23,7 +23,11 @@ function planScreen(varieties = 2, side = ['10', '8']) {
   const Boxes = {
     generate: (body: BoxForm) =>
       new Promise((resolve, reject) =>
-        pending.push({ body: JSON.parse(JSON.stringify(body)), answer: (rows) => resolve({ data: rows }), fail: () => reject(failedResponse(400, {})) }),
+        pending.push({
+          body: JSON.parse(JSON.stringify(body)),
+          answer: (rows) => resolve({ data: rows }),
+          fail: () => reject(failedResponse(400, {})),
+        }),
       ),
     save: async (body: BoxForm) => {
       saves.push(JSON.parse(JSON.stringify(body)));

@@ -56,7 +56,8 @@ export function plantRow(userPlant: UserPlant): PlantRow {
 export function BoxViewCtrl(deps: AppDeps, ctx: ControllerContext<{ box: Envelope<Box> }, { id: string }, unknown, ShellVm>): BoxViewVm {
   const { nav, ui, analytics, device } = deps;
   const box = ctx.resolved.box.data;
-  const labelOf = (labels: Readonly<Record<string, string>>, key: unknown) => (typeof key === 'string' && Object.hasOwn(labels, key) ? labels[key] : '');
+  const labelOf = (labels: Readonly<Record<string, string>>, key: unknown) =>
+    typeof key === 'string' && Object.hasOwn(labels, key) ? labels[key] : '';
 
   const vm: BoxViewVm = viewModel({
     box,

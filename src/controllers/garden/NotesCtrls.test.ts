@@ -14,7 +14,10 @@ const box = { data: { id: 3, name: 'Bed' } };
 describe('box notes', () => {
   it('lists the notes with a medium date and their body as sent; reports the list before each entry', () => {
     const deps = notesDeps({});
-    const ctx = fakeContext({ params: { id: '3' }, resolved: { box, notes: { data: [{ id: 1, body: 'a\n b', created_at: '2016-04-05 13:45:00' }] } } });
+    const ctx = fakeContext({
+      params: { id: '3' },
+      resolved: { box, notes: { data: [{ id: 1, body: 'a\n b', created_at: '2016-04-05 13:45:00' }] } },
+    });
     const vm = NotesCtrl(deps, ctx);
     ctx.enter();
     expect(vm.notes).toEqual([{ id: '1', date: 'Apr 5, 2016', body: 'a\n b' }]);
@@ -83,7 +86,9 @@ describe('box notes', () => {
   });
 
   it('a refused note shows the server’s reasons and keeps the text', async () => {
-    const deps = notesDeps({ save: async () => Promise.reject(failedResponse(400, { error: { message: { body: ['Note is too long (maximum is 10000 characters)'] } } })) });
+    const deps = notesDeps({
+      save: async () => Promise.reject(failedResponse(400, { error: { message: { body: ['Note is too long (maximum is 10000 characters)'] } } })),
+    });
     const ctx = fakeContext({ params: { id: '3' }, resolved: { box } });
     const vm = NotesAddCtrl(deps, ctx);
     vm.setDraft('Sowed.');

@@ -25,7 +25,6 @@ export interface NotesVm {
   edit(note: NoteCard): void;
 }
 
-
 export function NotesCtrl(deps: AppDeps, ctx: ControllerContext<{ box: Envelope<Box>; notes: Envelope<Note[]> }, { id: string }>): NotesVm {
   const { analytics, nav } = deps;
   const vm: NotesVm = viewModel({
@@ -83,7 +82,12 @@ function noteFormScreen(
     saveNote: async () => {
       if (vm.canSave) await save();
     },
-    leave: leaveAskingFirst(ui, DISCARD_NOTE, () => vm.draft.trim() !== (start.body ?? '').trim(), () => nav.goBack()),
+    leave: leaveAskingFirst(
+      ui,
+      DISCARD_NOTE,
+      () => vm.draft.trim() !== (start.body ?? '').trim(),
+      () => nav.goBack(),
+    ),
   });
   const save = submitOnce(
     vm,

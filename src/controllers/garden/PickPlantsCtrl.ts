@@ -39,10 +39,7 @@ export function setFilterChoice(form: PlantFilterForm, field: FilterField, value
   else form[field] = typeof value === 'string' ? value : '';
 }
 
-export function PickPlantsCtrl(
-  deps: AppDeps,
-  ctx: ControllerContext<{ city: CityEnvelope; plants: Envelope<Plant[]> }, {}, AddBoxVm>,
-): PickPlantsVm {
+export function PickPlantsCtrl(deps: AppDeps, ctx: ControllerContext<{ city: CityEnvelope; plants: Envelope<Plant[]> }, {}, AddBoxVm>): PickPlantsVm {
   const { ui, analytics } = deps;
   const wizard = ctx.parent;
   const plants = markRaw(envelopeList<Plant>(ctx.resolved.plants));

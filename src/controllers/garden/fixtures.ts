@@ -14,7 +14,13 @@ export function plant(id: number, name: string, extra: Partial<Plant> = {}, size
     start_types: ['direct'],
     companions: [],
     antagonists: [],
-    plant_varieties: sizes.map((size, i) => ({ id: id * 10 + i, name: `${name} ${i + 1}`, plant_id: id, min_sq_ft_required: size, img_thumb_path: `/v${id}.svg` })),
+    plant_varieties: sizes.map((size, i) => ({
+      id: id * 10 + i,
+      name: `${name} ${i + 1}`,
+      plant_id: id,
+      min_sq_ft_required: size,
+      img_thumb_path: `/v${id}.svg`,
+    })),
     ...extra,
   };
 }

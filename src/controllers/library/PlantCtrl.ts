@@ -52,41 +52,41 @@ export function PlantCtrl(deps: AppDeps, ctx: PlantContext): PlantVm {
   const vm: PlantVm = viewModel(
     withVarietyChoice(
       {
-    tree: treeOf(startName),
-    plant: plantOf(ctx.resolved.plant),
-    form: { variety: null },
-    currentStateName: startName,
-    hideTutorials: undefined as 'login' | undefined,
-    stateOf: (sub: PlantSubView) => `${vm.tree}.plant.${sub}`,
-    open(sub: PlantSubView) {
-      void nav.go(vm.stateOf(sub), { id: idText(vm.plant) });
-    },
-    buySeeds() {
-      const variety: PlantVariety | null = vm.form.variety;
-      if (!variety || variety.added_to_cart || vm.hideTutorials === 'login') return;
-      const productId = variety.product_id;
-      if (productId === undefined || productId === null || productId === '') return;
-      const shell = ctx.shell;
-      // Only the signed-in shell has a cart; a guest never sees the button.
-      if (!('addToCart' in shell)) return;
-      variety.added_to_cart = true;
-      shell.addToCart(productId);
-    },
-    cart: cartButton(deps),
-    login() {
-      void nav.go('main.gate');
-    },
-    startGrowing() {
-      void nav.go('main.gate');
-    },
-    openIssue(kind: IssueKind, issue: { id: unknown }) {
-      // Issue pages exist only in the signed-in tree; a guest meets the gate there.
-      void nav.go(`tab.plant.troubleshooting.${kind}`, {
-        id: idText(vm.plant),
-        plant_variety_id: idText(vm.form.variety),
-        [ISSUE_PARAMS[kind]]: text(issue?.id),
-      });
-    },
+        tree: treeOf(startName),
+        plant: plantOf(ctx.resolved.plant),
+        form: { variety: null },
+        currentStateName: startName,
+        hideTutorials: undefined as 'login' | undefined,
+        stateOf: (sub: PlantSubView) => `${vm.tree}.plant.${sub}`,
+        open(sub: PlantSubView) {
+          void nav.go(vm.stateOf(sub), { id: idText(vm.plant) });
+        },
+        buySeeds() {
+          const variety: PlantVariety | null = vm.form.variety;
+          if (!variety || variety.added_to_cart || vm.hideTutorials === 'login') return;
+          const productId = variety.product_id;
+          if (productId === undefined || productId === null || productId === '') return;
+          const shell = ctx.shell;
+          // Only the signed-in shell has a cart; a guest never sees the button.
+          if (!('addToCart' in shell)) return;
+          variety.added_to_cart = true;
+          shell.addToCart(productId);
+        },
+        cart: cartButton(deps),
+        login() {
+          void nav.go('main.gate');
+        },
+        startGrowing() {
+          void nav.go('main.gate');
+        },
+        openIssue(kind: IssueKind, issue: { id: unknown }) {
+          // Issue pages exist only in the signed-in tree; a guest meets the gate there.
+          void nav.go(`tab.plant.troubleshooting.${kind}`, {
+            id: idText(vm.plant),
+            plant_variety_id: idText(vm.form.variety),
+            [ISSUE_PARAMS[kind]]: text(issue?.id),
+          });
+        },
       },
       varietyChanged,
     ),

@@ -50,7 +50,10 @@ describe('library list', () => {
     ];
     for (const [search, names] of cases) {
       vm.setSearch(search);
-      expect(vm.filtered.map((p) => p.name), search).toEqual(names);
+      expect(
+        vm.filtered.map((p) => p.name),
+        search,
+      ).toEqual(names);
     }
     vm.setSearch('brassica');
     ctx.enter();
@@ -96,7 +99,11 @@ describe('narrowing search', () => {
     ];
     const search = narrowingSearch(plants, 4);
     const typed = ['b', 'ba', 'bas', 'bask', 'bas', 'BAS', 'Bas', 'ba', 'b', 'be', 'bea', 'kale', 'k', 'ka', 'x', 'bas'];
-    for (const text of typed) expect(search(text).map((p) => p.id), text).toEqual(searchFilter(plants, text).map((p) => p.id));
+    for (const text of typed)
+      expect(
+        search(text).map((p) => p.id),
+        text,
+      ).toEqual(searchFilter(plants, text).map((p) => p.id));
   });
 });
 

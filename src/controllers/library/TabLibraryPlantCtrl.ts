@@ -35,12 +35,12 @@ export function TabLibraryPlantCtrl(
       {
         plant: plantOf(ctx.resolved.plant),
         form: { variety: null },
-    openTroubleshooting() {
-      void nav.go('tab.library.plant.troubleshooting', { plant_variety_id: idText(vm.form.variety) || NO_VARIETY });
-    },
-    openTutorials() {
-      void nav.go('tab.library.plant.tutorials', { plant_variety_id: idText(vm.form.variety) || NO_VARIETY });
-    },
+        openTroubleshooting() {
+          void nav.go('tab.library.plant.troubleshooting', { plant_variety_id: idText(vm.form.variety) || NO_VARIETY });
+        },
+        openTutorials() {
+          void nav.go('tab.library.plant.tutorials', { plant_variety_id: idText(vm.form.variety) || NO_VARIETY });
+        },
       },
       varietyChanged,
     ),

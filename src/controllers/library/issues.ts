@@ -30,12 +30,10 @@ const TITLES = { pest: 'Pests', disease: 'Diseases', other_issue: 'Other Issues'
 
 /** The entries of one of the variety's lists that can be shown and opened (records with an id). */
 export function issuesOf(variety: PlantVariety | null | undefined, kind: IssueKind): IssueSummary[] {
-  return list<unknown>(variety?.[ISSUE_LISTS[kind]]).filter(
-    (entry): entry is IssueSummary => {
-      const issue = record(entry);
-      return issue !== null && (typeof issue.id === 'number' || typeof issue.id === 'string');
-    },
-  );
+  return list<unknown>(variety?.[ISSUE_LISTS[kind]]).filter((entry): entry is IssueSummary => {
+    const issue = record(entry);
+    return issue !== null && (typeof issue.id === 'number' || typeof issue.id === 'string');
+  });
 }
 
 /**
@@ -46,8 +44,6 @@ export function issuesOf(variety: PlantVariety | null | undefined, kind: IssueKi
 export function issueGroups(variety: PlantVariety | null | undefined): IssueGroups {
   const kinds: IssueKind[] = ['pest', 'disease', 'other_issue'];
   const present = kinds.filter((kind) => Array.isArray(variety?.[ISSUE_LISTS[kind]]));
-  const groups = kinds
-    .map((kind) => ({ kind, title: TITLES[kind], issues: issuesOf(variety, kind) }))
-    .filter((group) => group.issues.length > 0);
+  const groups = kinds.map((kind) => ({ kind, title: TITLES[kind], issues: issuesOf(variety, kind) })).filter((group) => group.issues.length > 0);
   return { empty: present.length > 0 && groups.length === 0, groups };
 }

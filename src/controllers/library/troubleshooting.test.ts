@@ -86,7 +86,10 @@ describe('issue page', () => {
   it('from a planted plant takes the variety its troubleshooting screen fetched', () => {
     const deps = recordingDeps();
     const ctx = fakeContext({
-      resolved: { plant_variety: { data: { id: 40, name: 'Sungold', plant: { name: 'Tomato' } } }, issue: { data: { ...issue, plant_variety: undefined } } },
+      resolved: {
+        plant_variety: { data: { id: 40, name: 'Sungold', plant: { name: 'Tomato' } } },
+        issue: { data: { ...issue, plant_variety: undefined } },
+      },
     });
     const vm = TroubleshootingViewCtrl(deps, ctx);
     ctx.enter();
@@ -137,9 +140,6 @@ describe('planted plant troubleshooting', () => {
     ctx.navigated('tab.user_plant.troubleshooting.pests');
     expect(scrolled).toBe(2);
     expect(vm.currentStateName).toBe('tab.user_plant.troubleshooting.pests');
-    expect(deps.nav.calls).toEqual([
-      'go tab.user_plant.troubleshooting.diseases',
-      'go tab.user_plant.troubleshooting.pests.view {"pest_id":"2"}',
-    ]);
+    expect(deps.nav.calls).toEqual(['go tab.user_plant.troubleshooting.diseases', 'go tab.user_plant.troubleshooting.pests.view {"pest_id":"2"}']);
   });
 });

@@ -64,9 +64,7 @@ describe('settings list', () => {
   });
 
   it('switching plant notifications off saves 0 with the unchanged water value, then keeps the server’s values', async () => {
-    const { deps, ctx, vm, Auth, sent, answerNext } = settings([
-      { ok: true, data: { id: 7, plant_notifications: 0, water_notifications: 1 } },
-    ]);
+    const { deps, ctx, vm, Auth, sent, answerNext } = settings([{ ok: true, data: { id: 7, plant_notifications: 0, water_notifications: 1 } }]);
     ctx.enter();
     vm.setNotification('plant_notifications', false);
     expect(sent).toEqual([{ id: 7, plant_notifications: 0, water_notifications: 1 }]);

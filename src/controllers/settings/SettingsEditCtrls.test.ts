@@ -55,7 +55,11 @@ describe('edit name', () => {
   });
 
   it.each([
-    ['the server’s reasons', failedResponse(400, { error: { message: { fname: ['First name is too long (maximum is 100 characters)'] } } }), [['Oops!', 'First name is too long (maximum is 100 characters)']]],
+    [
+      'the server’s reasons',
+      failedResponse(400, { error: { message: { fname: ['First name is too long (maximum is 100 characters)'] } } }),
+      [['Oops!', 'First name is too long (maximum is 100 characters)']],
+    ],
     ['nothing more than the connection alert', failedResponse(null, null), []],
   ])('a refusal shows %s and keeps the typed names on the screen', async (_, failure, shown) => {
     const { deps, ctx, Auth, popups } = account({ ok: false, failure });
@@ -121,7 +125,10 @@ describe('edit password', () => {
   it.each([
     [
       'both fields, the current password first, one message per line',
-      refused({ password: ['Password is too short', "Password confirmation doesn't match Password"], current_password: ['Current password is invalid'] }),
+      refused({
+        password: ['Password is too short', "Password confirmation doesn't match Password"],
+        current_password: ['Current password is invalid'],
+      }),
       "Current password is invalid\nPassword is too short\nPassword confirmation doesn't match Password\n",
     ],
     ['only the new password', refused({ password: ['Password can’t be blank'] }), 'Password can’t be blank\n'],
@@ -145,9 +152,7 @@ describe('edit password', () => {
     const saving = vm.updatePassword();
     void vm.updatePassword();
     await saving;
-    expect(sent).toEqual([
-      ['password', { id: 7, current_password: ' old pass ', password: 'new-pass-1', password_confirmation: 'new-pass-1' }],
-    ]);
+    expect(sent).toEqual([['password', { id: 7, current_password: ' old pass ', password: 'new-pass-1', password_confirmation: 'new-pass-1' }]]);
     expect(vm.form).toEqual({ currentPassword: '', newPassword: '', newPasswordConfirm: '' });
     expect([deps.nav.calls, deps.ui.state.loading.shown]).toEqual([['go tab.settings'], false]);
   });

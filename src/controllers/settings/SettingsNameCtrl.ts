@@ -30,16 +30,21 @@ export function SettingsNameCtrl(deps: AppDeps, ctx: ControllerContext): Setting
     saving: false,
     updateName: () => save(),
   });
-  const save = submitOnce(vm, ui, async (hold) => {
-    const answer = await services.Auth.updateAccount(
-      presentFields({ id: services.Auth.user.id, fname: fieldText(vm.form.newFirstName), lname: fieldText(vm.form.newLastName) }),
-    );
-    const saved = envelopeRecord(answer);
-    const user = services.Auth.user;
-    if (saved && 'fname' in saved) user.fname = text(saved.fname);
-    if (saved && 'lname' in saved) user.lname = text(saved.lname);
-    hold(nav.go('tab.settings'));
-  }, alertRefusal(ui, NAME_REFUSED_TITLE));
+  const save = submitOnce(
+    vm,
+    ui,
+    async (hold) => {
+      const answer = await services.Auth.updateAccount(
+        presentFields({ id: services.Auth.user.id, fname: fieldText(vm.form.newFirstName), lname: fieldText(vm.form.newLastName) }),
+      );
+      const saved = envelopeRecord(answer);
+      const user = services.Auth.user;
+      if (saved && 'fname' in saved) user.fname = text(saved.fname);
+      if (saved && 'lname' in saved) user.lname = text(saved.lname);
+      hold(nav.go('tab.settings'));
+    },
+    alertRefusal(ui, NAME_REFUSED_TITLE),
+  );
 
   ctx.onBeforeEnter(() => {
     const user = services.Auth.user;

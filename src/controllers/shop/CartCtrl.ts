@@ -78,10 +78,7 @@ export function CartCtrl(deps: AppDeps, ctx: ControllerContext<{}, {}, unknown, 
     if (!cart || removing.has(item.id)) return;
     removing.add(item.id);
     storefrontCall(() => cart.removeLineItem(item.id))
-      .then(
-        () => events.broadcast('updated-cart'),
-        logStorefront('a line item could not be removed'),
-      )
+      .then(() => events.broadcast('updated-cart'), logStorefront('a line item could not be removed'))
       .finally(() => {
         removing.delete(item.id);
         reread();

@@ -15,7 +15,11 @@ export function product(id: string, title: string, price = '3.49', images = 1): 
   };
 }
 
-export const PRODUCTS = [product('seeds-basil', 'Basil Seeds', '3.29'), product('seeds-kale', 'Kale Seeds'), product('box-cedar', 'Cedar Box', '1289.00', 3)];
+export const PRODUCTS = [
+  product('seeds-basil', 'Basil Seeds', '3.29'),
+  product('seeds-kale', 'Kale Seeds'),
+  product('box-cedar', 'Cedar Box', '1289.00', 3),
+];
 
 export interface FakeStorefront {
   sdk: { buildClient(config: unknown): unknown };

@@ -222,14 +222,23 @@ describe('product screen', () => {
     });
     const vm = ProductCtrl(deps, ctx);
     ctx.enter();
-    expect([vm.title, vm.price, vm.pictures.length, vm.plant?.name, vm.description]).toEqual(['Cedar Box', '$1289.00', 3, 'Tomato', '<p>Cedar Box</p>']);
+    expect([vm.title, vm.price, vm.pictures.length, vm.plant?.name, vm.description]).toEqual([
+      'Cedar Box',
+      '$1289.00',
+      3,
+      'Tomato',
+      '<p>Cedar Box</p>',
+    ]);
     vm.addToCart();
     vm.addToCart();
     expect(added).toEqual(['box-cedar']);
     expect(vm.added).toBe(true);
     ctx.enter();
     expect(vm.added).toBe(true);
-    expect(deps.reported.slice(0, 2)).toEqual(['log viewed_shop_product {"product_id":"box-cedar","product_title":"Cedar Box"}', 'event Product/View/Cedar Box']);
+    expect(deps.reported.slice(0, 2)).toEqual([
+      'log viewed_shop_product {"product_id":"box-cedar","product_title":"Cedar Box"}',
+      'event Product/View/Cedar Box',
+    ]);
 
     const alone = ProductCtrl(deps, fakeContext({ resolved: { product: PRODUCTS[0], plant: { data: false } } }));
     expect(alone.plant).toBeNull();

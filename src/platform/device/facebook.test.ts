@@ -4,7 +4,10 @@ import { facebookLogin, NO_FACEBOOK_PLUGIN } from './facebook';
 const g = globalThis as Record<string, unknown>;
 afterEach(() => void delete g.facebookConnectPlugin);
 
-function install(login: (success: (a: unknown) => void, failure: (r: unknown) => void) => void, token: (success: (t: unknown) => void) => void = () => {}) {
+function install(
+  login: (success: (a: unknown) => void, failure: (r: unknown) => void) => void,
+  token: (success: (t: unknown) => void) => void = () => {},
+) {
   g.facebookConnectPlugin = {
     login: (_permissions: string[], success: (a: unknown) => void, failure: (r: unknown) => void) => login(success, failure),
     getAccessToken: (success: (t: unknown) => void) => token(success),
@@ -19,7 +22,10 @@ describe('Facebook plugin adapter', () => {
 
   it('answers the login and the token as the plugin reports them', async () => {
     const answer = { status: 'connected', authResponse: { accessToken: 'a', expiresIn: '60' } };
-    install((success) => success(answer), (success) => success('a'));
+    install(
+      (success) => success(answer),
+      (success) => success('a'),
+    );
     await expect(facebookLogin.login(['email'])).resolves.toEqual(answer);
     await expect(facebookLogin.getAccessToken()).resolves.toBe('a');
   });
@@ -28,17 +34,24 @@ describe('Facebook plugin adapter', () => {
 
   it.each([
     ['a refusal', (_s: (a: unknown) => void, failure: (r: unknown) => void) => failure('User cancelled dialog'), 'User cancelled dialog'],
-    ['a plugin that throws', () => {
-      throw new Error('boom');
-    }, 'boom'],
+    [
+      'a plugin that throws',
+      () => {
+        throw new Error('boom');
+      },
+      'boom',
+    ],
     ['an answer that is no record', (success: (a: unknown) => void) => success('connected'), 'unexpected answer'],
-  ])('a login with %s fails with the plugin\'s reason', async (_, login, message) => {
+  ])("a login with %s fails with the plugin's reason", async (_, login, message) => {
     install(login);
     await expect(facebookLogin.login(['email'])).rejects.toEqual(fails(message));
   });
 
   it('an empty token fails', async () => {
-    install(() => {}, (success) => success(''));
+    install(
+      () => {},
+      (success) => success(''),
+    );
     await expect(facebookLogin.getAccessToken()).rejects.toEqual(fails('unexpected answer'));
   });
 });

@@ -41,7 +41,10 @@ function find(): FacebookConnectPlugin | undefined {
   return fb && typeof fb.login === 'function' && typeof fb.getAccessToken === 'function' ? (fb as FacebookConnectPlugin) : undefined;
 }
 
-function ask<T>(call: (fb: FacebookConnectPlugin, success: (value: unknown) => void, failure: (reason: unknown) => void) => void, read: (value: unknown) => T | undefined): Promise<T> {
+function ask<T>(
+  call: (fb: FacebookConnectPlugin, success: (value: unknown) => void, failure: (reason: unknown) => void) => void,
+  read: (value: unknown) => T | undefined,
+): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const fb = find();
     if (!fb) {

@@ -43,7 +43,10 @@ describe('currentPosition', () => {
     serviceAnswering({ ok: { coords: { latitude: 9, longitude: 9 } } });
     await expect(currentPosition()).resolves.toEqual({ latitude: 1.5, longitude: 2.5 });
     await expect(currentPosition()).rejects.toEqual({ kind: 'plugin', plugin: 'geolocation', message: 'denied' });
-    expect(asked).toEqual([{ timeout: 10000, enableHighAccuracy: false }, { timeout: 10000, enableHighAccuracy: false }]);
+    expect(asked).toEqual([
+      { timeout: 10000, enableHighAccuracy: false },
+      { timeout: 10000, enableHighAccuracy: false },
+    ]);
   });
 
   it('fails at once where there is no geolocation service', async () => {

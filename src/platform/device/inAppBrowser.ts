@@ -91,9 +91,24 @@ function listen(ref: InAppBrowserRef | null | undefined, listeners: InAppBrowser
     };
   const address = (event: InAppBrowserEvent) => (typeof event.url === 'string' ? event.url : '');
   const { loadstart, loadstop, loaderror, exit } = listeners;
-  if (loadstart) ref.addEventListener('loadstart', guarded((e) => loadstart(address(e))));
-  if (loadstop) ref.addEventListener('loadstop', guarded((e) => loadstop(address(e))));
+  if (loadstart)
+    ref.addEventListener(
+      'loadstart',
+      guarded((e) => loadstart(address(e))),
+    );
+  if (loadstop)
+    ref.addEventListener(
+      'loadstop',
+      guarded((e) => loadstop(address(e))),
+    );
   if (loaderror)
-    ref.addEventListener('loaderror', guarded((e) => loaderror(address(e), typeof e.message === 'string' ? e.message : '')));
-  if (exit) ref.addEventListener('exit', guarded(() => exit()));
+    ref.addEventListener(
+      'loaderror',
+      guarded((e) => loaderror(address(e), typeof e.message === 'string' ? e.message : '')),
+    );
+  if (exit)
+    ref.addEventListener(
+      'exit',
+      guarded(() => exit()),
+    );
 }

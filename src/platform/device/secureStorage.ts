@@ -45,7 +45,11 @@ function wrap(native: SecureStoragePlugin): SecureStorage {
       new Promise((resolve) => {
         try {
           // The plugin fails a read of a missing key; both mean "nothing stored" here.
-          native.get((value) => resolve(typeof value === 'string' ? value : null), () => resolve(null), key);
+          native.get(
+            (value) => resolve(typeof value === 'string' ? value : null),
+            () => resolve(null),
+            key,
+          );
         } catch {
           resolve(null);
         }
@@ -53,7 +57,12 @@ function wrap(native: SecureStoragePlugin): SecureStorage {
     set: (key, value) =>
       new Promise((resolve, reject) => {
         try {
-          native.set(() => resolve(), (reason) => reject(pluginFailure('secure storage', reason)), key, value);
+          native.set(
+            () => resolve(),
+            (reason) => reject(pluginFailure('secure storage', reason)),
+            key,
+            value,
+          );
         } catch (error) {
           reject(pluginFailure('secure storage', error));
         }
@@ -62,7 +71,11 @@ function wrap(native: SecureStoragePlugin): SecureStorage {
       new Promise((resolve) => {
         try {
           // Removing a key that was never stored fails too; nothing is left either way.
-          native.remove(() => resolve(), () => resolve(), key);
+          native.remove(
+            () => resolve(),
+            () => resolve(),
+            key,
+          );
         } catch {
           resolve();
         }

@@ -79,7 +79,5 @@ export function formatAddress(pattern: AddressPattern, params: Params): string |
 export function splitHash(hash: string): { path: string; query: URLSearchParams } {
   const raw = hash.startsWith('#') ? hash.slice(1) : hash;
   const at = raw.indexOf('?');
-  return at < 0
-    ? { path: raw, query: new URLSearchParams() }
-    : { path: raw.slice(0, at), query: new URLSearchParams(raw.slice(at + 1)) };
+  return at < 0 ? { path: raw, query: new URLSearchParams() } : { path: raw.slice(0, at), query: new URLSearchParams(raw.slice(at + 1)) };
 }

@@ -260,8 +260,10 @@ interface BuildOptions extends StateOptions<string, string, boolean> {
 
 /** A resolve whose input types are spelt out, for resolves shared by several states or waiting for others. */
 export function resolveWith<D, Needs = {}, P = {}>() {
-  return <Out>(fn: (input: ResolveInput<D, Needs, P>) => Out | PromiseLike<Out>, after?: readonly (keyof Needs & string)[]): Resolve<D, Needs, P, Out> =>
-    after ? { fn, after } : { fn };
+  return <Out>(
+    fn: (input: ResolveInput<D, Needs, P>) => Out | PromiseLike<Out>,
+    after?: readonly (keyof Needs & string)[],
+  ): Resolve<D, Needs, P, Out> => (after ? { fn, after } : { fn });
 }
 
 export type { Params };

@@ -107,7 +107,14 @@ export class ScreenTree {
     for (const sc of steps) for (const step of this.beforeEnter.get(sc) ?? []) this.runSafely(step);
   }
 
-  private create(state: CompiledState, key: string, params: Params, locals: Record<string, unknown>, owner: Screen | null, pathParent: Screen | null): Screen {
+  private create(
+    state: CompiledState,
+    key: string,
+    params: Params,
+    locals: Record<string, unknown>,
+    owner: Screen | null,
+    pathParent: Screen | null,
+  ): Screen {
     const slots: Record<string, SlotView> = {};
     for (const name of state.slots ?? []) {
       slots[name] = { name, kind: this.layout.kindOf(name), screens: [], active: null, direction: 'none' };

@@ -145,5 +145,10 @@ export function pick(params: Params, names: readonly string[]): Params {
 
 /** One screen per state and the parameters of its address so far. */
 export function screenKey(state: { name: string; path: ReadonlyArray<{ ownParams: string[] }> }, params: Params): string {
-  return `${state.name}${JSON.stringify(pick(params, state.path.flatMap((p) => p.ownParams)))}`;
+  return `${state.name}${JSON.stringify(
+    pick(
+      params,
+      state.path.flatMap((p) => p.ownParams),
+    ),
+  )}`;
 }

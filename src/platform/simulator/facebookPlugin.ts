@@ -140,7 +140,11 @@ export function installFacebookPlugin(win: Window, panel: DevPanel): FacebookSta
         success?.('OK');
       },
       getLoginStatus(success: Callback) {
-        success(session === null ? { status: 'unknown' } : { status: 'connected', authResponse: { accessToken: `dev-facebook:${session}`, expiresIn: EXPIRES_IN } });
+        success(
+          session === null
+            ? { status: 'unknown' }
+            : { status: 'connected', authResponse: { accessToken: `dev-facebook:${session}`, expiresIn: EXPIRES_IN } },
+        );
       },
     },
   });

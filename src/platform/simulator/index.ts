@@ -37,9 +37,7 @@ function chosenPlatform(win: Win): 'ios' | 'android' {
 }
 
 function timezoneAbbreviation(): string {
-  const part = new Intl.DateTimeFormat('en-US', { timeZoneName: 'short' })
-    .formatToParts(new Date())
-    .find((p) => p.type === 'timeZoneName');
+  const part = new Intl.DateTimeFormat('en-US', { timeZoneName: 'short' }).formatToParts(new Date()).find((p) => p.type === 'timeZoneName');
   return part?.value ?? 'UTC';
 }
 
@@ -62,7 +60,9 @@ export function installSimulator(win: Window): Simulator {
     isNativePlatform: () => false,
     isPluginAvailable: () => false,
     Plugins: {
-      Keyboard: { setAccessoryBarVisible: ({ isVisible }: { isVisible: boolean }) => record('Keyboard', 'setAccessoryBarVisible', String(isVisible)) },
+      Keyboard: {
+        setAccessoryBarVisible: ({ isVisible }: { isVisible: boolean }) => record('Keyboard', 'setAccessoryBarVisible', String(isVisible)),
+      },
       StatusBar: { setStyle: ({ style }: { style: string }) => record('StatusBar', 'setStyle', style) },
       App: {
         exitApp() {

@@ -35,14 +35,14 @@ export function installMailPlugin(win: Window, panel: DevPanel): MailStandIn {
   const links: string[] = [];
   const systemOpen = win.open.bind(win);
 
-  win.open = ((url?: string | URL, target?: string, features?: string) => {
+  win.open = (url?: string | URL, target?: string, features?: string) => {
     const address = url === undefined ? '' : String(url);
     if (!/^mailto:/i.test(address)) return systemOpen(url, target, features);
     links.push(address);
     panel.note(`mail ${address}`);
     showNote(doc, recipientOf(address));
     return null;
-  });
+  };
 
   return { links };
 }

@@ -51,9 +51,7 @@ export function createCallLog<Change>(plugin: string, now: () => number): CallLo
 }
 
 export type MessengerIdentity =
-  | { kind: 'none' }
-  | { kind: 'unidentified' }
-  | { kind: 'identified'; userId: number | string; email: string; name: string };
+  { kind: 'none' } | { kind: 'unidentified' } | { kind: 'identified'; userId: number | string; email: string; name: string };
 
 export type MessengerChange = { kind: 'call'; call: SimulatedCall } | { kind: 'state' };
 

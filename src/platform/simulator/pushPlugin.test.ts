@@ -40,7 +40,10 @@ describe('push stand-in', () => {
     expect(sim.config).toEqual({ pw_appid: 'A1B2C-D3E4F' });
 
     const statuses: unknown[] = [];
-    plugin.registerDevice!((status) => statuses.push(status), () => {});
+    plugin.registerDevice!(
+      (status) => statuses.push(status),
+      () => {},
+    );
     expect(statuses).toEqual([]);
     await settle();
     const token = (statuses[0] as { pushToken: string }).pushToken;

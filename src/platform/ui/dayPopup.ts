@@ -16,7 +16,11 @@ export interface DayPopupOptions {
 }
 
 /** Answers the field's day ("YYYY-MM-DD") on the confirming button, or undefined when the popup is dismissed. */
-export function askDay(ui: Pick<Ui, 'popup'>, options: DayPopupOptions, accept: (day: string) => boolean = (day) => day !== ''): Promise<string | undefined> {
+export function askDay(
+  ui: Pick<Ui, 'popup'>,
+  options: DayPopupOptions,
+  accept: (day: string) => boolean = (day) => day !== '',
+): Promise<string | undefined> {
   const field = reactive({ value: options.day });
   return ui.popup<string>({
     title: options.title,

@@ -21,7 +21,9 @@ function mount(render: () => ReturnType<typeof h>) {
 describe('class bindings on Ionic elements', () => {
   it('change only the classes the binding names, keeping those the element put on itself', async () => {
     const active = ref(true);
-    const root = mount(() => h('div', [h('ion-button', { class: ['pick-finish', { chosen: active.value }] }), h('div', { class: { chosen: active.value } })]));
+    const root = mount(() =>
+      h('div', [h('ion-button', { class: ['pick-finish', { chosen: active.value }] }), h('div', { class: { chosen: active.value } })]),
+    );
     const button = root.querySelector('ion-button')!;
     hydrate(button);
 

@@ -3,7 +3,8 @@
 // round its own controls, and Escape answers it as its cancel would. Several popups may
 // be on the page for a moment (one fading out as the next fades in); the newest counts.
 
-const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+const FOCUSABLE =
+  'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 const traps: Array<{ el: HTMLElement; cancel: () => void }> = [];
 let marked: Element[] = [];

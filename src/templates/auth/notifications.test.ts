@@ -42,8 +42,19 @@ const cardsOf = (mounted: Mounted<{ vm: NotificationsVm }>) =>
 
 describe("the feed's task cards", () => {
   it('show each task with its title bar, "New" where new, the plant and variety of a plant\'s task, the box, and the instructions', () => {
-    const bean = plantTask(2, { new: 1, parent: { id: 7, plant_variety: { id: 40, name: 'Blue Lake', plant: { id: 4, name: 'Bean' } }, box_square: { box: { id: 6, name: 'Back Bed' } } } });
-    const { vm } = feedVm([boxTask(1), bean, boxTask(3, { parent_type: 'Other', task_type: { name: 'x', title: 'Frost tonight', color: '', body: '' } })]);
+    const bean = plantTask(2, {
+      new: 1,
+      parent: {
+        id: 7,
+        plant_variety: { id: 40, name: 'Blue Lake', plant: { id: 4, name: 'Bean' } },
+        box_square: { box: { id: 6, name: 'Back Bed' } },
+      },
+    });
+    const { vm } = feedVm([
+      boxTask(1),
+      bean,
+      boxTask(3, { parent_type: 'Other', task_type: { name: 'x', title: 'Frost tonight', color: '', body: '' } }),
+    ]);
     screen = mountPart(Notifications, { vm });
     expect(cardsOf(screen)).toEqual([
       { entry: '1', title: 'Water Your Box', isNew: false, plant: null, box: 'Kitchen Garden', body: 'Water Your Box now.' },
@@ -75,7 +86,10 @@ describe("the feed's task cards", () => {
     const [first, second] = screen.all('.feed-card');
     expect([first.classList.contains('task-card-leaving'), first.getAttribute('aria-busy')]).toEqual([true, 'true']);
     expect(first.querySelector('[data-action="complete"]')!.hasAttribute('disabled')).toBe(true);
-    expect([second.classList.contains('task-card-leaving'), second.querySelector('[data-action="complete"]')!.hasAttribute('disabled')]).toEqual([false, false]);
+    expect([second.classList.contains('task-card-leaving'), second.querySelector('[data-action="complete"]')!.hasAttribute('disabled')]).toEqual([
+      false,
+      false,
+    ]);
   });
 
   it.each([

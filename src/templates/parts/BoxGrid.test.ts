@@ -14,7 +14,12 @@ const grid = { squareWidth: 50, squareHeight: 50, boxMargin: 12, nameLimit: 5 };
 // Two rows: a planted square with a long name, an empty one; then a planted one with a short name.
 const rows = [[cell('a', 'Tomatillo'), cell('b', '')], [cell('c', 'Kale')]];
 
-type Props = { rows: Cell[][]; grid: typeof grid | { squareWidth: number; squareHeight: number; boxMargin: null; nameLimit: null }; mode: 'plan' | 'view' | 'edit'; onTap?: (c: Cell) => void };
+type Props = {
+  rows: Cell[][];
+  grid: typeof grid | { squareWidth: number; squareHeight: number; boxMargin: null; nameLimit: null };
+  mode: 'plan' | 'view' | 'edit';
+  onTap?: (c: Cell) => void;
+};
 let part: Mounted<Props> | undefined;
 afterEach(() => part?.unmount());
 
@@ -37,7 +42,11 @@ describe('the square grid', () => {
   it('sizes its squares once, and centres the rows until the rule has given a margin; one row stays one row', async () => {
     const mounted = mount();
     const style = () => mounted.all('.box-grid-rows')[0].style;
-    expect([style().getPropertyValue('--square-width'), style().getPropertyValue('--square-height'), style().paddingLeft]).toEqual(['50px', '50px', '12px']);
+    expect([style().getPropertyValue('--square-width'), style().getPropertyValue('--square-height'), style().paddingLeft]).toEqual([
+      '50px',
+      '50px',
+      '12px',
+    ]);
     expect(style().flexWrap).toBe('');
 
     mounted.props.grid = { squareWidth: 50, squareHeight: 50, boxMargin: null, nameLimit: null };

@@ -12,7 +12,10 @@ const basil = {
     { start_date: '2026-03-01 00:00:00', end_date: '2026-04-15 00:00:00', start_type: 'direct' },
     { start_date: '2026-05-01 00:00:00', end_date: '2026-05-31 00:00:00', start_type: 'transplant' },
   ],
-  companions: [{ id: 2, name: 'Tomato' }, { id: 3, name: 'Pepper' }],
+  companions: [
+    { id: 2, name: 'Tomato' },
+    { id: 3, name: 'Pepper' },
+  ],
   antagonists: [],
 };
 const genovese = { days_to_harvest_range_start: 60, days_to_harvest_range_end: 90 };
@@ -22,7 +25,13 @@ let part: Mounted<Props> | undefined;
 afterEach(() => part?.unmount());
 
 const rowsOf = (mounted: Mounted<Props>) =>
-  mounted.all('.growing-row').map((row) => [row.dataset.row, row.querySelector('.growing-label')?.textContent, row.querySelector('.growing-value')?.textContent?.replace(/\s+/g, ' ').trim()]);
+  mounted
+    .all('.growing-row')
+    .map((row) => [
+      row.dataset.row,
+      row.querySelector('.growing-label')?.textContent,
+      row.querySelector('.growing-value')?.textContent?.replace(/\s+/g, ' ').trim(),
+    ]);
 
 describe('the growing table', () => {
   it('shows a row for each value the plant and its variety have, in order, with the plant dates one a line', () => {

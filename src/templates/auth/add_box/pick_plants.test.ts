@@ -41,12 +41,14 @@ let screen: Mounted<{ vm: PickPlantsVm }> | undefined;
 afterEach(() => screen?.unmount());
 
 const rows = (mounted: Mounted<{ vm: PickPlantsVm }>) =>
-  mounted.all('.pick-list .picker-row').map((row) => [
-    row.dataset.plant,
-    [...row.classList].find((name) => name.startsWith('pick-hint-')),
-    row.querySelector('.plant-badge')?.textContent ?? null,
-    row.querySelector('.picker-row-note')?.textContent ?? null,
-  ]);
+  mounted
+    .all('.pick-list .picker-row')
+    .map((row) => [
+      row.dataset.plant,
+      [...row.classList].find((name) => name.startsWith('pick-hint-')),
+      row.querySelector('.plant-badge')?.textContent ?? null,
+      row.querySelector('.picker-row-note')?.textContent ?? null,
+    ]);
 
 describe("the plant list's hints", () => {
   it('mark each plant as a companion, an antagonist or neither, beside its badge', () => {

@@ -52,8 +52,24 @@ describe('the cart rows', () => {
       remove: row.querySelector('.cart-line-remove')?.getAttribute('aria-label'),
     }));
     expect(shown).toEqual([
-      { line: 'v1', picture: '/pictures/v1.jpg', title: 'Genovese Basil Seeds', price: '2 × $2.50 = $5.00', quantity: '2', chosen: '2', remove: 'Remove Genovese Basil Seeds' },
-      { line: 'v2', picture: '/pictures/v2.jpg', title: 'Lacinato Kale Seeds', price: '$2.50', quantity: '–', chosen: '', remove: 'Remove Lacinato Kale Seeds' },
+      {
+        line: 'v1',
+        picture: '/pictures/v1.jpg',
+        title: 'Genovese Basil Seeds',
+        price: '2 × $2.50 = $5.00',
+        quantity: '2',
+        chosen: '2',
+        remove: 'Remove Genovese Basil Seeds',
+      },
+      {
+        line: 'v2',
+        picture: '/pictures/v2.jpg',
+        title: 'Lacinato Kale Seeds',
+        price: '$2.50',
+        quantity: '–',
+        chosen: '',
+        remove: 'Remove Lacinato Kale Seeds',
+      },
     ]);
     expect(screen.texts('.cart-subtotal-amount')).toEqual(['$7.50']);
     expect(screen.all('.cart-clear')).toHaveLength(1);
