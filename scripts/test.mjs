@@ -1,8 +1,6 @@
 // Every test, in order: type check, lint and the formatting, unit, server (on SQLite and PostgreSQL), then
 // the builds, the phone container's sync and plugin contract, and the browser tests on the demo build.
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-import { bin, ensureChromium, root, run } from './lib.mjs';
+import { bin, ensureChromium, run } from './lib.mjs';
 import { ensurePostgres } from './postgres.mjs';
 
 const chromium = ensureChromium();
@@ -13,8 +11,7 @@ const env = { ...process.env, CHROMIUM_PATH: chromium };
 const steps = [
   ['type check', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json']],
   ['import directions and lint', bin('eslint'), ['.']],
-  // The formatting is held once the tree has been formatted as a whole, which `.prettier-enforced` marks.
-  ...(existsSync(join(root, '.prettier-enforced')) ? [['formatting', bin('prettier'), ['--check', '.']]] : []),
+  ['formatting', bin('prettier'), ['--check', '.']],
   ['unit tests', bin('vitest'), ['run', '--project', 'unit']],
   ['server tests', bin('vitest'), ['run', '--project', 'server']],
   ['demo build', bin('vite'), ['build', '--mode', 'demo', '--logLevel', 'warn']],
