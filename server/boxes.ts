@@ -5,22 +5,11 @@ import { statement } from './db';
 import type { Db } from './db';
 import { dateText } from './dates';
 import { notFound } from './http';
+import type { Selectable } from 'kysely';
+import type { BoxesTable } from './store/schema';
 
-export interface BoxRow {
-  id: number;
-  user_id: number;
-  name: string;
-  length: number;
-  width: number;
-  space_type: string | null;
-  sunlight: string | null;
-  zip_code_id: number | null;
-  is_new: number;
-  sq_ft_max: number;
-  sq_ft_planted: number;
-  created_at: string;
-  updated_at: string;
-}
+/** A `boxes` row as it is read. */
+export type BoxRow = Selectable<BoxesTable>;
 
 export interface SquareRow {
   id: number;

@@ -16,24 +16,14 @@ import type { CareStage, CareTaskName, SeedGrowingZone, SeedTaskType, SeedVariet
 import type { UserRow } from './users';
 import { cityRecord, plantItem, taskTypeRecord, varietyRecord, varietyWithPlant } from './views';
 import type { Season } from './views';
+import type { Selectable } from 'kysely';
+import type { TasksTable } from './store/schema';
 
 export const PARENT_TYPE_BOX = 'Tervalo\\Gardens\\Box';
 export const PARENT_TYPE_USER_PLANT = 'Tervalo\\Gardens\\UserPlant';
 
-export interface TaskRow {
-  id: number;
-  user_id: number;
-  data_type: 'task' | 'alert';
-  box_id: number;
-  user_plant_id: number | null;
-  task_type_name: string;
-  due_date: string;
-  completed: number;
-  date_completed: string | null;
-  seen_at: string | null;
-  created_at: string;
-  updated_at: string;
-}
+/** A `tasks` row as it is read. */
+export type TaskRow = Selectable<TasksTable>;
 
 export function boxZone(catalogue: Catalogue, box: Pick<BoxRow, 'zip_code_id'>): SeedGrowingZone | undefined {
   return catalogue.zoneOfCity(box.zip_code_id) ?? catalogue.zoneOfCity(catalogue.defaultCity()?.id);

@@ -3,15 +3,11 @@
 import type { Db } from './db';
 import { dateText } from './dates';
 import { notFound } from './http';
+import type { Selectable } from 'kysely';
+import type { NotesTable } from './store/schema';
 
-export interface NoteRow {
-  id: number;
-  box_id: number;
-  user_id: number;
-  body: string;
-  created_at: string;
-  updated_at: string;
-}
+/** A `notes` row as it is read. */
+export type NoteRow = Selectable<NotesTable>;
 
 /** Newest first, `limit` of them from `offset` on. */
 export function notesOfBox(db: Db, boxId: number, limit = -1, offset = 0): NoteRow[] {

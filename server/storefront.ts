@@ -5,11 +5,12 @@
 
 import { createHash, randomBytes } from 'node:crypto';
 import type { Catalogue } from './catalogue';
-import { sql } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 import { rowKey } from './store/open';
 import type { Store } from './store/open';
 import { dateText } from './dates';
 import type { SeedProduct } from './seed/types';
+import type { OrdersTable } from './store/schema';
 
 /** A product as the storefront client receives it. */
 export interface StorefrontProductView {
@@ -117,16 +118,8 @@ export function readCart(items: string, index: ReturnType<typeof variantIndex>):
 
 // ---------------------------------------------------------------- orders
 
-export interface OrderRow {
-  id: number;
-  token: string;
-  name: string;
-  address: string;
-  /** JSON of the order's `CartLine`s. */
-  items: string;
-  subtotal_cents: number;
-  created_at: string;
-}
+/** A `orders` row as it is read. */
+export type OrderRow = Selectable<OrdersTable>;
 
 /** Order numbers as the pages show them. */
 export const orderNumber = (order: Pick<OrderRow, 'id'>) => 1000 + order.id;

@@ -132,6 +132,7 @@ export interface OrdersTable {
   token: string;
   name: string;
   address: string;
+  /** JSON of the order's `CartLine`s. */
   items: string;
   subtotal_cents: number;
   created_at: string;
