@@ -9,6 +9,7 @@ import type { Catalogue } from './catalogue';
 import { EARLIEST_YEAR, LATEST_YEAR, parseDate } from './dates';
 import { badRequest } from './http';
 import type { FieldErrors } from './http';
+import { BOX_NAME_MAX, NOTE_MAX, PERSON_NAME_MAX } from '../src/shared/limits';
 
 /** Collects field messages, then throws them together as one 400 answer. */
 export class Problems {
@@ -163,7 +164,6 @@ export function dateField(body: Body, field: string, fallback: () => Date): Date
 const EMAIL = /^[^\s@]+@[^\s@.]+(?:\.[^\s@.]+)+$/;
 const MIN_PASSWORD = 8;
 const MAX_PASSWORD = 128;
-const MAX_PERSON_NAME = 100;
 
 export const isEmail = (text: string): boolean => EMAIL.test(text);
 
@@ -205,7 +205,7 @@ export function personName(problems: Problems, body: Body, field: 'fname' | 'lna
     return undefined;
   }
   const name = value.trim();
-  if (name.length > MAX_PERSON_NAME) problems.add(field, `${label} is too long (maximum is ${MAX_PERSON_NAME} characters)`);
+  if (name.length > PERSON_NAME_MAX) problems.add(field, `${label} is too long (maximum is ${PERSON_NAME_MAX} characters)`);
   return name;
 }
 
@@ -213,7 +213,6 @@ export function personName(problems: Problems, body: Body, field: 'fname' | 'lna
 
 export const MAX_LENGTH = 10;
 export const MAX_WIDTH = 8;
-const MAX_BOX_NAME = 100;
 
 export function boxSide(problems: Problems, body: Body, field: 'length' | 'width'): number {
   const max = field === 'length' ? MAX_LENGTH : MAX_WIDTH;
@@ -228,7 +227,7 @@ export function boxSide(problems: Problems, body: Body, field: 'length' | 'width
 export function boxName(problems: Problems, value: unknown): string {
   const name = typeof value === 'string' ? value.trim() : '';
   if (!name) problems.add('name', "Name can't be blank");
-  else if (name.length > MAX_BOX_NAME) problems.add('name', `Name is too long (maximum is ${MAX_BOX_NAME} characters)`);
+  else if (name.length > BOX_NAME_MAX) problems.add('name', `Name is too long (maximum is ${BOX_NAME_MAX} characters)`);
   return name;
 }
 
@@ -280,15 +279,13 @@ export function planting(catalogue: Catalogue, problems: Problems, field: string
 
 // ---------------------------------------------------------------- notes
 
-const MAX_NOTE = 10_000;
-
 /** A note's text, trimmed; a note names its box and user only as the path and the token do. */
 export function noteText(body: Body, ids: { userId: number; boxId: number; noteId?: number }): string {
   const problems = new Problems();
   const text = typeof body.body === 'string' ? body.body.trim() : '';
   if (!text) problems.add('body', "Note can't be blank");
   // Counted in characters as the gardener sees them, not in UTF-16 units.
-  else if (text.length > MAX_NOTE && [...text].length > MAX_NOTE) problems.add('body', `Note is too long (maximum is ${MAX_NOTE} characters)`);
+  else if (text.length > NOTE_MAX && [...text].length > NOTE_MAX) problems.add('body', `Note is too long (maximum is ${NOTE_MAX} characters)`);
   if (!sameId(body.user_id, ids.userId)) problems.add('user_id', 'user_id is not the signed-in user');
   if (!sameId(body.box_id, ids.boxId)) problems.add('box_id', 'box_id does not match the box');
   if (ids.noteId !== undefined && !sameId(body.id, ids.noteId)) problems.add('id', 'id does not match the note');

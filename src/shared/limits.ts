@@ -1,5 +1,5 @@
-// What the server takes in the fields the gardener types, so the fields stop there and
-// say so instead of letting a save be refused.
+// What the server takes in the fields the gardener types: the server refuses past these,
+// and the fields stop there and say so instead of letting a save be refused.
 
 /** A first or last name, after trimming. */
 export const PERSON_NAME_MAX = 100;
