@@ -2,6 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   apiClient,
+  boxWith,
+  daysAgo,
+  warmBoxWith,
   raise,
   recordRequests,
   screen as at,
@@ -38,41 +41,8 @@ async function demoToken(): Promise<string> {
 /** A new gardener with one box of one planted variety of `plantName`; answers its token and the box. */
 async function gardenerWith(plantName: string, boxName = 'Back Porch', cityName?: string) {
   const { token } = await harness.signUp();
-  return { token, ...(await boxWith(api(token), plantName, boxName, cityName)) };
-}
-
-/** A box of one planted variety of `plantName` for the gardener, in the first city or the one named. */
-async function boxWith(server: ReturnType<typeof api>, plantName: string, boxName: string, cityName?: string) {
-  const cities = (await server.get('/cities')).data as Json[];
-  const city = cities.find((c) => c.city === cityName) ?? cities[0];
-  const plants = (await server.get(`/plants?growing_zone=${city.growing_zone_id}`)).data as Json[];
-  const plant = (await server.get(`/plants/${plants.find((p) => p.name === plantName).id}?growing_zone=${city.growing_zone_id}`)).data;
-  const variety = plant.plant_varieties[0];
-  const form = {
-    name: boxName,
-    space_type: 'patio',
-    sunlight: 'full-sun',
-    length: '1',
-    width: '1',
-    sq_ft_max: 1,
-    sq_ft_planted: 1,
-    zip_code_id: city.id,
-    companions: [],
-    antagonists: [],
-    plants: [{ ...variety, amount: 1, plant: { id: plant.id, name: plant.name, transplant: false } }],
-  };
-  const plan = (await server.post('/boxes/generate', form)).data;
-  const box = (await server.post('/boxes', { ...form, box_squares: plan })).data;
-  return { server, box, userPlant: box.user_plants[0] };
-}
-
-/**
- * Watering follows the season of a box's city, so a test that needs a watering task on any day
- * of the year sows radishes in Miami, warm all year, five days before.
- */
-async function warmBoxWith(server: ReturnType<typeof api>) {
-  const { userPlant } = await boxWith(server, 'Radish', 'Sunny Porch', 'Miami');
-  await server.put(`/user_plants/${userPlant.id}`, { planted_date: `${daysAgo(5).field} 09:00:00` });
+  const server = api(token);
+  return { token, server, ...(await boxWith(server, plantName, boxName, cityName)) };
 }
 
 // ---------------------------------------------------------------- the app
@@ -112,17 +82,6 @@ async function saveDate(page: Page, day: string): Promise<void> {
   await page.locator('.ui-popup input[type="date"]').fill(day);
   await page.locator('.ui-popup-button', { hasText: 'Save' }).click();
   await expect.poll(() => page.locator('.ui-popup').count()).toBe(0);
-}
-
-/** A day some days before today, as the date field takes it and as the screens show it. */
-function daysAgo(days: number): { field: string; shown: string } {
-  const date = new Date();
-  date.setDate(date.getDate() - days);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return {
-    field: `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`,
-    shown: new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric', year: 'numeric' }).format(date),
-  };
 }
 
 // ---------------------------------------------------------------- the planted plant

@@ -264,6 +264,52 @@ export interface ApiClient {
   data<T = Json>(method: string, path: string, body?: unknown): Promise<T>;
 }
 
+/** A day some days before today, as the date field takes it and as the screens show it. */
+export function daysAgo(days: number): { field: string; shown: string } {
+  const date = new Date();
+  date.setDate(date.getDate() - days);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return {
+    field: `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`,
+    shown: new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric', year: 'numeric' }).format(date),
+  };
+}
+
+/** A saved 1 × 1 box planted with the first variety of `plantName`, in the first city or the one named. */
+export async function boxWith(server: ApiClient, plantName: string, boxName: string, cityName?: string): Promise<{ box: Json; userPlant: Json }> {
+  const cities = (await server.get('/cities')).data as Json[];
+  const city = cities.find((c) => c.city === cityName) ?? cities[0];
+  const plants = (await server.get(`/plants?growing_zone=${city.growing_zone_id}`)).data as Json[];
+  const plant = (await server.get(`/plants/${plants.find((p) => p.name === plantName).id}?growing_zone=${city.growing_zone_id}`)).data;
+  const variety = plant.plant_varieties[0];
+  const form = {
+    name: boxName,
+    space_type: 'patio',
+    sunlight: 'full-sun',
+    length: '1',
+    width: '1',
+    sq_ft_max: 1,
+    sq_ft_planted: 1,
+    zip_code_id: city.id,
+    companions: [],
+    antagonists: [],
+    plants: [{ ...variety, amount: 1, plant: { id: plant.id, name: plant.name, transplant: false } }],
+  };
+  const plan = (await server.post('/boxes/generate', form)).data;
+  const box = (await server.post('/boxes', { ...form, box_squares: plan })).data;
+  return { box, userPlant: box.user_plants[0] };
+}
+
+/**
+ * A box whose watering is due on any day of the year: watering follows the season of a box's
+ * city, so it sows radishes in Miami, warm all year, five days before.
+ */
+export async function warmBoxWith(server: ApiClient, boxName = 'Sunny Porch'): Promise<{ box: Json; userPlant: Json }> {
+  const planted = await boxWith(server, 'Radish', boxName, 'Miami');
+  await server.put(`/user_plants/${planted.userPlant.id}`, { planted_date: `${daysAgo(5).field} 09:00:00` });
+  return planted;
+}
+
 /** The reference server's API as the gardener of `token` calls it, beside the app. */
 export function apiClient(harness: Pick<Harness, 'url'>, token: string): ApiClient {
   const send = async (method: string, path: string, body?: unknown): Promise<Json> => {

@@ -14,6 +14,7 @@ import {
   tokenStorage,
   waitForScreen,
   type Harness,
+  warmBoxWith,
   type Json,
 } from './support';
 
@@ -29,39 +30,14 @@ const DOUBLE_TAP_GAP_MS = 300;
 
 const api = (token: string) => apiClient(harness, token).send;
 
-/**
- * A gardener with boxes of one planted radish each, planted five days ago in Miami (warm all
- * year, so each box's watering is due on any day).
- */
+/** A gardener with warm boxes of one planted radish each, each fetched once so its view does not greet it. */
 async function gardenerWithBoxes(names: string[]): Promise<{ token: string; boxes: Json[] }> {
   const { token } = await harness.signUp();
-  const send = api(token);
-  const cities = (await send('GET', '/cities')).data as Json[];
-  const city = cities.find((c) => c.city === 'Miami');
-  const plants = (await send('GET', `/plants?growing_zone=${city.growing_zone_id}`)).data as Json[];
-  const radish = (await send('GET', `/plants/${plants.find((p) => p.name === 'Radish').id}?growing_zone=${city.growing_zone_id}`)).data;
-  const planted = new Date(Date.now() - 5 * 86_400_000);
-  const day = `${planted.getFullYear()}-${String(planted.getMonth() + 1).padStart(2, '0')}-${String(planted.getDate()).padStart(2, '0')}`;
+  const client = apiClient(harness, token);
   const boxes: Json[] = [];
   for (const name of names) {
-    const form = {
-      name,
-      space_type: 'patio',
-      sunlight: 'full-sun',
-      length: '1',
-      width: '1',
-      sq_ft_max: 1,
-      sq_ft_planted: 1,
-      zip_code_id: city.id,
-      companions: [],
-      antagonists: [],
-      plants: [{ ...radish.plant_varieties[0], amount: 1, plant: { id: radish.id, name: radish.name, transplant: false } }],
-    };
-    const plan = (await send('POST', '/boxes/generate', form)).data;
-    const box = (await send('POST', '/boxes', { ...form, box_squares: plan })).data;
-    await send('PUT', `/user_plants/${box.user_plants[0].id}`, { planted_date: `${day} 09:00:00` });
-    // Fetched once, so the box view does not greet it.
-    await send('GET', `/boxes/${box.id}`);
+    const { box } = await warmBoxWith(client, name);
+    await client.get(`/boxes/${box.id}`);
     boxes.push(box);
   }
   return { token, boxes };
