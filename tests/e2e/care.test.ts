@@ -277,7 +277,7 @@ describe('the planted plant', () => {
 // ---------------------------------------------------------------- the feed
 
 const cards = (page: Page) => at(page, 'tab.notifications').locator('.feed-card');
-const badge = (page: Page) => page.locator('[data-tab-button="Notifications"] ion-badge');
+const badge = (page: Page) => page.locator('[data-tab-button="Notifications"] .tab-badge');
 
 async function openFeed(page: Page): Promise<void> {
   await page.locator('[data-tab-button="Notifications"]').click();
