@@ -22,6 +22,9 @@ import { createShopify } from '../services/storefront';
 import { createRunRecord, type AppDeps, type Navigator, type Timers } from '../controllers/context';
 import { ref } from 'vue';
 
+/** Where a launch with a stored sign-in lands. */
+const LAUNCH_STATE = 'tab.library';
+
 export interface StartedApp {
   deps: AppDeps;
   engine: NavigationEngine<AppDeps>;
@@ -134,7 +137,16 @@ export function startApp(mount: HTMLElement): StartedApp {
 
   const app = createApp(App, { ui });
   app.provide(RENDERER, renderer);
-  app.mount(mount);
+  // A stored sign-in most likely leads to the library: its screens' code is asked for as
+  // soon as the sign-in is read, and the shell mounts once it is, while that code arrives.
+  void services.Auth.token()
+    .then(
+      (token) => {
+        if (token !== null) engine.preload(LAUNCH_STATE);
+      },
+      () => undefined,
+    )
+    .then(() => app.mount(mount));
 
   // Run: the platform-ready steps wait for the container; the back button is ours from the start.
   device.onPlatformReady(() => platformReadySteps(deps, GOOGLE_ANALYTICS_ID));
