@@ -12,6 +12,8 @@ import type { ServerConfig } from './config';
 import type { AppDeps, AppEnv } from './context';
 import { openDatabase } from './db';
 import { storeOver } from './store/open';
+import { Migrator } from 'kysely';
+import { migrations } from './store/migrations';
 import type { Db } from './db';
 import { ensureDemoAccount } from './demo';
 import { crossOrigin, FRAMEABLE_PAGE_HEADERS, securityHeaders } from './headers';
@@ -74,8 +76,14 @@ export function createApp(options: AppOptions = {}): TervaloApp {
     now: now ?? (() => new Date()),
     log: log ?? ((line) => console.info(line)),
   };
-  checkDueDateRules(db, deps.catalogue);
-  if (demo !== false) ensureDemoAccount(deps);
+  const ready = (async () => {
+    const migrator = new Migrator({ db: deps.store, provider: { getMigrations: () => Promise.resolve(migrations('sqlite')) } });
+    const { error } = await migrator.migrateToLatest();
+    if (error !== undefined) throw error;
+    await checkDueDateRules(deps.store, deps.catalogue);
+    if (demo !== false) await ensureDemoAccount(deps);
+  })();
+  ready.catch((err: unknown) => console.error('The database could not be prepared:', err));
 
   const api = new Hono<AppEnv>();
   const routers = [sessionRoutes, cityRoutes, catalogueRoutes, accountRoutes, boxRoutes, noteRoutes, userPlantRoutes, taskRoutes, notificationRoutes];
@@ -86,6 +94,10 @@ export function createApp(options: AppOptions = {}): TervaloApp {
 
   const app = new Hono<AppEnv>();
   app.onError((err, c) => errorAnswer(c, err));
+  app.use('*', async (_c, next) => {
+    await ready;
+    await next();
+  });
   app.use('*', securityHeaders());
   // Before the limits, so that preflights are answered and refusals readable across origins.
   app.use('/api/*', crossOrigin(config.corsOrigins));
