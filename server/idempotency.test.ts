@@ -4,6 +4,7 @@ import { plantedBox, signUp, testApp } from './testing';
 import type { Client } from './testing';
 import { sql } from 'kysely';
 import { countOf } from './store/inspect';
+import { KEYS_PER_ACCOUNT } from './idempotency';
 
 let app: TervaloApp;
 let api: Client;
@@ -75,5 +76,13 @@ describe('a submission repeated with its key', () => {
       expect((await post(`/boxes/${boxId}/notes`, { body: 'Odd key' }, key)).status).toBe(400);
     }
     expect(await rows('notes')).toBe(2);
+  });
+
+  it(`keeps an account's newest ${KEYS_PER_ACCOUNT} keys, written in the same instant too: the oldest one is forgotten first`, async () => {
+    for (let i = 0; i <= KEYS_PER_ACCOUNT; i++) expect((await post(`/boxes/${boxId}/notes`, { body: `note ${i}` }, `key-${i}`)).status).toBe(200);
+    await post(`/boxes/${boxId}/notes`, { body: 'note 1' }, 'key-1');
+    expect(await rows('notes')).toBe(KEYS_PER_ACCOUNT + 1);
+    await post(`/boxes/${boxId}/notes`, { body: 'note 0' }, 'key-0');
+    expect(await rows('notes')).toBe(KEYS_PER_ACCOUNT + 2);
   });
 });
