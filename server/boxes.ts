@@ -7,6 +7,7 @@ import { notFound } from './http';
 import type { Store } from './store/open';
 import type { BoxesTable, UserPlantsTable } from './store/schema';
 import { atomically, forUpdate } from './store/writes';
+import { lockAccount } from './users';
 
 /** A `boxes` row as it is read. */
 export type BoxRow = Selectable<BoxesTable>;
@@ -54,7 +55,7 @@ export function boxesOf(db: Store, userId: number): Promise<BoxRow[]> {
 
 /** How many boxes the user has; `lock` (in a transaction) holds the account, so that boxes added side by side are counted in turn. */
 export async function countBoxes(db: Store, userId: number, lock = false): Promise<number> {
-  if (lock) await forUpdate(db, db.selectFrom('users').select('id').where('id', '=', userId)).execute();
+  if (lock) await lockAccount(db, userId);
   const { n } = await db
     .selectFrom('boxes')
     .select((eb) => eb.fn.countAll<number>().as('n'))

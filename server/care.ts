@@ -12,13 +12,14 @@ import { EARLIEST_YEAR, LATEST_YEAR, dateText, dayText, instantText, shownInstan
 import { DATE_FIELDS, careSchedule, completeTask, dayText as gardenDayText, inGroundSince, mergedTiming, stageOf, tasksDueOn } from './garden';
 import type { CareInput, CareSchedule, DueTask, FeedBox, ScheduledTask } from './garden';
 import type { CareStage, CareTaskName, SeedGrowingZone, SeedTaskType, SeedVariety } from './seed/types';
+import { lockAccount } from './users';
 import type { UserRow } from './users';
 import { cityRecord, plantItem, taskTypeRecord, varietyRecord, varietyWithPlant } from './views';
 import type { Season } from './views';
 import type { Insertable, Selectable } from 'kysely';
 import type { Store } from './store/open';
 import type { TasksTable } from './store/schema';
-import { atomically, chunks, forUpdate, instantValue } from './store/writes';
+import { atomically, chunks, instantValue } from './store/writes';
 
 export const PARENT_TYPE_BOX = 'Tervalo\\Gardens\\Box';
 export const PARENT_TYPE_USER_PLANT = 'Tervalo\\Gardens\\UserPlant';
@@ -307,7 +308,7 @@ export async function syncDueTasks(deps: AppDeps, user: UserRow, reading = false
   );
   await atomically(store, async (trx) => {
     // One account's syncs take turns, on any instance: each sees the rows the one before wrote.
-    await forUpdate(trx, trx.selectFrom('users').select('id').where('id', '=', user.id)).execute();
+    await lockAccount(trx, user.id);
     await syncPlantingTasks(trx, user.id, today, stamp);
     const boxRows = await trx
       .selectFrom('tasks')
@@ -612,6 +613,7 @@ export async function completePlantTask(deps: AppDeps, user: UserRow, up: UserPl
   const box = (await boxById(deps.store, up.box_id))!;
   const input = careInput(catalogue, up, boxZone(catalogue, box));
   return atomically(deps.store, async (trx) => {
+    await lockAccount(trx, user.id);
     const inner = within(deps, trx);
     const completion = input ? completeTask(input, taskName, done, now) : null;
     const field = completion?.field ?? null;

@@ -205,6 +205,8 @@ export async function ensureDemoAccount(deps: AppDeps): Promise<void> {
 
   await atomically(store, async (trx) => {
     const user = await createUser(trx, { email: DEMO_EMAIL, passwordHash, fname: 'Demo', lname: 'Gardener' }, addDays(started, -1));
+    // Another instance starting at the same time has made it.
+    if (!user) return;
     for (const { demo, chosen } of garden) {
       const box = { ...demo.box, zip_code_id: city?.id ?? null };
       const plan = generatePlan(box, choicesFor(catalogue, chosen));

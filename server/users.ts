@@ -5,7 +5,7 @@ import { addDays, instantText, shownInstant } from './dates';
 import { hashToken, newToken } from './security';
 import type { Store } from './store/open';
 import type { UsersTable } from './store/schema';
-import { atomically } from './store/writes';
+import { atomically, forUpdate } from './store/writes';
 
 /** A `users` row as it is read. */
 export type UserRow = Selectable<UsersTable>;
@@ -58,7 +58,8 @@ export interface NewUser {
   lname?: string;
 }
 
-export function createUser(db: Store, user: NewUser, now: Date): Promise<UserRow> {
+/** The new account; undefined when the address has one already (made meanwhile, on any instance). */
+export function createUser(db: Store, user: NewUser, now: Date): Promise<UserRow | undefined> {
   const stamp = instantText(now);
   return db
     .insertInto('users')
@@ -71,8 +72,9 @@ export function createUser(db: Store, user: NewUser, now: Date): Promise<UserRow
       created_at: stamp,
       updated_at: stamp,
     })
+    .onConflict((oc) => oc.doNothing())
     .returningAll()
-    .executeTakeFirstOrThrow();
+    .executeTakeFirst();
 }
 
 export type UserChanges = Partial<
@@ -91,6 +93,15 @@ export async function updateUser(db: Store, id: number, changes: UserChanges, no
     .where('id', '=', id)
     .returningAll()
     .executeTakeFirstOrThrow();
+}
+
+/**
+ * Inside a transaction: holds the account until the transaction ends, so that the account's
+ * writes that count its boxes or bring its due tasks in line take turns, on any instance.
+ * Taken first, before any other row, so that two of them never wait for each other.
+ */
+export async function lockAccount(db: Store, userId: number): Promise<void> {
+  await forUpdate(db, db.selectFrom('users').select('id').where('id', '=', userId)).execute();
 }
 
 /** How long a token stays good: days after its last use, and days after it was issued at most. */

@@ -58,6 +58,15 @@ describe('registration', () => {
     const answer = await client(app).post('/users', { email: 'Taken@Example.com', password: PASSWORD });
     expect(answer).toEqual({ status: 400, body: { error: { message: { email: ['Email has already been taken'] } } } });
   });
+
+  it('makes one account of one address registered twice at once, and tells the other why', async () => {
+    app = testApp();
+    const form = (email: string) => ({ email, password: PASSWORD, password_confirmation: PASSWORD });
+    const answers = await Promise.all([client(app).post('/users', form('twice@example.com')), client(app).post('/users', form('Twice@Example.com'))]);
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 400]);
+    expect(answers.find((a) => a.status === 400)!.body).toEqual({ error: { message: { email: ['Email has already been taken'] } } });
+    expect(await countOf(app.deps.store, sql`SELECT COUNT(*) AS n FROM users`)).toBe(1);
+  });
 });
 
 describe('sign-in, validation and sign-out', () => {
@@ -222,6 +231,9 @@ describe('Facebook token exchange', () => {
     expect(first.status).toBe(200);
     const again = await exchange(app, 'dev-facebook:fb@example.com');
     expect(again.body.user.id).toBe(first.body.user.id);
+    const atOnce = await Promise.all([exchange(app, 'dev-facebook:new@example.com'), exchange(app, 'dev-facebook:new@example.com')]);
+    expect(atOnce.map((a) => a.status)).toEqual([200, 200]);
+    expect(atOnce[1].body.user.id).toBe(atOnce[0].body.user.id);
     expect((await client(app, again.body.token).get('/auth/validate_token')).body.email).toBe('fb@example.com');
   });
 

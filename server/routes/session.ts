@@ -72,9 +72,12 @@ export function sessionRoutes(deps: AppDeps): Hono<AppEnv> {
       throw new ApiError(401, { error: { message: 'Facebook sign-in could not be verified.' } });
     }
     const address = match[1];
-    let user = await userByEmail(store, address);
-    if (user && !user.facebook) throw new ApiError(400, { error: 'email-exists' });
-    user ??= await createUser(store, { email: address, passwordHash: null, facebook: true, fname: address.split('@')[0] }, deps.now());
+    // A second exchange running side by side finds the account the first one made.
+    const user =
+      (await userByEmail(store, address)) ??
+      (await createUser(store, { email: address, passwordHash: null, facebook: true, fname: address.split('@')[0] }, deps.now())) ??
+      (await userByEmail(store, address))!;
+    if (!user.facebook) throw new ApiError(400, { error: 'email-exists' });
     logAccountEvent(deps.log, 'sign-in', address, user.id);
     return c.json({ token: await tokenFor(user.id), user: userRecord(user) });
   });
@@ -89,6 +92,8 @@ export function sessionRoutes(deps: AppDeps): Hono<AppEnv> {
     const lname = personName(problems, body, 'lname');
     problems.throwIfAny();
     const user = await createUser(store, { email: address!, passwordHash: await hashPassword(password!), fname, lname }, deps.now());
+    // Taken while the password was hashed: by a second tap of the same form, or anyone else.
+    if (!user) throw badRequest({ email: ['Email has already been taken'] });
     return c.json({ data: userRecord(user) });
   });
 

@@ -11,6 +11,7 @@ import { dateField, isRecord, idParam, readBody, sameId, wholeNumber } from '../
 import { signedInRoutes } from './guard';
 import { answerOnce } from '../idempotency';
 import { atomically } from '../store/writes';
+import { lockAccount } from '../users';
 
 export function taskRoutes(deps: AppDeps) {
   const { store, now } = deps;
@@ -46,6 +47,7 @@ export function taskRoutes(deps: AppDeps) {
       const body = await readBody(c);
       // Looked up again once the body is in: its box may have gone meanwhile.
       const { next, record } = await atomically(store, async (trx) => {
+        await lockAccount(trx, user.id);
         const inner = { ...deps, store: trx };
         const row = await owned(inner);
         if (!sameId(body.user_plant_id, row.user_plant_id)) {
