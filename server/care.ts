@@ -4,6 +4,7 @@
 
 import { createHash } from 'node:crypto';
 import type { Catalogue } from './catalogue';
+import { within } from './context';
 import type { AppDeps } from './context';
 import { sql } from 'kysely';
 import { boxById, boxesOf, setUserPlantDates, squaresOf, userPlantById, userPlantsOfBox } from './boxes';
@@ -26,9 +27,6 @@ export const PARENT_TYPE_USER_PLANT = 'Tervalo\\Gardens\\UserPlant';
 
 /** A `tasks` row as it is read. */
 export type TaskRow = Selectable<TasksTable>;
-
-/** The same dependencies, with their database the transaction `trx`. */
-const within = (deps: AppDeps, trx: Store): AppDeps => ({ ...deps, store: trx });
 
 export function boxZone(catalogue: Catalogue, box: Pick<BoxRow, 'zip_code_id'>): SeedGrowingZone | undefined {
   return catalogue.zoneOfCity(box.zip_code_id) ?? catalogue.zoneOfCity(catalogue.defaultCity()?.id);

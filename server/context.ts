@@ -21,6 +21,9 @@ export interface AppDeps {
   log: AccountLog;
 }
 
+/** The same dependencies on the transaction `trx`: what a data module called inside it is given. */
+export const within = (deps: AppDeps, trx: Store): AppDeps => ({ ...deps, store: trx });
+
 /** Routes open to guests: there is no user to read. */
 export type AppEnv = object;
 

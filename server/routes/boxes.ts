@@ -6,6 +6,7 @@ import { countBoxes, boxesOf, createBox, deleteBox, editBox, markBoxShown, owned
 import type { NewBox, Planting, SquareEdit } from '../boxes';
 import { boxDetails, boxRecord, refreshDueDates } from '../care';
 import { badRequest } from '../http';
+import { within } from '../context';
 import type { AppDeps } from '../context';
 import { generatePlan } from '../garden';
 import { answerOnce } from '../idempotency';
@@ -176,7 +177,7 @@ export function boxRoutes(deps: AppDeps) {
             throw badRequest(`A garden holds at most ${MAX_BOXES} boxes. Delete a box to add another.`);
           }
           const id = await createBox(trx, userId, box, plantings, now());
-          const inner = { ...deps, store: trx };
+          const inner = within(deps, trx);
           await refreshDueDates(inner, userId);
           return { data: await boxRecord(inner, await ownedBox(trx, userId, id)) };
         }),

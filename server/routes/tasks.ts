@@ -3,6 +3,7 @@
 
 import { ownedUserPlant } from '../boxes';
 import { completeBoxTask, completePlantTask, syncDueTasks, taskById, taskRecord } from '../care';
+import { within } from '../context';
 import type { AppDeps, SignedInContext } from '../context';
 import { stageOf } from '../garden';
 import { badRequest, notFound } from '../http';
@@ -27,7 +28,7 @@ export function taskRoutes(deps: AppDeps) {
     if (!stageOf(name)) throw badRequest({ task_type: ['task_type must name a care task'] });
     const date = dateField(body, 'date_completed', now);
     return answerOnce(c, deps, user.id, async (db) => ({
-      data: await completePlantTask({ ...deps, store: db }, user, up, name as CareTaskName, date),
+      data: await completePlantTask(within(deps, db), user, up, name as CareTaskName, date),
     }));
   };
 
@@ -48,7 +49,7 @@ export function taskRoutes(deps: AppDeps) {
       // Looked up again once the body is in: its box may have gone meanwhile.
       const { next, record } = await atomically(store, async (trx) => {
         await lockAccount(trx, user.id);
-        const inner = { ...deps, store: trx };
+        const inner = within(deps, trx);
         const row = await owned(inner);
         if (!sameId(body.user_plant_id, row.user_plant_id)) {
           throw badRequest({ user_plant_id: ["user_plant_id is not the task's user plant"] });

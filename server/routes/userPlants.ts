@@ -3,6 +3,7 @@
 import { USER_PLANT_DATE_FIELDS, ownedUserPlant, userPlantById } from '../boxes';
 import type { UserPlantDateField } from '../boxes';
 import { changePlantingDates, syncDueTasks, userPlantRecord } from '../care';
+import { within } from '../context';
 import type { AppDeps } from '../context';
 import { dateText, parseDate } from '../dates';
 import { Problems, idParam, readBody } from '../validation';
@@ -26,7 +27,7 @@ export function userPlantRoutes(deps: AppDeps) {
       await ownedUserPlant(store, user.id, id);
       const body = await readBody(c);
       // Looked up again once the body is in, and changed in the same transaction: its box may have gone meanwhile.
-      await atomically(store, (trx) => changeDates({ ...deps, store: trx }, user.id, id, body));
+      await atomically(store, (trx) => changeDates(within(deps, trx), user.id, id, body));
       await syncDueTasks(deps, user);
       return c.json({ data: await userPlantRecord(deps, (await userPlantById(store, id))!) });
     });
