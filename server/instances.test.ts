@@ -14,10 +14,10 @@ import { client, PASSWORD, plantedBox, signUp, TEST_DAY, testApp } from './testi
 const dir = mkdtempSync(join(tmpdir(), 'tervalo-instances-'));
 let one: TervaloApp;
 let two: TervaloApp;
-beforeAll(() => {
+beforeAll(async () => {
   const db = join(dir, 'shared.db');
-  one = testApp({ db, now: () => TEST_DAY });
-  two = testApp({ db, now: () => TEST_DAY });
+  one = await testApp({ db, now: () => TEST_DAY });
+  two = await testApp({ db, now: () => TEST_DAY });
 });
 afterAll(() => {
   one.close();
