@@ -7,7 +7,7 @@ import { createHash } from 'node:crypto';
 import { sql } from 'kysely';
 import { readMeta, writeMeta } from './db';
 import { DEFAULT_POINT, nearest } from './geo';
-import { onPostgres, rowKey } from './store/open';
+import { onPostgres } from './store/open';
 import type { Store } from './store/open';
 import type {
   IssueKind,
@@ -40,41 +40,29 @@ const KINDS = [
   'products',
 ] as const satisfies readonly (keyof SeedCatalogue)[];
 
-function rowId(kind: (typeof KINDS)[number], record: unknown, index: number): string {
-  const r = record as Record<string, unknown>;
-  switch (kind) {
-    case 'places':
-      return String(r.place_id);
-    case 'issues':
-      return `${String(r.kind)}:${String(r.id)}`;
-    case 'products':
-      return String(r.product_id);
-    case 'store_items':
-      return String(index);
-    default:
-      return String(r.id);
-  }
-}
+/**
+ * How the rows hold the seed: each record under its kind and its place among the records of
+ * that kind, which is the order they are read back in (PostgreSQL hands rows back in no set
+ * order). Part of the stored version, so a database written in an older form is written anew.
+ */
+const ROW_FORMAT = 'kind, place in the seed';
 
 /** Rows written in one statement: well inside either engine's count of parameters. */
 const ROWS_A_STATEMENT = 500;
 
 /** Writes the seed into the database unless this very seed is already there. */
 export async function storeSeed(store: Store, seed: SeedCatalogue): Promise<void> {
-  const version = createHash('sha256').update(JSON.stringify(seed)).digest('hex');
+  const version = createHash('sha256').update(ROW_FORMAT).update(JSON.stringify(seed)).digest('hex');
   if ((await readMeta(store, 'catalogue_version')) === version) return;
-  const rows = KINDS.flatMap((kind) => seed[kind].map((record, index) => ({ kind, id: rowId(kind, record, index), record: JSON.stringify(record) })));
+  const rows = KINDS.flatMap((kind) => seed[kind].map((record, index) => ({ kind, id: String(index), record: JSON.stringify(record) })));
   const postgres = onPostgres(store);
   await store.transaction().execute(async (trx) => {
     if (postgres) {
       // Instances starting together write it once: the others wait here, then find it written.
       await sql`SELECT pg_advisory_xact_lock(hashtext('tervalo catalogue'))`.execute(trx);
       if ((await readMeta(trx, 'catalogue_version')) === version) return;
-      // A table emptied whole: the rows then lie in the order written, which is the order read.
-      await sql`TRUNCATE catalogue`.execute(trx);
-    } else {
-      await trx.deleteFrom('catalogue').execute();
     }
+    await trx.deleteFrom('catalogue').execute();
     for (let i = 0; i < rows.length; i += ROWS_A_STATEMENT) {
       await trx
         .insertInto('catalogue')
@@ -91,7 +79,7 @@ export async function readSeed(store: Store): Promise<SeedCatalogue> {
   const rows = await store
     .selectFrom('catalogue')
     .select(['kind', 'record'])
-    .orderBy(sql.ref(rowKey(store)))
+    .orderBy(sql`CAST(id AS INTEGER)`)
     .execute();
   for (const row of rows) {
     const bucket = (seed as unknown as Record<string, unknown[]>)[row.kind];

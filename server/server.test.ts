@@ -3,7 +3,7 @@ import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { configProblem, loadConfig, REPO_ROOT } from './config';
-import { startServer } from './server';
+import { createApp, startServer } from './server';
 import type { TervaloApp } from './server';
 import { fileFor } from './static';
 import { client, testApp } from './testing';
@@ -68,13 +68,18 @@ describe('settings', () => {
     expect(configProblem(config, {})).toBeNull();
   });
 
-  it('keeps a PostgreSQL address as given, never as a file, and says without repeating it that it is not served yet', () => {
-    const address = 'postgres://tervalo:s3cret@db.internal/tervalo';
+  it('takes a PostgreSQL address as given, never as a file, and a start that cannot reach it does not repeat it', async () => {
+    const address = 'postgres://tervalo:s3cret@127.0.0.1:1/tervalo';
     const config = loadConfig({ TERVALO_DB: address });
     expect(config.db).toBe(address);
-    const problem = configProblem(config, {});
-    expect(problem).toMatch(/TERVALO_DB/);
-    expect(problem).not.toContain('s3cret');
+    expect(configProblem(config, {})).toBeNull();
+    const failed = await createApp({ db: address, demo: false, log: () => {} }).then(
+      () => new Error('it started'),
+      (err: Error) => err,
+    );
+    expect(failed.message).toMatch(/could not be migrated/);
+    expect(failed.message).not.toContain('s3cret');
+    expect(failed.message).not.toContain(address);
   });
 
   it('refuses a listening address that is no host name', () => {
@@ -168,6 +173,19 @@ describe('pictures and pages', () => {
     expect(await api.get('/no-such-thing')).toEqual({ status: 404, body: { error: { message: 'Endpoint not found.' } } });
     expect((await api.post('/users', '{"email":')).status).toBe(400);
     expect((await api.post('/users', '[1, 2]')).body).toEqual({ error: { message: 'The request body must be a JSON object.' } });
+  });
+});
+
+describe('the health check', () => {
+  it('answers ok while the database answers, unavailable once it does not, to anyone and never from a cache', async () => {
+    app = await testApp();
+    const health = async () => {
+      const res = await app!.request('/health');
+      return { status: res.status, cache: res.headers.get('Cache-Control'), body: await res.json() };
+    };
+    expect(await health()).toEqual({ status: 200, cache: 'no-store', body: { status: 'ok' } });
+    await app.deps.store.destroy();
+    expect(await health()).toEqual({ status: 503, cache: 'no-store', body: { status: 'unavailable' } });
   });
 });
 
