@@ -26,8 +26,9 @@ export const TEST_ENGINE: 'sqlite' | 'postgres' = process.env.TERVALO_TEST_ENGIN
  */
 export async function testApp(options: AppOptions = {}): Promise<TervaloApp> {
   const fresh = options.db === undefined && options.database === undefined;
-  return createApp({
-    db: fresh && TEST_ENGINE === 'postgres' ? await seededPostgresDatabase() : ':memory:',
+  const postgres = fresh && TEST_ENGINE === 'postgres' ? await seededPostgresDatabase() : undefined;
+  const starting = createApp({
+    db: postgres?.address ?? ':memory:',
     staticDir: '/nonexistent-tervalo-build',
     facebookDevTokens: false,
     demoPassword: DEMO_PASSWORD,
@@ -36,6 +37,17 @@ export async function testApp(options: AppOptions = {}): Promise<TervaloApp> {
     log: () => {},
     ...options,
   });
+  if (!postgres) return starting;
+  // Each database is a copy of some megabytes: it goes with its app.
+  const app = await starting.catch(async (err: unknown) => {
+    await postgres.drop();
+    throw err;
+  });
+  const end = app.end;
+  let ending: Promise<void> | undefined;
+  app.end = () => (ending ??= end().finally(postgres.drop));
+  app.close = () => void app.end().catch(() => {});
+  return app;
 }
 
 export interface Answer {
@@ -147,8 +159,9 @@ const addressOf = (cluster: string, name: string): string => {
 /** A new database on the cluster, empty or a copy of `template`; its address. */
 async function freshPostgresDatabase(cluster: string, template?: string): Promise<string> {
   const name = `tervalo_${randomBytes(6).toString('hex')}`;
-  // The names are ours, of letters, digits and `_`: safe to write into the statement.
-  await onCluster(cluster, (admin) => admin.query(`CREATE DATABASE ${name}${template ? ` TEMPLATE ${template}` : ''}`));
+  // The names are ours, of letters, digits and `_`: safe to write into the statement. A copy
+  // file by file is quicker than one through the write-ahead log, and writes none of it.
+  await onCluster(cluster, (admin) => admin.query(`CREATE DATABASE ${name}${template ? ` TEMPLATE ${template} STRATEGY FILE_COPY` : ''}`));
   return addressOf(cluster, name);
 }
 
@@ -158,10 +171,10 @@ let template: Promise<void> | undefined;
 
 /**
  * A database for one app: a copy of one migrated and seeded database, which the first test
- * file of the run to ask makes (the others wait on a lock for it). Copying takes a fraction
- * of migrating and seeding each one.
+ * file of the run to ask makes (the others wait on a lock for it). Copying takes some 25 ms
+ * here, migrating and seeding an empty one some 105.
  */
-async function seededPostgresDatabase(): Promise<string> {
+async function seededPostgresDatabase(): Promise<{ address: string; drop: () => Promise<void> }> {
   const cluster = inject('postgres');
   if (!cluster) throw new Error('The server tests on PostgreSQL need its server: `sudo apt-get install -y postgresql`, or POSTGRES_BIN.');
   template ??= onCluster(cluster, async (admin) => {
@@ -178,5 +191,7 @@ async function seededPostgresDatabase(): Promise<string> {
     }
   });
   await template;
-  return freshPostgresDatabase(cluster, TEMPLATE);
+  const address = await freshPostgresDatabase(cluster, TEMPLATE);
+  const name = new URL(address).pathname.slice(1);
+  return { address, drop: () => onCluster(cluster, (admin) => admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)).then(() => {}) };
 }
