@@ -9,6 +9,7 @@ import type { AppDeps } from './context';
 import { sql } from 'kysely';
 import { boxById, boxesOf, setUserPlantDates, squaresOf, userPlantById, userPlantsOfBox } from './boxes';
 import type { BoxRow, UserPlantDateField, UserPlantRow } from './boxes';
+import { readMeta, writeMeta } from './db';
 import { EARLIEST_YEAR, LATEST_YEAR, dateText, dayText, instantText, shownInstant } from './dates';
 import { DATE_FIELDS, careSchedule, completeTask, dayText as gardenDayText, inGroundSince, mergedTiming, stageOf, tasksDueOn } from './garden';
 import type { CareInput, CareSchedule, DueTask, FeedBox, ScheduledTask } from './garden';
@@ -196,21 +197,15 @@ function rulesFingerprint(catalogue: Catalogue): string {
 /** Fingerprints by catalogue version: within one process the rules are the same code. */
 const fingerprints = new Map<string, string>();
 
-const metaOf = async (db: Store, key: string) => (await db.selectFrom('meta').select('value').where('key', '=', key).executeTakeFirst())?.value;
-
 /** At start-up: the stored dates of every planting are worked out anew when the rules have changed. */
 export async function checkDueDateRules(store: Store, catalogue: Catalogue): Promise<void> {
-  const version = (await metaOf(store, 'catalogue_version')) ?? '';
+  const version = (await readMeta(store, 'catalogue_version')) ?? '';
   const fingerprint = fingerprints.get(version) ?? rulesFingerprint(catalogue);
   fingerprints.set(version, fingerprint);
-  if ((await metaOf(store, 'due_date_rules')) === fingerprint) return;
+  if ((await readMeta(store, 'due_date_rules')) === fingerprint) return;
   await atomically(store, async (trx) => {
     await trx.updateTable('user_plants').set({ care_known: 0 }).execute();
-    await trx
-      .insertInto('meta')
-      .values({ key: 'due_date_rules', value: fingerprint })
-      .onConflict((oc) => oc.column('key').doUpdateSet({ value: fingerprint }))
-      .execute();
+    await writeMeta(trx, 'due_date_rules', fingerprint);
   });
 }
 

@@ -5,13 +5,11 @@ import type { Context } from 'hono';
 import type { AccountLog } from './audit';
 import type { Catalogue } from './catalogue';
 import type { ServerConfig } from './config';
-import type { Db } from './db';
 import type { Store } from './store/open';
 import type { UserRow } from './users';
 
 export interface AppDeps {
-  db: Db;
-  /** The same database through the query builder, for the data modules written on it. */
+  /** The database, through the query builder: SQLite or PostgreSQL. */
   store: Store;
   config: ServerConfig;
   catalogue: Catalogue;

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
-import { engines } from '../testing';
+import { engines, TEST_ENGINE } from '../testing';
 import { migrations } from './migrations';
 import { openStore } from './open';
 import type { OpenStore } from './open';
@@ -70,7 +70,8 @@ describe.each(engines())('the schema on $engine', ({ engine, freshDatabase }) =>
   });
 });
 
-describe('a SQLite file from before instants were kept in UTC', () => {
+// A SQLite file: on a SQLite run alone.
+describe.skipIf(TEST_ENGINE === 'postgres')('a SQLite file from before instants were kept in UTC', () => {
   it('has its instants converted from local text, its other dates and its keys’ answers kept', async () => {
     const file = join(mkdtempSync(join(tmpdir(), 'tervalo-utc-')), 'old.db');
     const local = '2026-05-15 10:00:00';
