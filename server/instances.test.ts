@@ -75,7 +75,8 @@ describe(`two instances on one ${TEST_ENGINE} database`, () => {
         user_plant: null,
         user_plant_id: null,
       });
-      return { ...edited, name: `Edit ${index}` };
+      // Half of them change the squares alone, the box's own row untouched until its count.
+      return index < 2 ? { ...edited, name: `Edit ${index}` } : { box_squares: edited.box_squares };
     };
     const answers = await Promise.all([0, 1, 2, 3].map((i) => (i % 2 ? apiTwo : apiOne).put(`/boxes/${box.id}`, clearing(i))));
     expect(answers.map((a) => a.status)).toEqual([200, 200, 200, 200]);
@@ -91,6 +92,18 @@ describe(`two instances on one ${TEST_ENGINE} database`, () => {
     expect(
       await count(sql`SELECT COUNT(*) AS n FROM user_plants up JOIN box_squares sq ON sq.id = up.box_square_id WHERE sq.box_id <> up.box_id`),
     ).toBe(0);
+  });
+
+  it('bring one account’s due tasks in line once when its feed is asked for on both at once', async () => {
+    const { token } = await signUp(one, 'feed@example.com');
+    const [apiOne, apiTwo] = [client(one, token), client(two, token)];
+    await plantedBox(apiOne, [1, 2, 3, 4, 5, 6], 1, 'Feed Box');
+    const counts = await Promise.all(Array.from({ length: 6 }, (_, i) => (i % 2 ? apiTwo : apiOne).get('/notifications/count')));
+    expect(new Set(counts.map((c) => c.body.data)).size).toBe(1);
+    expect(counts[0].body.data).toBeGreaterThan(0);
+    const doubled = sql`SELECT COUNT(*) AS n FROM (SELECT 1 FROM tasks WHERE completed = 0
+      GROUP BY user_id, box_id, user_plant_id, task_type_name, due_date HAVING COUNT(*) > 1) twice`;
+    expect(await count(doubled)).toBe(0);
   });
 
   it('count one account’s boxes added on both at once against its limit', async () => {
