@@ -159,7 +159,7 @@ describe('box editor', () => {
     });
     expect(put).not.toHaveProperty('rows');
     const box = screen(page, 'tab.box');
-    await expect.poll(() => box.locator('ion-title').textContent()).toBe('Salsa Corner');
+    await expect.poll(() => box.locator('.plain-bar-title').textContent()).toBe('Salsa Corner');
     expect(await plantTitles(page)).toContainEqual(expect.stringMatching(/^Tomato \(/));
     expect(await box.locator('[data-detail="location"] ion-note').textContent()).toBe('Patio');
     expect(await box.locator('[data-detail="city"] ion-note').textContent()).toContain('Victoria');
