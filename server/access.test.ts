@@ -22,7 +22,7 @@ function varietyIds(names: string[]): number[] {
 }
 
 beforeAll(async () => {
-  app = testApp();
+  app = await testApp();
   owner = (await signUp(app, 'owner@example.com')).api;
   intruder = (await signUp(app, 'intruder@example.com')).api;
 

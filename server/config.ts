@@ -147,8 +147,6 @@ export function configProblem(config: ServerConfig, env: Env = process.env): str
   if (!(config.tokenDays > 0)) return 'tokens must stay good for more than 0 days';
   if (!(config.tokenMaxDays > 0)) return 'tokens must stay good for more than 0 days at most';
   if (!/^[\w.:[\]-]{1,255}$/.test(config.host)) return 'TERVALO_HOST must be a host name or an IP address';
-  // The store and the migrations take PostgreSQL already; the boxes, care and notes data do not yet.
-  if (isPostgresAddress(config.db)) return 'TERVALO_DB: the server does not serve from PostgreSQL yet; give it a SQLite file or :memory:';
   return null;
 }
 

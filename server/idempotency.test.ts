@@ -9,7 +9,7 @@ let token: string;
 let boxId: number;
 
 beforeEach(async () => {
-  app = testApp();
+  app = await testApp();
   ({ api, token } = await signUp(app, 'keys@example.com'));
   const variety = app.deps.catalogue.varietiesOf([...app.deps.catalogue.plants.values()][0].id)[0].id;
   boxId = (await plantedBox(api, [variety])).id;

@@ -9,15 +9,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TervaloApp } from './server';
-import { client, PASSWORD, plantedBox, signUp, TEST_DAY, testApp } from './testing';
+import { client, PASSWORD, plantedBox, signUp, TEST_DAY, TEST_ENGINE, testApp } from './testing';
 
 const dir = mkdtempSync(join(tmpdir(), 'tervalo-instances-'));
 let one: TervaloApp;
 let two: TervaloApp;
-beforeAll(() => {
+beforeAll(async () => {
   const db = join(dir, 'shared.db');
-  one = testApp({ db, now: () => TEST_DAY });
-  two = testApp({ db, now: () => TEST_DAY });
+  one = await testApp({ db, now: () => TEST_DAY });
+  two = await testApp({ db, now: () => TEST_DAY });
 });
 afterAll(() => {
   one.close();
@@ -27,7 +27,8 @@ afterAll(() => {
 
 const count = (app: TervaloApp, sql: string, ...params: unknown[]) => (app.deps.db.prepare(sql).get(...params) as { n: number }).n;
 
-describe('two instances on one database', () => {
+// Two apps on one SQLite file: on a SQLite run alone.
+describe.skipIf(TEST_ENGINE === 'postgres')('two instances on one database', () => {
   it('take each other’s sign-ins, and a sign-out on one ends the session on both', async () => {
     const { token, user } = await signUp(one, 'shared@example.com');
     expect((await client(two, token).get('/users')).body.data).toMatchObject({ id: user.id, email: 'shared@example.com' });

@@ -12,7 +12,7 @@ const LIMIT = 64 * 1024;
 let app: TervaloApp;
 let token: string;
 beforeAll(async () => {
-  app = testApp({ maxBodyBytes: LIMIT });
+  app = await testApp({ maxBodyBytes: LIMIT });
   token = (await signUp(app, 'limits@example.com')).token;
 });
 afterAll(() => app.close());

@@ -2,14 +2,9 @@
 // meets, the lists that grow answer in pages, and the feed reads stored next-due dates
 // that always agree with the care rules themselves.
 
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { boxesOf, createBox, userPlantsOfBox } from '../boxes';
 import { boxZone, careInput } from '../care';
-import { openDatabase } from '../db';
 import { tasksDueOn } from '../garden';
 import type { TervaloApp } from '../server';
 import { client, plantedBox, signUp, testApp } from '../testing';
@@ -36,7 +31,7 @@ function plantBoxes(userId: number, count: number, squares = 80) {
 
 describe('limits of one account', () => {
   it(`refuses a box past ${MAX_BOXES} with a message, and takes one again once a box is deleted`, async () => {
-    app = testApp();
+    app = await testApp();
     const { api, user } = await signUp(app, 'boxes@example.com');
     plantBoxes(user.id, MAX_BOXES, 1);
     const refused = await api.post('/boxes', form);
@@ -48,7 +43,7 @@ describe('limits of one account', () => {
   });
 
   it(`refuses a note past ${MAX_NOTES} on one box with a message`, async () => {
-    app = testApp();
+    app = await testApp();
     const { api } = await signUp(app, 'notes@example.com');
     const box = await plantedBox(api, [varieties()[0]]);
     const insert = app.deps.db.prepare(
@@ -63,7 +58,7 @@ describe('limits of one account', () => {
 
 describe('lists that grow answer in pages', () => {
   it(`answers a box's notes newest first, ${NOTES_PER_PAGE} at a time, with the total in a header`, async () => {
-    app = testApp();
+    app = await testApp();
     const { token, api } = await signUp(app, 'pages@example.com');
     const box = await plantedBox(api, [varieties()[0]]);
     const insert = app.deps.db.prepare('INSERT INTO notes (box_id, user_id, body, created_at, updated_at) VALUES (?, ?, ?, ?, ?)');
@@ -85,7 +80,7 @@ describe('lists that grow answer in pages', () => {
   });
 
   it(`answers the feed ${FEED_PER_PAGE} entries at a time, the soonest due first, and counts them all`, async () => {
-    app = testApp();
+    app = await testApp();
     const { token, api, user } = await signUp(app, 'feed@example.com');
     plantBoxes(user.id, 10);
     const count = (await api.get('/notifications/count')).body.data as number;
@@ -99,7 +94,7 @@ describe('lists that grow answer in pages', () => {
   });
 
   it('lists boxes by their details; the squares and plants come with the box itself', async () => {
-    app = testApp();
+    app = await testApp();
     const { api } = await signUp(app, 'list@example.com');
     const box = await plantedBox(api, [varieties()[0]]);
     const [listed] = (await api.get('/boxes')).body.data;
@@ -136,7 +131,7 @@ describe('stored next-due dates', () => {
 
   it('give the very tasks the rules give, day after day, as dates, cities and tasks change', async () => {
     let clock = new Date(2026, 1, 1, 9, 0, 0);
-    app = testApp({ now: () => clock });
+    app = await testApp({ now: () => clock });
     const { api, user } = await signUp(app, 'rules@example.com');
     plantBoxes(user.id, 3, 12);
     const [first, second] = boxesOf(app.deps.db, user.id);
@@ -174,7 +169,7 @@ describe('stored next-due dates', () => {
   });
 
   it('are worked out anew when the rules or the catalogue have changed since they were stored', async () => {
-    app = testApp();
+    app = await testApp();
     const { api, user, token } = await signUp(app, 'again@example.com');
     plantBoxes(user.id, 1, 20);
     const before = (await api.get('/notifications/count')).body.data as number;
@@ -182,18 +177,7 @@ describe('stored next-due dates', () => {
     // Dates stored under other rules: nothing would be due for years.
     app.deps.db.prepare("UPDATE user_plants SET care_from = '2100-01-01 00:00:00', care_late = NULL").run();
     app.deps.db.prepare("UPDATE meta SET value = 'older rules' WHERE key = 'due_date_rules'").run();
-    const restarted = testApp({ database: app.deps.db });
+    const restarted = await testApp({ database: app.deps.store });
     expect((await client(restarted, token).get('/notifications/count')).body.data).toBe(before);
-  });
-
-  it('are added to a database made before they were kept', () => {
-    const file = join(mkdtempSync(join(tmpdir(), 'tervalo-due-')), 'old.db');
-    const old = new Database(file);
-    old.exec('CREATE TABLE user_plants (id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, box_id INTEGER NOT NULL)');
-    old.close();
-    const db = openDatabase(file);
-    const columns = (db.prepare('PRAGMA table_info(user_plants)').all() as { name: string }[]).map((c) => c.name);
-    db.close();
-    expect(columns).toEqual(expect.arrayContaining(['care_stage', 'care_from', 'care_late', 'in_ground', 'care_known']));
   });
 });

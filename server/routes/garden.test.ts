@@ -8,7 +8,7 @@ let api: Client;
 let userId: number;
 
 beforeEach(async () => {
-  app = testApp();
+  app = await testApp();
   const account = await signUp(app, 'gardener@example.com');
   api = account.api;
   userId = account.user.id;

@@ -10,8 +10,8 @@ import type { TervaloApp } from '../server';
 import { testApp } from '../testing';
 
 let app: TervaloApp;
-beforeAll(() => {
-  app = testApp();
+beforeAll(async () => {
+  app = await testApp();
 });
 afterAll(() => app.close());
 
@@ -234,7 +234,7 @@ describe('checkout', () => {
 
     it('refuses a token once it has expired', async () => {
       let clock = new Date(2026, 4, 15, 10, 0, 0);
-      const clocked = testApp({ now: () => clock });
+      const clocked = await testApp({ now: () => clock });
       try {
         const { token } = formOf(await (await clocked.request('/storefront/cart/tool-trowel-1:1')).text());
         clock = new Date(clock.getTime() + 25 * 3_600_000);
