@@ -106,8 +106,7 @@ export async function startChild(db: string, env: Record<string, string> = {}, p
     };
     child.stdout.on('data', listening);
     child.once('exit', (code) => {
-      const why = errors.last ? `: ${errors.last}` : '';
-      fail(new Error(`the server stopped before it listened (exit ${code})${why}`));
+      fail(new Error(`the server stopped before it listened (exit ${code}${errors.last ? `: ${errors.last}` : ''})`));
     });
   });
   return {
@@ -338,7 +337,7 @@ export async function runLoadBench(options: LoadOptions = {}): Promise<LoadBench
     }
     return result;
   } catch (err) {
-    return { ...result, postgresMissing: `the server did not serve from it: ${reason(err)}` };
+    return { ...result, postgresMissing: reason(err) };
   } finally {
     cluster.stop();
   }
@@ -369,7 +368,7 @@ export function formatLoadBench({ connections, load, plan, poolSize, postgresMis
     `  two instances: one database, one run of ${connections / 2} connections at each at once; req/s summed, latencies merged`,
     onPostgres
       ? `  PostgreSQL: a throwaway cluster on this machine, commits synced to disk; a pool of ${poolSize} connections an instance`
-      : `  PostgreSQL not measured: ${postgresMissing ?? 'no figures'}; SQLite alone`,
+      : `  PostgreSQL not measured, SQLite alone: ${postgresMissing ?? 'no figures'}`,
     ...(onPostgres && postgresMissing ? [`  PostgreSQL cut short: ${postgresMissing}`] : []),
     `plan requests one at a time: ${plan.requests}, median ${ms(plan.median)}, slowest ${ms(plan.slowest)} (${plan.slowestForm}; goal: under 50 ms)`,
   ].join('\n');
