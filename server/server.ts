@@ -11,7 +11,6 @@ import { Catalogue, storeSeed } from './catalogue';
 import { configProblem, devFacebookTokensAccepted, loadConfig } from './config';
 import type { ServerConfig } from './config';
 import type { AppDeps, AppEnv } from './context';
-import type { Db } from './db';
 import { ensureDemoAccount } from './demo';
 import { crossOrigin, FRAMEABLE_PAGE_HEADERS, securityHeaders } from './headers';
 import { errorAnswer, notFound } from './http';
@@ -31,7 +30,7 @@ import { catalogue as projectCatalogue, renderPicture } from './seed';
 import { rasterPicture } from './seed/raster';
 import type { SeedCatalogue } from './seed/types';
 import { serveApp } from './static';
-import { openStore, sqliteConnection } from './store/open';
+import { openStore } from './store/open';
 import type { Store } from './store/open';
 import { takingTurns } from './turns';
 
@@ -58,18 +57,6 @@ export type TervaloApp = Hono<AppEnv> & {
   end(): Promise<void>;
 };
 
-/**
- * What the app gives the data modules not yet on the store in place of the SQLite
- * connection, on PostgreSQL: it fails the request that reaches one, saying why.
- */
-function noSqliteConnection(): Db {
-  return new Proxy({} as Db, {
-    get() {
-      throw new Error('This part of the server still reads a SQLite connection and does not run on PostgreSQL yet.');
-    },
-  });
-}
-
 const PICTURE_NAME = /^[a-z0-9][a-z0-9_-]{0,100}$/;
 
 /**
@@ -88,15 +75,14 @@ export async function createApp(options: AppOptions = {}): Promise<TervaloApp> {
   try {
     await storeSeed(store, seed ?? projectCatalogue);
     deps = {
-      db: sqliteConnection(store) ?? noSqliteConnection(),
       store,
       config,
       catalogue: await Catalogue.load(store),
       now: now ?? (() => new Date()),
       log: log ?? ((line) => console.info(line)),
     };
-    checkDueDateRules(deps.db, deps.catalogue);
-    if (demo !== false) ensureDemoAccount(deps);
+    await checkDueDateRules(store, deps.catalogue);
+    if (demo !== false) await ensureDemoAccount(deps);
   } catch (err) {
     await opened?.close();
     throw err;

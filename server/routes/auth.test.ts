@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
+import { countOf, rowsOf } from '../store/inspect';
 import { PASSWORD, client, signUp, testApp } from '../testing';
 import type { TervaloApp } from '../server';
 import { hashToken } from '../security';
@@ -14,7 +16,7 @@ describe('registration', () => {
     expect(registered.status).toBe(200);
     expect(registered.body.data).toMatchObject({ email: 'ana@example.com', fname: 'Ana', plant_notifications: 1, water_notifications: 1 });
     expect(JSON.stringify(registered.body)).not.toMatch(/password|scrypt/);
-    const row = app.deps.db.prepare('SELECT password_hash FROM users WHERE email = ?').get('ana@example.com') as { password_hash: string };
+    const [row] = await rowsOf(app.deps.store, sql<{ password_hash: string }>`SELECT password_hash FROM users WHERE email = ${'ana@example.com'}`);
     expect(row.password_hash).toMatch(/^scrypt\$/);
     expect(row.password_hash).not.toContain(PASSWORD);
   });
@@ -56,6 +58,15 @@ describe('registration', () => {
     const answer = await client(app).post('/users', { email: 'Taken@Example.com', password: PASSWORD });
     expect(answer).toEqual({ status: 400, body: { error: { message: { email: ['Email has already been taken'] } } } });
   });
+
+  it('makes one account of one address registered twice at once, and tells the other why', async () => {
+    app = await testApp();
+    const form = (email: string) => ({ email, password: PASSWORD, password_confirmation: PASSWORD });
+    const answers = await Promise.all([client(app).post('/users', form('twice@example.com')), client(app).post('/users', form('Twice@Example.com'))]);
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 400]);
+    expect(answers.find((a) => a.status === 400)!.body).toEqual({ error: { message: { email: ['Email has already been taken'] } } });
+    expect(await countOf(app.deps.store, sql`SELECT COUNT(*) AS n FROM users`)).toBe(1);
+  });
 });
 
 describe('sign-in, validation and sign-out', () => {
@@ -70,7 +81,7 @@ describe('sign-in, validation and sign-out', () => {
     expect(validated.body).toMatchObject({ id: user.id, email: 'sam@example.com', fname: 'Sam' });
 
     // Only the token's hash is kept.
-    const stored = app.deps.db.prepare('SELECT token_hash FROM auth_tokens').all() as { token_hash: string }[];
+    const stored = await rowsOf(app.deps.store, sql<{ token_hash: string }>`SELECT token_hash FROM auth_tokens`);
     expect(stored.map((r) => r.token_hash)).toEqual([hashToken(token)]);
 
     expect((await api.delete('/auth/sign_out')).status).toBe(200);
@@ -211,7 +222,7 @@ describe('Facebook token exchange', () => {
     app = await testApp();
     const answer = await exchange(app, 'dev-facebook:fb@example.com');
     expect(answer.status).toBe(401);
-    expect(app.deps.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 0 });
+    expect(await countOf(app.deps.store, sql`SELECT COUNT(*) AS n FROM users`)).toBe(0);
   });
 
   it('with the setting on, signs in (creating the account once) and issues a token that validates', async () => {
@@ -220,6 +231,9 @@ describe('Facebook token exchange', () => {
     expect(first.status).toBe(200);
     const again = await exchange(app, 'dev-facebook:fb@example.com');
     expect(again.body.user.id).toBe(first.body.user.id);
+    const atOnce = await Promise.all([exchange(app, 'dev-facebook:new@example.com'), exchange(app, 'dev-facebook:new@example.com')]);
+    expect(atOnce.map((a) => a.status)).toEqual([200, 200]);
+    expect(atOnce[1].body.user.id).toBe(atOnce[0].body.user.id);
     expect((await client(app, again.body.token).get('/auth/validate_token')).body.email).toBe('fb@example.com');
   });
 
@@ -251,7 +265,7 @@ describe('time zone and device token', () => {
 
     expect((await api.post('/device_token', { device_token: 'push-token-1' })).status).toBe(200);
     expect((await api.post('/device_token', { device_token: 'push-token-1' })).status).toBe(200);
-    expect(app.deps.db.prepare('SELECT user_id, device_token FROM device_tokens').all()).toEqual([
+    expect(await rowsOf(app.deps.store, sql`SELECT user_id, device_token FROM device_tokens`)).toEqual([
       { user_id: user.id, device_token: 'push-token-1' },
     ]);
     expect((await api.post('/device_token', {})).status).toBe(400);
@@ -263,7 +277,7 @@ describe('time zone and device token', () => {
     const second = await signUp(app, 'd2@example.com');
     await first.api.post('/device_token', { device_token: 'shared-device' });
     await second.api.post('/device_token', { device_token: 'shared-device' });
-    expect(app.deps.db.prepare('SELECT user_id FROM device_tokens').all()).toEqual([{ user_id: second.user.id }]);
+    expect(await rowsOf(app.deps.store, sql`SELECT user_id FROM device_tokens`)).toEqual([{ user_id: second.user.id }]);
   });
 });
 
@@ -285,7 +299,7 @@ describe('sessions', () => {
     }
     later(30 * DAY + 1000);
     expect((await api.get('/auth/validate_token')).status).toBe(401);
-    expect(app.deps.db.prepare('SELECT COUNT(*) AS n FROM auth_tokens').get()).toEqual({ n: 0 });
+    expect(await countOf(app.deps.store, sql`SELECT COUNT(*) AS n FROM auth_tokens`)).toBe(0);
   });
 
   it('lets the token lifetime be set', async () => {
@@ -404,7 +418,7 @@ describe('sign-in throttle bounds', () => {
     const answer = await client(app).post('/auth/sign_in', { username: `${'a'.repeat(250)}@example.com`, password: 'guess' });
     expect(answer.status).toBe(400);
     expect(answer.body.error.message).toMatch(/too long/);
-    expect(app.deps.db.prepare('SELECT COUNT(*) AS n FROM sign_in_failures').get()).toEqual({ n: 0 });
+    expect(await countOf(app.deps.store, sql`SELECT COUNT(*) AS n FROM sign_in_failures`)).toBe(0);
   });
 
   it('counts an address however it is typed, and keeps it only as a hash of fixed size', async () => {
@@ -413,7 +427,7 @@ describe('sign-in throttle bounds', () => {
     for (const username of ['Someone@Example.com', ' someone@example.com ', 'SOMEONE@EXAMPLE.COM']) {
       await guest.post('/auth/sign_in', { username, password: 'guess' });
     }
-    const rows = app.deps.db.prepare('SELECT address_key FROM sign_in_failures').all() as { address_key: string }[];
+    const rows = await rowsOf(app.deps.store, sql<{ address_key: string }>`SELECT address_key FROM sign_in_failures`);
     expect(rows).toHaveLength(3);
     expect(new Set(rows.map((r) => r.address_key))).toEqual(new Set([rows[0].address_key]));
     expect(rows[0].address_key).toMatch(/^[0-9a-f]{64}$/);
@@ -428,7 +442,7 @@ describe('sign-in throttle bounds', () => {
       clock += 10;
       expect(await throttle.attempt(`guess${i}@example.com`)).toBe(0);
     }
-    expect(app.deps.db.prepare('SELECT COUNT(*) AS n FROM sign_in_failures').get()).toEqual({ n: 50 });
+    expect(await countOf(app.deps.store, sql`SELECT COUNT(*) AS n FROM sign_in_failures`)).toBe(50);
     // The newest are the ones kept: a locked-out address stays locked out.
     for (let i = 0; i < 3; i++) await throttle.attempt('target@example.com');
     expect(await throttle.attempt('target@example.com')).toBeGreaterThan(0);

@@ -25,17 +25,6 @@ export const onPostgres = (store: Store): boolean => store.getExecutor().adapter
 /** The column that names one row of any table: SQLite's `rowid`, PostgreSQL's `ctid`. */
 export const rowKey = (store: Store): 'rowid' | 'ctid' => (onPostgres(store) ? 'ctid' : 'rowid');
 
-const sqliteConnections = new WeakMap<Store, Database.Database>();
-
-/**
- * The SQLite connection under a store `openStore` opened, for the data modules not yet
- * written with the query builder; undefined on PostgreSQL. One connection serves both: a
- * statement of another request that runs between two of a store transaction's is part of
- * that transaction. The store's transactions therefore raise nothing of their own between
- * their statements, so nothing rolls back short of a failing disk.
- */
-export const sqliteConnection = (store: Store): Database.Database | undefined => sqliteConnections.get(store);
-
 // PostgreSQL's 64-bit integers (counts, milliseconds) arrive as numbers: every one the
 // schema holds fits a double exactly.
 pg.types.setTypeParser(pg.types.builtins.INT8, (text) => Number(text));
@@ -53,7 +42,6 @@ export async function openStore(address: string, options: StoreOptions = {}): Pr
   const store = new Kysely<Tables>({
     dialect: connection ? new SqliteDialect({ database: connection }) : postgres(address, options),
   });
-  if (connection) sqliteConnections.set(store, connection);
   try {
     if (engine === 'sqlite') await adoptUnversioned(store);
     await migrate(store, engine);
