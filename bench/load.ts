@@ -112,28 +112,46 @@ export async function startChild(db: string, env: Record<string, string> = {}, p
   return {
     url,
     child,
-    stop: () =>
-      new Promise((done) => {
+    stop: async () => {
+      // Requests still queued from a run would fail on a closed database and fill the output.
+      if (child.exitCode === null) await settled(url);
+      return new Promise((done) => {
         const stopped = () => {
           errors.summary();
           done();
         };
         if (child.exitCode !== null) return stopped();
         child.once('exit', stopped);
+        errors.stopping();
         child.kill('SIGTERM');
-      }),
+      });
+    },
   };
+}
+
+interface ServerErrors {
+  /** The last error the server named. */
+  last?: string;
+  /** From now on the server is stopping: what it logs is counted, not passed on. */
+  stopping(): void;
+  /** Prints the repeats and what was held back while stopping. */
+  summary(): void;
 }
 
 /**
  * Passes the server's error output on, each distinct line once (a failing write under load
- * logs the same line thousands of times), and counts the repeats; keeps the last error named.
+ * logs the same line thousands of times), and counts the repeats. A stopping server closes
+ * the connections of requests still running, whose failures say nothing about the figures.
  */
-function echoOnce(child: ChildProcess): { last?: string; summary(): void } {
+function echoOnce(child: ChildProcess): ServerErrors {
   const seen = new Map<string, number>();
-  const state: { last?: string; summary(): void } = {
+  let stopping = false;
+  let heldBack = 0;
+  const state: ServerErrors = {
+    stopping: () => void (stopping = true),
     summary() {
       for (const [line, times] of seen) if (times > 1 && !/^\s/.test(line)) process.stderr.write(`  (server: "${line}" ${times} times in all)\n`);
+      if (heldBack > 0) process.stderr.write(`  (server: ${heldBack} errors of requests cut off by its stop)\n`);
       seen.clear();
     },
   };
@@ -142,6 +160,10 @@ function echoOnce(child: ChildProcess): { last?: string; summary(): void } {
     const lines = (rest + chunk.toString()).split('\n');
     rest = lines.pop() ?? '';
     for (const line of lines) {
+      if (stopping) {
+        if (/^\w*Error: |^Unexpected/.test(line)) heldBack++;
+        continue;
+      }
       if (/^\w*Error: /.test(line)) state.last = line;
       const times = seen.get(line) ?? 0;
       seen.set(line, times + 1);
@@ -149,6 +171,14 @@ function echoOnce(child: ChildProcess): { last?: string; summary(): void } {
     }
   });
   return state;
+}
+
+/**
+ * Settles once the server has answered what was still queued when a run ended (a run stops
+ * with up to one request a connection in flight): it answers requests in turn.
+ */
+async function settled(url: string): Promise<void> {
+  await fetch(`${url}health`, { signal: AbortSignal.timeout(30_000) }).catch(() => {});
 }
 
 /** `count` instances on one database, one after the other: the first one's start-up migrates it. */
@@ -201,6 +231,7 @@ async function spread(urls: string[], options: (base: string) => autocannon.Opti
       return run as unknown as Promise<RunResult>;
     }),
   );
+  await Promise.all(urls.map(settled));
   const merged = aggregateResult(runs, { url: urls[0] });
   return {
     requestsPerSecond: runs.reduce((sum, run) => sum + run.totalCompletedRequests / run.duration, 0),
