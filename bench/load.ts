@@ -28,7 +28,8 @@ const GOAL_P999_MS = 500;
 /**
  * Connections each instance keeps to PostgreSQL at most. One instance is one event loop
  * whose requests wait for the database a statement at a time: a few connections keep it
- * busy, and a larger pool only adds backends that contend for the same rows and locks.
+ * busy, and a larger pool only adds backends that contend for the same rows and locks
+ * (measured here: pools of 2 and 4 wrote slower, 20 and 40 no faster); the server's default too.
  */
 export const POOL_SIZE = 10;
 
