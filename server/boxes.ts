@@ -135,7 +135,12 @@ export function createBox(db: Store, userId: number, box: NewBox, plantings: (Pl
       .insertInto('boxes')
       .values({
         user_id: userId,
-        ...box,
+        name: box.name,
+        length: box.length,
+        width: box.width,
+        space_type: box.space_type,
+        sunlight: box.sunlight,
+        zip_code_id: box.zip_code_id,
         is_new: 1,
         sq_ft_max: size,
         sq_ft_planted: plantings.filter(Boolean).length,

@@ -159,6 +159,7 @@ export async function refreshDueDates(deps: AppDeps, userId: number): Promise<nu
     group.ids.push(up.id);
   }
   await atomically(store, async (trx) => {
+    await lockAccount(trx, userId);
     for (const { columns, ids } of byAnswer.values()) {
       for (const some of chunks(ids)) {
         await trx

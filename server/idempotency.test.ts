@@ -56,6 +56,15 @@ describe('a submission repeated with its key', () => {
     expect(await rows('boxes')).toBe(before + 1);
   });
 
+  it('answers a repeat sent while the first is still being written with the first result', async () => {
+    const [first, ...repeats] = await Promise.all(
+      Array.from({ length: 4 }, () => post(`/boxes/${boxId}/notes`, { body: 'Watered twice?' }, 'at-once')),
+    );
+    expect(first.status).toBe(200);
+    for (const repeat of repeats) expect(repeat).toEqual(first);
+    expect(await rows('notes')).toBe(1);
+  });
+
   it('keeps nothing for a refused write, so the corrected retry with the same key is written', async () => {
     expect((await post(`/boxes/${boxId}/notes`, { body: '   ' }, 'note-3')).status).toBe(400);
     expect((await post(`/boxes/${boxId}/notes`, { body: 'Thinned carrots' }, 'note-3')).status).toBe(200);

@@ -22,14 +22,16 @@ export function taskRoutes(deps: AppDeps) {
     const body = await readBody(c);
     const userPlantId = wholeNumber(body.user_plant_id);
     if (userPlantId === null) throw badRequest({ user_plant_id: ['user_plant_id must be a whole number'] });
-    const up = await ownedUserPlant(store, user.id, userPlantId);
+    await ownedUserPlant(store, user.id, userPlantId);
     const type = isRecord(body.task_type) ? body.task_type : {};
     const name = typeof type.name === 'string' ? type.name : typeof body.name === 'string' ? body.name : '';
     if (!stageOf(name)) throw badRequest({ task_type: ['task_type must name a care task'] });
     const date = dateField(body, 'date_completed', now);
-    return answerOnce(c, deps, user.id, async (db) => ({
-      data: await completePlantTask(within(deps, db), user, up, name as CareTaskName, date),
-    }));
+    // Looked up again where it is written: its box may have gone meanwhile, on any instance.
+    return answerOnce(c, deps, user.id, async (db) => {
+      const up = await ownedUserPlant(db, user.id, userPlantId);
+      return { data: await completePlantTask(within(deps, db), user, up, name as CareTaskName, date) };
+    });
   };
 
   return signedInRoutes(deps, (r) => {

@@ -3,7 +3,8 @@
 // `postgres://` address, which any number of server instances share.
 
 import Database from 'better-sqlite3';
-import { Kysely, Migrator, PostgresAdapter, PostgresDialect, sql, SqliteDialect } from 'kysely';
+import { CompiledQuery, Kysely, Migrator, PostgresAdapter, PostgresDialect, sql, SqliteDialect, SqliteDriver } from 'kysely';
+import type { DatabaseConnection, Driver, SqliteDialectConfig } from 'kysely';
 import pg from 'pg';
 import { ensureDbFolder, isPostgresAddress } from '../config';
 import { migrations } from './migrations';
@@ -40,7 +41,7 @@ export async function openStore(address: string, options: StoreOptions = {}): Pr
   const engine: Engine = isPostgresAddress(address) ? 'postgres' : 'sqlite';
   const connection = engine === 'sqlite' ? sqliteFile(address) : undefined;
   const store = new Kysely<Tables>({
-    dialect: connection ? new SqliteDialect({ database: connection }) : postgres(address, options),
+    dialect: connection ? new WritingSqliteDialect({ database: connection }) : postgres(address, options),
   });
   try {
     if (engine === 'sqlite') await adoptUnversioned(store);
@@ -62,6 +63,29 @@ function withoutAddress(err: unknown, address: string): Error {
 
 function postgres(address: string, options: StoreOptions): PostgresDialect {
   return new PostgresDialect({ pool: new pg.Pool({ connectionString: address, max: options.poolSize ?? 10 }) });
+}
+
+/**
+ * SQLite's transactions begin by taking the file's write lock. A transaction begun the
+ * default way reads first and asks for the lock at its first write, and when another
+ * process (a second server on the same file, a maintenance script) wrote in between, it
+ * fails at once with "database is locked" instead of waiting its turn. Begun this way it
+ * waits for the lock (better-sqlite3's busy timeout) and then holds it to its end.
+ */
+class WritingSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+class WritingSqliteDialect extends SqliteDialect {
+  constructor(private readonly settings: SqliteDialectConfig) {
+    super(settings);
+  }
+
+  override createDriver(): Driver {
+    return new WritingSqliteDriver(this.settings);
+  }
 }
 
 function sqliteFile(path: string): Database.Database {
