@@ -21,7 +21,7 @@ async function execute(address: string, statements: string[]): Promise<void> {
 }
 
 /** The cluster, or why there is none (PostgreSQL not installed, or it would not start). */
-export async function startBenchCluster(): Promise<BenchCluster | { missing: string }> {
+export function startBenchCluster(): BenchCluster | { missing: string } {
   const binDir = findPostgres();
   if (!binDir) {
     return { missing: 'PostgreSQL is not installed (apt-get install postgresql, or POSTGRES_BIN naming its bin folder)' };
@@ -34,12 +34,21 @@ export async function startBenchCluster(): Promise<BenchCluster | { missing: str
   } catch (err) {
     return { missing: `PostgreSQL did not start: ${err instanceof Error ? err.message : String(err)}` };
   }
+  // A benchmark stopped from the keyboard leaves no server running in the scratch folder.
+  const interrupted = () => {
+    cluster.stop();
+    process.exit(130);
+  };
+  process.once('SIGINT', interrupted);
   return {
     async database(name) {
       if (!/^[a-z_][a-z0-9_]*$/.test(name)) throw new Error(`not a database name: ${name}`);
       await execute(cluster.address, [`CREATE DATABASE ${name}`]);
       return databaseAddress(cluster.address, name);
     },
-    stop: () => cluster.stop(),
+    stop() {
+      process.off('SIGINT', interrupted);
+      cluster.stop();
+    },
   };
 }

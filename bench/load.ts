@@ -360,7 +360,7 @@ export async function runLoadBench(options: LoadOptions = {}): Promise<LoadBench
     rmSync(dir, { recursive: true, force: true });
   }
   const result = { connections, load, plan: plan!, poolSize };
-  const cluster = await startBenchCluster();
+  const cluster = startBenchCluster();
   if ('missing' in cluster) return { ...result, postgresMissing: cluster.missing };
   try {
     for (const instances of [1, 2]) {
