@@ -88,10 +88,10 @@ export interface RunningChild {
  * `poolSize` bounds its PostgreSQL connections.
  */
 export async function startChild(db: string, env: Record<string, string> = {}, poolSize?: number): Promise<RunningChild> {
-  const args = ['--import', 'tsx', 'bench/load-server.ts', ...(poolSize === undefined ? [] : [String(poolSize)])];
+  const args = ['--import', 'tsx', 'bench/load-server.ts'];
   const child = spawn(process.execPath, args, {
     cwd: ROOT,
-    env: { ...process.env, ...env, TERVALO_DB: db },
+    env: { ...process.env, ...env, TERVALO_DB: db, ...(poolSize === undefined ? {} : { TERVALO_DB_POOL: String(poolSize) }) },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const errors = echoOnce(child);
