@@ -105,15 +105,14 @@ const layers = {
 };
 
 export default tseslint.config(
-  // What the builds and benchmarks write, as .gitignore lists it.
   {
     ignores: [
       'dist/**',
       'dist-*/**',
-      'node_modules/**',
-      'data/**',
       'bench/.floor/**',
       'bench/.floor-dist/**',
+      'node_modules/**',
+      'data/**',
       'tests/e2e/screenshots/**',
       'android/**',
       'ios/**',

@@ -20,6 +20,8 @@ export interface ServerConfig {
    * `postgres://` address (which may carry a password: it is never logged or shown).
    */
   db: string;
+  /** Connections one instance keeps to PostgreSQL at most (SQLite has one). */
+  dbPool: number;
   /** Folder of the built app served at `/`. */
   staticDir: string;
   /**
@@ -125,6 +127,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     port: port(env),
     host: text(env, 'TERVALO_HOST') ?? '127.0.0.1',
     db: db === ':memory:' || isPostgresAddress(db) ? db : fromRepo(db),
+    dbPool: wholeSetting(env, 'TERVALO_DB_POOL', 10),
     staticDir: fromRepo(text(env, 'TERVALO_STATIC') ?? 'dist/demo'),
     facebookDevTokens: flag(env, 'TERVALO_FACEBOOK_DEV_TOKENS'),
     demoPassword: env.TERVALO_DEMO_PASSWORD || 'tervalo-demo',

@@ -17,6 +17,7 @@ describe('settings', () => {
       port: 8080,
       host: '127.0.0.1',
       db: join(REPO_ROOT, 'data/tervalo.db'),
+      dbPool: 10,
       staticDir: join(REPO_ROOT, 'dist/demo'),
       facebookDevTokens: false,
       demoPassword: 'tervalo-demo',
@@ -38,6 +39,7 @@ describe('settings', () => {
       TERVALO_TOKEN_DAYS: '7',
       TERVALO_TOKEN_MAX_DAYS: '90',
       TERVALO_HOST: '0.0.0.0',
+      TERVALO_DB_POOL: '25',
     });
     expect(config).toMatchObject({
       port: 0,
@@ -48,6 +50,7 @@ describe('settings', () => {
       maxBodyBytes: 65536,
       tokenDays: 7,
       tokenMaxDays: 90,
+      dbPool: 25,
     });
   });
 
@@ -58,6 +61,7 @@ describe('settings', () => {
     [{ TERVALO_MAX_BODY_BYTES: '1mb' }, /TERVALO_MAX_BODY_BYTES/],
     [{ TERVALO_TOKEN_DAYS: '0' }, /TERVALO_TOKEN_DAYS/],
     [{ TERVALO_TOKEN_MAX_DAYS: 'forever' }, /TERVALO_TOKEN_MAX_DAYS/],
+    [{ TERVALO_DB_POOL: '0' }, /TERVALO_DB_POOL/],
   ])('refuses %o', (env, message) => {
     expect(() => loadConfig(env)).toThrow(message);
   });
@@ -208,5 +212,27 @@ describe('startServer', () => {
     } finally {
       await server.close();
     }
+  });
+
+  it('answers the requests under way before it stops', async () => {
+    let arrived = () => {};
+    const underWay = new Promise<void>((resolve) => (arrived = resolve));
+    let started = false;
+    const now = () => {
+      if (started) arrived();
+      return new Date();
+    };
+    const server = await startServer({ port: 0, db: ':memory:', demoPassword: 'demo-password-1', now });
+    started = true;
+    // A sign-in waits for its password hash off the event loop: it is still under way when the server is told to stop.
+    const signIn = fetch(`${server.url}api/v2/auth/sign_in`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ username: 'demo@tervalo.com', password: 'demo-password-1' }),
+    });
+    await underWay;
+    const closed = server.close();
+    expect((await signIn).status).toBe(200);
+    await closed;
   });
 });

@@ -69,7 +69,7 @@ export async function createApp(options: AppOptions = {}): Promise<TervaloApp> {
   const problem = configProblem(config);
   if (problem) throw new Error(problem);
 
-  const opened = database ? undefined : await openStore(config.db);
+  const opened = database ? undefined : await openStore(config.db, { poolSize: config.dbPool });
   const store = database ?? opened!.store;
   let deps: AppDeps;
   try {
@@ -160,6 +160,9 @@ export interface StartOptions extends AppOptions {
   hostname?: string;
 }
 
+/** How long a stopping server waits for the requests under way. */
+const DRAIN_MS = 10_000;
+
 /** The address to print for a listening host: a browser cannot open the wildcard addresses. */
 function urlHost(host: string): string {
   if (host === '0.0.0.0' || host === '::' || host === '[::]' || host === '127.0.0.1') return 'localhost';
@@ -188,9 +191,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     port,
     close: () =>
       (closing ??= new Promise<void>((resolve) => {
+        // No new connections; the requests under way are answered before the database closes.
         server.close(() => resolve(app.end()));
-        // Keep-alive connections of a browser would hold the server open.
-        (server as unknown as { closeAllConnections?: () => void }).closeAllConnections?.();
+        const connections = server as unknown as { closeIdleConnections?: () => void; closeAllConnections?: () => void };
+        // Idle keep-alive connections of a browser would hold the server open.
+        connections.closeIdleConnections?.();
+        // A request that never ends is cut off at last.
+        setTimeout(() => connections.closeAllConnections?.(), DRAIN_MS).unref();
       })),
   };
 }

@@ -104,6 +104,9 @@ export async function lockAccount(db: Store, userId: number): Promise<void> {
   await forUpdate(db, db.selectFrom('users').select('id').where('id', '=', userId)).execute();
 }
 
+/** How long after its last renewal a token's use renews it again. */
+const RENEW_AFTER_MS = 60_000;
+
 /** How long a token stays good: days after its last use, and days after it was issued at most. */
 export interface TokenLifetime {
   tokenDays: number;
@@ -158,8 +161,15 @@ export async function sessionOf(store: Store, token: string, now: Date, lifetime
     await endSession(store, tokenHash);
     return undefined;
   }
-  const stamp = instantText(now);
-  if (token_used_at !== stamp) await store.updateTable('auth_tokens').set({ last_used_at: stamp }).where('token_hash', '=', tokenHash).execute();
+  // A token lives for days after its last use: renewing it once a minute is as good, and
+  // spares the database a write on every signed-in request.
+  if (token_used_at < instantText(new Date(now.getTime() - RENEW_AFTER_MS))) {
+    await store
+      .updateTable('auth_tokens')
+      .set({ last_used_at: instantText(now) })
+      .where('token_hash', '=', tokenHash)
+      .execute();
+  }
   return { user, tokenHash };
 }
 

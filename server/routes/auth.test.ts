@@ -302,6 +302,19 @@ describe('sessions', () => {
     expect(await countOf(app.deps.store, sql`SELECT COUNT(*) AS n FROM auth_tokens`)).toBe(0);
   });
 
+  it('renews a token at most once a minute, however often it is used', async () => {
+    app = await clocked();
+    const { api } = await signUp(app, 'busy@example.com');
+    const lastUse = async () => (await rowsOf<{ last_used_at: string }>(app.deps.store, sql`SELECT last_used_at FROM auth_tokens`))[0].last_used_at;
+    const issued = await lastUse();
+    later(30_000);
+    expect((await api.get('/boxes/count')).status).toBe(200);
+    expect(await lastUse()).toBe(issued);
+    later(31_000);
+    expect((await api.get('/boxes/count')).status).toBe(200);
+    expect(new Date(await lastUse()).getTime()).toBe(clock.getTime());
+  });
+
   it('lets the token lifetime be set', async () => {
     clock = new Date(2026, 4, 15, 10, 0, 0);
     app = await testApp({ now: () => clock, tokenDays: 1 });
