@@ -62,7 +62,12 @@ function withoutAddress(err: unknown, address: string): Error {
 }
 
 function postgres(address: string, options: StoreOptions): PostgresDialect {
-  return new PostgresDialect({ pool: new pg.Pool({ connectionString: address, max: options.poolSize ?? 10 }) });
+  const pool = new pg.Pool({ connectionString: address, max: options.poolSize ?? 10 });
+  // A connection waiting idle in the pool can end under it (the database restarted or
+  // failed over, an operator ended it): the pool drops it and the next query opens another.
+  // Unheard, the pool's error would end the process.
+  pool.on('error', (err) => console.warn(`A PostgreSQL connection ended: ${err.message}`));
+  return new PostgresDialect({ pool });
 }
 
 /**

@@ -2,7 +2,8 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sql } from 'kysely';
-import { afterEach, describe, expect, it } from 'vitest';
+import pg from 'pg';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { engines, TEST_ENGINE } from '../testing';
 import { migrations } from './migrations';
 import { openStore } from './open';
@@ -31,6 +32,32 @@ describe.each(engines())('the schema on $engine', ({ engine, freshDatabase }) =>
       .execute();
     expect(applied.map((r) => r.name)).toEqual(Object.keys(migrations(engine)));
     if (engine === 'postgres') await expect(open(address)).resolves.toBeTruthy();
+  });
+
+  it.runIf(engine === 'postgres')('goes on when a connection waiting in the pool is ended under it', async () => {
+    const address = await freshDatabase();
+    const { store } = await open(address);
+    await sql`SELECT 1`.execute(store);
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      const target = new URL(address);
+      const name = target.pathname.slice(1);
+      target.pathname = '/postgres';
+      const admin = new pg.Client({ connectionString: target.toString() });
+      await admin.connect();
+      try {
+        const ended = await admin.query<{ n: number }>('SELECT COUNT(pg_terminate_backend(pid))::int AS n FROM pg_stat_activity WHERE datname = $1', [
+          name,
+        ]);
+        expect(ended.rows[0].n).toBeGreaterThan(0);
+      } finally {
+        await admin.end();
+      }
+      await vi.waitFor(() => expect(warned).toHaveBeenCalledWith(expect.stringMatching(/^A PostgreSQL connection ended: /)));
+      expect((await sql<{ one: number }>`SELECT 1 AS one`.execute(store)).rows).toEqual([{ one: 1 }]);
+    } finally {
+      warned.mockRestore();
+    }
   });
 
   it('hands out row ids, keeps one account per address whatever its case, and cascades', async () => {
