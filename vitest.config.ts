@@ -15,6 +15,16 @@ export default defineConfig({
       {
         test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node', globalSetup: ['scripts/postgres-setup.mjs'] },
       },
+      // The same suite with every test app on a database of its own on the run's PostgreSQL cluster.
+      {
+        test: {
+          name: 'server-pg',
+          include: ['server/**/*.test.ts'],
+          environment: 'node',
+          globalSetup: ['scripts/postgres-setup.mjs'],
+          env: { TERVALO_TEST_ENGINE: 'postgres' },
+        },
+      },
       {
         test: {
           name: 'container',

@@ -42,7 +42,7 @@ export interface BoundsFigures {
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function largestGarden(): Promise<Omit<BoundsFigures, 'pageAlone' | 'pageQueued' | 'readQueued' | 'signInsTook'>> {
-  const app = createApp({ db: ':memory:', demo: false, now: () => DAY, log: () => {}, staticDir: '/nonexistent-tervalo-build' });
+  const app = await createApp({ db: ':memory:', demo: false, now: () => DAY, log: () => {}, staticDir: '/nonexistent-tervalo-build' });
   let slowest = { ms: 0, what: '' };
   const call = async (method: string, path: string, body?: unknown, token?: string) => {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };

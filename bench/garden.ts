@@ -205,7 +205,7 @@ export async function runGardenBench(chromiumPath: string): Promise<void> {
     const library: number[] = [];
     const boxView: number[] = [];
     const toGarden = async () => {
-      await tabs.locator('ion-tab-button', { hasText: 'My Garden' }).click();
+      await tabs.locator('[data-tab-button="My Garden"]').click();
       await tabs.waitForSelector(`[data-state="tab.mygarden"] .garden-box[data-box="${box.id}"]`, { timeout: 60_000 });
       await tabs.waitForFunction('!document.querySelector(".ui-loading, [class*=-enter-active], [class*=-leave-active]")');
     };
@@ -213,7 +213,7 @@ export async function runGardenBench(chromiumPath: string): Promise<void> {
       await toGarden();
       await tabs.evaluate(() => ['pause', 'online'].forEach((name) => document.dispatchEvent(new Event(name))));
       await toGarden();
-      library.push(await opening(tabs, 'ion-tab-button:has-text("Library")', '[data-state="tab.library"] .library-rows > .library-row'));
+      library.push(await opening(tabs, '[data-tab-button="Library"]', '[data-state="tab.library"] .library-rows > .library-row'));
       await toGarden();
       boxView.push(
         await opening(tabs, `[data-state="tab.mygarden"] .garden-box[data-box="${box.id}"]`, '[data-state="tab.box"] .box-grid .box-square'),

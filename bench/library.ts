@@ -134,8 +134,7 @@ const WATCH_KEYS = `(() => {
 })();`;
 
 const SCROLL = `(async () => {
-  const content = document.querySelector('[data-state="tab.library"] ion-content');
-  const scroller = await content.getScrollElement();
+  const scroller = document.querySelector('[data-state="tab.library"] .plain-content');
   scroller.scrollTop = 0;
   const frames = [];
   await new Promise((done) => {

@@ -49,8 +49,9 @@ function as(user, command, args) {
 /**
  * Starts a fresh cluster; resolves with its address (database `postgres`, user `postgres`,
  * no password: only this machine's socket in a private folder reaches it) and `stop`.
+ * It skips the disk syncs unless `durable` (the benchmarks', whose commits wait for the disk).
  */
-export function startPostgres(binDir = findPostgres()) {
+export function startPostgres(binDir = findPostgres(), { durable = false } = {}) {
   if (!binDir) throw new Error('PostgreSQL is not installed');
   const user = process.getuid?.() === 0 ? 'postgres' : null;
   const scratch = mkdtempSync(join(tmpdir(), 'tervalo-pg-'));
@@ -63,7 +64,7 @@ export function startPostgres(binDir = findPostgres()) {
   const tool = (name) => join(binDir, name);
   try {
     as(user, tool('initdb'), ['-D', data, '-U', 'postgres', '-A', 'trust', '--no-sync', '-E', 'UTF8', '--locale', 'C']);
-    const settings = `-k ${scratch} -c listen_addresses= -c fsync=off -c max_connections=500`;
+    const settings = `-k ${scratch} -c listen_addresses= -c fsync=${durable ? 'on' : 'off'} -c max_connections=500`;
     as(user, tool('pg_ctl'), ['-D', data, '-l', join(scratch, 'log'), '-o', settings, '-w', 'start']);
   } catch (err) {
     rmSync(scratch, { recursive: true, force: true });

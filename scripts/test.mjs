@@ -14,6 +14,7 @@ const steps = [
   ['formatting', bin('prettier'), ['--check', '.']],
   ['unit tests', bin('vitest'), ['run', '--project', 'unit']],
   ['server tests', bin('vitest'), ['run', '--project', 'server']],
+  ['server tests on PostgreSQL', bin('vitest'), ['run', '--project', 'server-pg']],
   ['demo build', bin('vite'), ['build', '--mode', 'demo', '--logLevel', 'warn']],
   ['release build', bin('vite'), ['build', '--mode', 'production', '--logLevel', 'warn']],
   ['phone container: sync and plugin contract', bin('vitest'), ['run', '--project', 'container']],

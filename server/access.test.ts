@@ -5,6 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TervaloApp } from './server';
 import { client, plantedBox, signUp, testApp } from './testing';
 import type { Client } from './testing';
+import { sql } from 'kysely';
+import { countOf } from './store/inspect';
 
 let app: TervaloApp;
 let owner: Client;
@@ -22,7 +24,7 @@ function varietyIds(names: string[]): number[] {
 }
 
 beforeAll(async () => {
-  app = testApp();
+  app = await testApp();
   owner = (await signUp(app, 'owner@example.com')).api;
   intruder = (await signUp(app, 'intruder@example.com')).api;
 
@@ -193,8 +195,8 @@ describe('a write whose body arrives after its box was deleted', () => {
     slow.release();
     const answer = await slow.answer;
     expect(answer.status).toBe(404);
-    const left = app.deps.db.prepare('SELECT (SELECT COUNT(*) FROM notes WHERE box_id = ?) + (SELECT COUNT(*) FROM tasks WHERE box_id = ?) AS n');
-    expect(left.get(made.box, made.box)).toEqual({ n: 0 });
+    const left = sql`SELECT (SELECT COUNT(*) FROM notes WHERE box_id = ${made.box}) + (SELECT COUNT(*) FROM tasks WHERE box_id = ${made.box}) AS n`;
+    expect(await countOf(app.deps.store, left)).toBe(0);
   });
 });
 

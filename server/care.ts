@@ -4,20 +4,24 @@
 
 import { createHash } from 'node:crypto';
 import type { Catalogue } from './catalogue';
+import { within } from './context';
 import type { AppDeps } from './context';
+import { sql } from 'kysely';
 import { boxById, boxesOf, setUserPlantDates, squaresOf, userPlantById, userPlantsOfBox } from './boxes';
 import type { BoxRow, UserPlantDateField, UserPlantRow } from './boxes';
-import { EARLIEST_YEAR, LATEST_YEAR, dateText, dayText } from './dates';
-import { metaValue, setMetaValue, statement } from './db';
-import type { Db } from './db';
+import { readMeta, writeMeta } from './db';
+import { EARLIEST_YEAR, LATEST_YEAR, dateText, dayText, instantText, shownInstant } from './dates';
 import { DATE_FIELDS, careSchedule, completeTask, dayText as gardenDayText, inGroundSince, mergedTiming, stageOf, tasksDueOn } from './garden';
 import type { CareInput, CareSchedule, DueTask, FeedBox, ScheduledTask } from './garden';
 import type { CareStage, CareTaskName, SeedGrowingZone, SeedTaskType, SeedVariety } from './seed/types';
+import { lockAccount } from './users';
 import type { UserRow } from './users';
 import { cityRecord, plantItem, taskTypeRecord, varietyRecord, varietyWithPlant } from './views';
 import type { Season } from './views';
-import type { Selectable } from 'kysely';
+import type { Insertable, Selectable } from 'kysely';
+import type { Store } from './store/open';
 import type { TasksTable } from './store/schema';
+import { atomically, chunks, instantValue } from './store/writes';
 
 export const PARENT_TYPE_BOX = 'Tervalo\\Gardens\\Box';
 export const PARENT_TYPE_USER_PLANT = 'Tervalo\\Gardens\\UserPlant';
@@ -140,22 +144,33 @@ function dueColumns(input: CareInput | null): DueColumns {
 }
 
 /** Works out the stored dates of the user's plantings that lack them (new ones, changed ones); answers how many. */
-export function refreshDueDates(deps: AppDeps, userId: number): number {
-  const { db, catalogue } = deps;
-  const stale = db.prepare('SELECT * FROM user_plants WHERE user_id = ? AND care_known = 0').all(userId) as UserPlantRow[];
+export async function refreshDueDates(deps: AppDeps, userId: number): Promise<number> {
+  const { store, catalogue } = deps;
+  const stale = await store.selectFrom('user_plants').selectAll().where('user_id', '=', userId).where('care_known', '=', 0).execute();
   if (stale.length === 0) return 0;
-  const zones = new Map<number, SeedGrowingZone | undefined>();
-  const zoneOf = (boxId: number) => {
-    if (!zones.has(boxId)) zones.set(boxId, boxZone(catalogue, boxById(db, boxId) ?? { zip_code_id: null }));
-    return zones.get(boxId);
-  };
-  const store = db.prepare('UPDATE user_plants SET care_stage = ?, care_from = ?, care_late = ?, in_ground = ?, care_known = 1 WHERE id = ?');
-  db.transaction(() => {
-    for (const up of stale) {
-      const c = dueColumns(careInput(catalogue, up, zoneOf(up.box_id)));
-      store.run(c.care_stage, c.care_from, c.care_late, c.in_ground, up.id);
+  const zones = new Map((await boxesOf(store, userId)).map((box) => [box.id, boxZone(catalogue, box)]));
+  // Plantings of one variety, dates and zone share their answer: one statement writes them all.
+  const byAnswer = new Map<string, { columns: DueColumns; ids: number[] }>();
+  for (const up of stale) {
+    const zone = zones.has(up.box_id) ? zones.get(up.box_id) : boxZone(catalogue, { zip_code_id: null });
+    const columns = dueColumns(careInput(catalogue, up, zone));
+    const key = JSON.stringify(columns);
+    const group = byAnswer.get(key) ?? byAnswer.set(key, { columns, ids: [] }).get(key)!;
+    group.ids.push(up.id);
+  }
+  await atomically(store, async (trx) => {
+    await lockAccount(trx, userId);
+    for (const { columns, ids } of byAnswer.values()) {
+      for (const some of chunks(ids)) {
+        await trx
+          .updateTable('user_plants')
+          .set({ ...columns, care_known: 1 })
+          .where('id', 'in', some)
+          .where('care_known', '=', 0)
+          .execute();
+      }
     }
-  })();
+  });
   return stale.length;
 }
 
@@ -184,72 +199,71 @@ function rulesFingerprint(catalogue: Catalogue): string {
 const fingerprints = new Map<string, string>();
 
 /** At start-up: the stored dates of every planting are worked out anew when the rules have changed. */
-export function checkDueDateRules(db: Db, catalogue: Catalogue): void {
-  const version = metaValue(db, 'catalogue_version') ?? '';
+export async function checkDueDateRules(store: Store, catalogue: Catalogue): Promise<void> {
+  const version = (await readMeta(store, 'catalogue_version')) ?? '';
   const fingerprint = fingerprints.get(version) ?? rulesFingerprint(catalogue);
   fingerprints.set(version, fingerprint);
-  if (metaValue(db, 'due_date_rules') === fingerprint) return;
-  db.transaction(() => {
-    db.prepare('UPDATE user_plants SET care_known = 0').run();
-    setMetaValue(db, 'due_date_rules', fingerprint);
-  })();
+  if ((await readMeta(store, 'due_date_rules')) === fingerprint) return;
+  await atomically(store, async (trx) => {
+    await trx.updateTable('user_plants').set({ care_known: 0 }).execute();
+    await writeMeta(trx, 'due_date_rules', fingerprint);
+  });
 }
-
-// A planting's next task on `@today`, from its stored dates: due once its stage's first day
-// has come, as the `_end` task ("last call") from the stage's last day on.
-const LATE = '(up.care_late IS NOT NULL AND substr(up.care_late, 1, 10) <= @today)';
-const DUE = `(up.care_stage IS NOT NULL AND (substr(up.care_from, 1, 10) <= @today OR ${LATE}))`;
-const TASK_NAME = `up.care_stage || CASE WHEN ${LATE} THEN '_end' ELSE '_start' END`;
-const DUE_DATE = `CASE WHEN ${LATE} THEN up.care_late ELSE up.care_from END`;
 
 /**
  * Brings the pending rows of the user's planting tasks in line with their stored dates, in
  * the database: each due planting has the row of its next task (a moved task keeps its row,
- * its id and its seen mark), and no other planting task stays pending.
+ * its id and its seen mark), and no other planting task stays pending. A planting's next
+ * task on `today`, from its stored dates: due once its stage's first day has come, as the
+ * `_end` task ("last call") from the stage's last day on.
  */
-function syncPlantingTasks(db: Db, params: { user: number; today: string; stamp: string }): void {
-  db.prepare(
-    `DELETE FROM tasks WHERE user_id = @user AND completed = 0 AND user_plant_id IS NOT NULL AND NOT EXISTS (
-       SELECT 1 FROM user_plants up WHERE up.id = tasks.user_plant_id AND ${DUE} AND ${TASK_NAME} = tasks.task_type_name)`,
-  ).run(params);
-  db.prepare(
-    `UPDATE tasks SET due_date = (SELECT ${DUE_DATE} FROM user_plants up WHERE up.id = tasks.user_plant_id), updated_at = @stamp
-     WHERE user_id = @user AND completed = 0 AND user_plant_id IS NOT NULL
-       AND due_date <> (SELECT ${DUE_DATE} FROM user_plants up WHERE up.id = tasks.user_plant_id)`,
-  ).run(params);
-  db.prepare(
-    `INSERT INTO tasks (user_id, data_type, box_id, user_plant_id, task_type_name, due_date, created_at, updated_at)
-     SELECT @user, 'task', up.box_id, up.id, ${TASK_NAME}, ${DUE_DATE}, @stamp, @stamp FROM user_plants up
-     WHERE up.user_id = @user AND ${DUE} AND NOT EXISTS (
-       SELECT 1 FROM tasks t WHERE t.user_plant_id = up.id AND t.completed = 0 AND t.task_type_name = ${TASK_NAME})`,
-  ).run(params);
+async function syncPlantingTasks(db: Store, userId: number, today: string, stamp: string): Promise<void> {
+  const late = sql`(up.care_late IS NOT NULL AND substr(up.care_late, 1, 10) <= ${today})`;
+  const due = sql`(up.care_stage IS NOT NULL AND (substr(up.care_from, 1, 10) <= ${today} OR ${late}))`;
+  const taskName = sql`up.care_stage || CASE WHEN ${late} THEN '_end' ELSE '_start' END`;
+  const dueDate = sql`CASE WHEN ${late} THEN up.care_late ELSE up.care_from END`;
+  await sql`DELETE FROM tasks WHERE user_id = ${userId} AND completed = 0 AND user_plant_id IS NOT NULL AND NOT EXISTS (
+      SELECT 1 FROM user_plants up WHERE up.id = tasks.user_plant_id AND ${due} AND ${taskName} = tasks.task_type_name)`.execute(db);
+  await sql`UPDATE tasks SET due_date = (SELECT ${dueDate} FROM user_plants up WHERE up.id = tasks.user_plant_id), updated_at = ${instantValue(db, stamp)}
+      WHERE user_id = ${userId} AND completed = 0 AND user_plant_id IS NOT NULL
+        AND due_date <> (SELECT ${dueDate} FROM user_plants up WHERE up.id = tasks.user_plant_id)`.execute(db);
+  const at = instantValue(db, stamp);
+  await sql`INSERT INTO tasks (user_id, data_type, box_id, user_plant_id, task_type_name, due_date, created_at, updated_at)
+      SELECT up.user_id, 'task', up.box_id, up.id, ${taskName}, ${dueDate}, ${at}, ${at} FROM user_plants up
+      WHERE up.user_id = ${userId} AND ${due} AND NOT EXISTS (
+        SELECT 1 FROM tasks t WHERE t.user_plant_id = up.id AND t.completed = 0 AND t.task_type_name = ${taskName})`.execute(db);
 }
 
 /**
  * Each box as the feed's box tasks (watering, frost) need it: its earliest planting in the
  * ground stands for all of them, so the rules look at one planting a box.
  */
-function feedBoxes(deps: AppDeps, user: UserRow): FeedBox[] {
-  const { db, catalogue } = deps;
-  const lastWatered = new Map(
-    (
-      db
-        .prepare(
-          `SELECT box_id, MAX(date_completed) AS day FROM tasks
-           WHERE user_id = ? AND task_type_name = 'water_box' AND completed = 1 GROUP BY box_id`,
-        )
-        .all(user.id) as { box_id: number; day: string | null }[]
-    ).map((row) => [row.box_id, row.day]),
-  );
-  // SQLite takes the other columns of a MIN() group from the row holding the minimum.
-  const earliest = new Map(
-    (
-      db
-        .prepare('SELECT *, MIN(in_ground) FROM user_plants WHERE user_id = ? AND in_ground IS NOT NULL GROUP BY box_id')
-        .all(user.id) as UserPlantRow[]
-    ).map((up) => [up.box_id, up]),
-  );
-  return boxesOf(db, user.id).map((box) => {
+async function feedBoxes(deps: AppDeps, user: UserRow): Promise<FeedBox[]> {
+  const { store, catalogue } = deps;
+  const watered = await store
+    .selectFrom('tasks')
+    .select(['box_id', (eb) => eb.fn.max('date_completed').as('day')])
+    .where('user_id', '=', user.id)
+    .where('task_type_name', '=', 'water_box')
+    .where('completed', '=', 1)
+    .groupBy('box_id')
+    .execute();
+  const lastWatered = new Map(watered.map((row) => [row.box_id, row.day]));
+  const firsts = await store
+    .selectFrom((eb) =>
+      eb
+        .selectFrom('user_plants')
+        .selectAll()
+        .select(sql<number>`row_number() OVER (PARTITION BY box_id ORDER BY in_ground, id)`.as('place'))
+        .where('user_id', '=', user.id)
+        .where('in_ground', 'is not', null)
+        .as('ranked'),
+    )
+    .selectAll()
+    .where('place', '=', 1)
+    .execute();
+  const earliest = new Map(firsts.map(({ place: _place, ...up }) => [up.box_id, up]));
+  return (await boxesOf(store, user.id)).map((box) => {
     const first = earliest.get(box.id);
     const input = first ? careInput(catalogue, first, boxZone(catalogue, box)) : null;
     return {
@@ -273,80 +287,100 @@ function feedBoxes(deps: AppDeps, user: UserRow): FeedBox[] {
  * (`reading`) skips even that when the garden was brought in line today and nothing was
  * written since (every signed-in write clears the mark).
  */
-export function syncDueTasks(deps: AppDeps, user: UserRow, reading = false): void {
-  const { db } = deps;
+export async function syncDueTasks(deps: AppDeps, user: UserRow, reading = false): Promise<void> {
+  const { store } = deps;
   const now = deps.now();
   const today = dayText(now);
-  const refreshed = refreshDueDates(deps, user.id);
-  if (reading && refreshed === 0 && db.prepare('SELECT due_synced_on FROM users WHERE id = ?').pluck().get(user.id) === today) return;
-  const stamp = dateText(now);
-  const boxTasks = tasksDueOn(feedBoxes(deps, user), { water_notifications: user.water_notifications }, now).filter((task) => task.parent === 'box');
-  db.transaction(() => {
-    syncPlantingTasks(db, { user: user.id, today, stamp });
-    const pending = new Map(
-      (
-        db
-          .prepare(
-            'SELECT id, data_type, box_id, user_plant_id, task_type_name, due_date FROM tasks WHERE user_id = ? AND completed = 0 AND user_plant_id IS NULL',
-          )
-          .all(user.id) as TaskRow[]
-      ).map((row) => [rowKey(row), row]),
-    );
-    const dismissed = new Set(
-      (db.prepare("SELECT * FROM tasks WHERE user_id = ? AND completed = 1 AND data_type = 'alert'").all(user.id) as TaskRow[]).map(rowKey),
-    );
-    const insert = db.prepare(
-      `INSERT INTO tasks (user_id, data_type, box_id, user_plant_id, task_type_name, due_date, created_at, updated_at)
-       VALUES (?, ?, ?, NULL, ?, ?, ?, ?)`,
-    );
-    const move = db.prepare('UPDATE tasks SET due_date = ?, updated_at = ? WHERE id = ?');
+  const refreshed = await refreshDueDates(deps, user.id);
+  if (reading && refreshed === 0) {
+    const synced = await store.selectFrom('users').select('due_synced_on').where('id', '=', user.id).executeTakeFirst();
+    if (synced?.due_synced_on === today) return;
+  }
+  const stamp = instantText(now);
+  const boxTasks = tasksDueOn(await feedBoxes(deps, user), { water_notifications: user.water_notifications }, now).filter(
+    (task) => task.parent === 'box',
+  );
+  await atomically(store, async (trx) => {
+    // One account's syncs take turns, on any instance: each sees the rows the one before wrote.
+    await lockAccount(trx, user.id);
+    await syncPlantingTasks(trx, user.id, today, stamp);
+    const boxRows = await trx
+      .selectFrom('tasks')
+      .selectAll()
+      .where('user_id', '=', user.id)
+      .where('user_plant_id', 'is', null)
+      .where((eb) => eb.or([eb('completed', '=', 0), eb('data_type', '=', 'alert')]))
+      .execute();
+    const pending = new Map(boxRows.filter((row) => row.completed === 0).map((row) => [rowKey(row), row]));
+    const dismissed = new Set(boxRows.filter((row) => row.completed === 1).map(rowKey));
+    const added: Insertable<TasksTable>[] = [];
     for (const task of boxTasks) {
       const key = dueTaskKey(task);
       const row = pending.get(key);
       pending.delete(key);
       if (row) {
-        if (row.due_date !== task.task.due) move.run(task.task.due, stamp, row.id);
+        if (row.due_date !== task.task.due) {
+          await trx.updateTable('tasks').set({ due_date: task.task.due, updated_at: stamp }).where('id', '=', row.id).execute();
+        }
       } else if (!dismissed.has(key)) {
-        insert.run(user.id, task.data_type, task.box_id, task.task.name, task.task.due, stamp, stamp);
+        added.push({
+          user_id: user.id,
+          data_type: task.data_type,
+          box_id: task.box_id,
+          user_plant_id: null,
+          task_type_name: task.task.name,
+          due_date: task.task.due,
+          created_at: stamp,
+          updated_at: stamp,
+        });
       }
     }
-    const remove = db.prepare('DELETE FROM tasks WHERE id = ?');
-    for (const row of pending.values()) remove.run(row.id);
-    db.prepare('UPDATE users SET due_synced_on = ? WHERE id = ?').run(today, user.id);
-  })();
+    if (added.length) await trx.insertInto('tasks').values(added).execute();
+    const gone = [...pending.values()].map((row) => row.id);
+    for (const some of chunks(gone)) await trx.deleteFrom('tasks').where('id', 'in', some).execute();
+    await trx.updateTable('users').set({ due_synced_on: today }).where('id', '=', user.id).execute();
+  });
 }
 
 /** After a signed-in write: the next read brings the user's due tasks in line again. */
-export function dueTasksMayHaveChanged(db: Db, userId: number): void {
-  db.prepare('UPDATE users SET due_synced_on = NULL WHERE id = ?').run(userId);
+export async function dueTasksMayHaveChanged(store: Store, userId: number): Promise<void> {
+  await store.updateTable('users').set({ due_synced_on: null }).where('id', '=', userId).execute();
 }
 
-/** The soonest due first, `limit` of them from `offset` on. */
-export function pendingTasks(deps: AppDeps, userId: number, limit = -1, offset = 0): TaskRow[] {
-  return deps.db
-    .prepare('SELECT * FROM tasks WHERE user_id = ? AND completed = 0 ORDER BY due_date, id LIMIT ? OFFSET ?')
-    .all(userId, limit, offset) as TaskRow[];
+/** The soonest due first; `limit` of them from `offset` on, or all. */
+export function pendingTasks(deps: AppDeps, userId: number, page?: { limit: number; offset: number }): Promise<TaskRow[]> {
+  const query = deps.store.selectFrom('tasks').selectAll().where('user_id', '=', userId).where('completed', '=', 0).orderBy('due_date').orderBy('id');
+  return (page ? query.limit(page.limit).offset(page.offset) : query).execute();
 }
 
-export function countPendingTasks(deps: AppDeps, userId: number): number {
-  return deps.db.prepare('SELECT COUNT(*) FROM tasks WHERE user_id = ? AND completed = 0').pluck().get(userId) as number;
+export async function countPendingTasks(deps: AppDeps, userId: number): Promise<number> {
+  const { n } = await deps.store
+    .selectFrom('tasks')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('completed', '=', 0)
+    .executeTakeFirstOrThrow();
+  return Number(n);
 }
 
-export function taskById(deps: AppDeps, id: number): TaskRow | undefined {
-  return deps.db.prepare('SELECT * FROM tasks WHERE id = ?').get(id) as TaskRow | undefined;
+export function taskById(deps: AppDeps, id: number): Promise<TaskRow | undefined> {
+  return deps.store.selectFrom('tasks').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
 /** Marks feed entries as shown: they lose their "New" badge from the next showing on. */
-export function markTasksSeen(deps: AppDeps, ids: readonly number[]): void {
-  if (ids.length === 0) return;
-  const mark = deps.db.prepare('UPDATE tasks SET seen_at = ? WHERE id = ?');
-  const stamp = dateText(deps.now());
-  deps.db.transaction(() => ids.forEach((id) => mark.run(stamp, id)))();
+export async function markTasksSeen(deps: AppDeps, ids: readonly number[]): Promise<void> {
+  const stamp = instantText(deps.now());
+  for (const some of chunks(ids)) await deps.store.updateTable('tasks').set({ seen_at: stamp }).where('id', 'in', some).execute();
 }
 
-function pendingTaskOf(deps: AppDeps, userPlantId: number, name: string): TaskRow | undefined {
-  return deps.db.prepare('SELECT * FROM tasks WHERE user_plant_id = ? AND task_type_name = ? AND completed = 0').get(userPlantId, name) as
-    TaskRow | undefined;
+function pendingTaskOf(deps: AppDeps, userPlantId: number, name: string): Promise<TaskRow | undefined> {
+  return deps.store
+    .selectFrom('tasks')
+    .selectAll()
+    .where('user_plant_id', '=', userPlantId)
+    .where('task_type_name', '=', name)
+    .where('completed', '=', 0)
+    .executeTakeFirst();
 }
 
 // ---------------------------------------------------------------- records
@@ -379,16 +413,28 @@ function unknownVariety(id: number) {
   return { id, name: 'Unknown variety', plant: { id: 0, name: 'Unknown plant' } };
 }
 
-function squareRef(deps: AppDeps, up: UserPlantRow, box: BoxRow) {
-  const square = statement(deps.db, 'SELECT id, position FROM box_squares WHERE id = ?').get(up.box_square_id) as
-    { id: number; position: number } | undefined;
-  return { id: up.box_square_id, box_id: box.id, position: square?.position ?? null, user_plant_id: up.id, box: boxRef(box) };
+/** A user plant with the position of its square. */
+type PlacedPlant = UserPlantRow & { position: number | null };
+
+function placedPlants(db: Store, ids: readonly number[]): Promise<PlacedPlant[]> {
+  if (ids.length === 0) return Promise.resolve([]);
+  return db
+    .selectFrom('user_plants')
+    .leftJoin('box_squares', 'box_squares.id', 'user_plants.box_square_id')
+    .selectAll('user_plants')
+    .select('box_squares.position')
+    .where('user_plants.id', 'in', ids)
+    .execute();
+}
+
+function squareRef(up: PlacedPlant, box: BoxRow) {
+  return { id: up.box_square_id, box_id: box.id, position: up.position, user_plant_id: up.id, box: boxRef(box) };
 }
 
 /** A computed next task; it carries the id of its row once the task is due and kept. */
-function nextTaskRecord(deps: AppDeps, up: UserPlantRow, box: BoxRow, next: ScheduledTask | null) {
+async function nextTaskRecord(deps: AppDeps, up: UserPlantRow, box: BoxRow, next: ScheduledTask | null) {
   if (!next) return null;
-  const row = pendingTaskOf(deps, up.id, next.name);
+  const row = await pendingTaskOf(deps, up.id, next.name);
   if (row) return taskRecord(deps, row);
   const type = deps.catalogue.taskType(next.name);
   const variety = deps.catalogue.varieties.get(up.plant_variety_id);
@@ -406,8 +452,10 @@ function nextTaskRecord(deps: AppDeps, up: UserPlantRow, box: BoxRow, next: Sche
 }
 
 /** A user plant whole: variety with its plant, schedule, task types and square. */
-export function userPlantRecord(deps: AppDeps, up: UserPlantRow, box = boxById(deps.db, up.box_id)!) {
-  const { catalogue } = deps;
+export async function userPlantRecord(deps: AppDeps, up: UserPlantRow) {
+  const { catalogue, store } = deps;
+  const box = (await boxById(store, up.box_id))!;
+  const [placed] = await placedPlants(store, [up.id]);
   const variety = catalogue.varieties.get(up.plant_variety_id);
   const schedule = scheduleOf(deps, up, box);
   return {
@@ -420,12 +468,12 @@ export function userPlantRecord(deps: AppDeps, up: UserPlantRow, box = boxById(d
     transplant: up.transplant === 1,
     ...dates(up),
     progress: schedule?.progress ?? 0,
-    next_task: nextTaskRecord(deps, up, box, schedule?.next_task ?? null),
+    next_task: await nextTaskRecord(deps, up, box, schedule?.next_task ?? null),
     future_tasks: schedule?.future_tasks ?? {},
     task_types: taskTypeMap(catalogue, schedule?.task_type_names ?? [], variety),
-    box_square: squareRef(deps, up, box),
-    created_at: up.created_at,
-    updated_at: up.updated_at,
+    box_square: squareRef({ ...up, position: placed?.position ?? null }, box),
+    created_at: shownInstant(up.created_at),
+    updated_at: shownInstant(up.updated_at),
   };
 }
 
@@ -466,18 +514,19 @@ export function boxDetails(deps: AppDeps, box: BoxRow) {
     sq_ft_max: box.sq_ft_max,
     sq_ft_planted: box.sq_ft_planted,
     new: box.is_new === 1,
-    created_at: box.created_at,
-    updated_at: box.updated_at,
+    created_at: shownInstant(box.created_at),
+    updated_at: shownInstant(box.updated_at),
   };
 }
 
-export function boxRecord(deps: AppDeps, box: BoxRow) {
-  const { db } = deps;
-  const plants = new Map(userPlantsOfBox(db, box.id).map((up) => [up.id, userPlantSummary(deps, up, box)]));
+export async function boxRecord(deps: AppDeps, box: BoxRow) {
+  const { store } = deps;
+  const plants = new Map((await userPlantsOfBox(store, box.id)).map((up) => [up.id, userPlantSummary(deps, up, box)]));
+  const squares = await squaresOf(store, box.id);
   const { created_at, updated_at, ...details } = boxDetails(deps, box);
   return {
     ...details,
-    box_squares: squaresOf(db, box.id).map((sq) => ({
+    box_squares: squares.map((sq) => ({
       id: sq.id,
       box_id: sq.box_id,
       position: sq.position,
@@ -490,9 +539,8 @@ export function boxRecord(deps: AppDeps, box: BoxRow) {
   };
 }
 
-function parentOf(deps: AppDeps, row: TaskRow, box: BoxRow) {
+function parentOf(deps: AppDeps, row: TaskRow, box: BoxRow, up: PlacedPlant | undefined) {
   if (row.user_plant_id === null) return { parent_type: PARENT_TYPE_BOX, parent_id: box.id, parent: boxRef(box) };
-  const up = userPlantById(deps.db, row.user_plant_id);
   const variety = up && deps.catalogue.varieties.get(up.plant_variety_id);
   const plant = variety && deps.catalogue.plants.get(variety.plant_id);
   return {
@@ -501,32 +549,47 @@ function parentOf(deps: AppDeps, row: TaskRow, box: BoxRow) {
     parent: {
       id: row.user_plant_id,
       plant_variety: variety ? { id: variety.id, name: variety.name, plant: plant ? { id: plant.id, name: plant.name } : null } : null,
-      box_square: up ? squareRef(deps, up, box) : { box: boxRef(box) },
+      box_square: up ? squareRef(up, box) : { box: boxRef(box) },
     },
   };
 }
 
-export function taskRecord(deps: AppDeps, row: TaskRow, seenBefore = row.seen_at !== null) {
-  const box = boxById(deps.db, row.box_id)!;
-  const type = deps.catalogue.taskType(row.task_type_name);
-  const up = row.user_plant_id === null ? undefined : userPlantById(deps.db, row.user_plant_id);
-  const variety = up && deps.catalogue.varieties.get(up.plant_variety_id);
-  return {
-    id: row.id,
-    data_type: row.data_type,
-    name: row.task_type_name,
-    task_type_id: type?.id ?? null,
-    task_type: type ? plantTaskType(deps.catalogue, type, variety) : { name: row.task_type_name },
-    due_date: row.due_date,
-    completed: row.completed === 1,
-    date_completed: row.date_completed,
-    new: !seenBefore,
-    ...parentOf(deps, row, box),
-    user_plant_id: row.user_plant_id,
-    box_id: row.box_id,
-    created_at: row.created_at,
-    updated_at: row.updated_at,
-  };
+/**
+ * Task rows as the app reads them. Their boxes and user plants are read once for the whole
+ * list (a feed's page names hundreds), not once a task.
+ */
+export async function taskRecords(deps: AppDeps, rows: readonly TaskRow[]) {
+  const { store, catalogue } = deps;
+  const boxIds = [...new Set(rows.map((row) => row.box_id))];
+  const boxes = new Map((boxIds.length ? await store.selectFrom('boxes').selectAll().where('id', 'in', boxIds).execute() : []).map((b) => [b.id, b]));
+  const plantIds = [...new Set(rows.flatMap((row) => (row.user_plant_id === null ? [] : [row.user_plant_id])))];
+  const plants = new Map((await placedPlants(store, plantIds)).map((up) => [up.id, up]));
+  return rows.map((row) => {
+    const box = boxes.get(row.box_id)!;
+    const type = catalogue.taskType(row.task_type_name);
+    const up = row.user_plant_id === null ? undefined : plants.get(row.user_plant_id);
+    const variety = up && catalogue.varieties.get(up.plant_variety_id);
+    return {
+      id: row.id,
+      data_type: row.data_type,
+      name: row.task_type_name,
+      task_type_id: type?.id ?? null,
+      task_type: type ? plantTaskType(catalogue, type, variety) : { name: row.task_type_name },
+      due_date: row.due_date,
+      completed: row.completed === 1,
+      date_completed: row.date_completed,
+      new: row.seen_at === null,
+      ...parentOf(deps, row, box, up),
+      user_plant_id: row.user_plant_id,
+      box_id: row.box_id,
+      created_at: shownInstant(row.created_at),
+      updated_at: shownInstant(row.updated_at),
+    };
+  });
+}
+
+export async function taskRecord(deps: AppDeps, row: TaskRow) {
+  return (await taskRecords(deps, [row]))[0];
 }
 
 // ---------------------------------------------------------------- completing tasks
@@ -536,50 +599,70 @@ export function taskRecord(deps: AppDeps, row: TaskRow, seenBefore = row.seen_at
  * plant, and the task row (the given one, the pending one of that name, or a new one).
  * Answers the task that follows, or null once nothing is left.
  */
-export function completePlantTask(deps: AppDeps, user: UserRow, up: UserPlantRow, taskName: CareTaskName, completedOn: Date, taskId?: number) {
-  const { db, catalogue } = deps;
+export async function completePlantTask(deps: AppDeps, user: UserRow, up: UserPlantRow, taskName: CareTaskName, completedOn: Date, taskId?: number) {
+  const { catalogue } = deps;
   const now = deps.now();
-  const stamp = dateText(now);
+  const stamp = instantText(now);
   const done = dateText(completedOn);
-  const box = boxById(db, up.box_id)!;
+  const box = (await boxById(deps.store, up.box_id))!;
   const input = careInput(catalogue, up, boxZone(catalogue, box));
-  db.transaction(() => {
+  return atomically(deps.store, async (trx) => {
+    await lockAccount(trx, user.id);
+    const inner = within(deps, trx);
     const completion = input ? completeTask(input, taskName, done, now) : null;
     const field = completion?.field ?? null;
-    if (field) setUserPlantDates(db, up.id, { [field]: done }, now);
-    const rowId = taskId ?? pendingTaskOf(deps, up.id, taskName)?.id;
+    if (field) await setUserPlantDates(trx, up.id, { [field]: done }, now);
+    const rowId = taskId ?? (await pendingTaskOf(inner, up.id, taskName))?.id;
     if (rowId !== undefined) {
-      db.prepare('UPDATE tasks SET completed = 1, date_completed = ?, updated_at = ? WHERE id = ?').run(done, stamp, rowId);
+      await trx.updateTable('tasks').set({ completed: 1, date_completed: done, updated_at: stamp }).where('id', '=', rowId).execute();
     } else {
-      db.prepare(
-        `INSERT INTO tasks (user_id, data_type, box_id, user_plant_id, task_type_name, due_date, completed, date_completed, seen_at, created_at, updated_at)
-         VALUES (?, 'task', ?, ?, ?, ?, 1, ?, ?, ?, ?)`,
-      ).run(user.id, box.id, up.id, taskName, done, done, stamp, stamp, stamp);
+      await trx
+        .insertInto('tasks')
+        .values({
+          user_id: user.id,
+          data_type: 'task',
+          box_id: box.id,
+          user_plant_id: up.id,
+          task_type_name: taskName,
+          due_date: done,
+          completed: 1,
+          date_completed: done,
+          seen_at: stamp,
+          created_at: stamp,
+          updated_at: stamp,
+        })
+        .execute();
     }
-  })();
-  syncDueTasks(deps, user);
-  const fresh = userPlantById(db, up.id)!;
-  return nextTaskRecord(deps, fresh, box, scheduleOf(deps, fresh, box)?.next_task ?? null);
+    await syncDueTasks(inner, user);
+    const fresh = (await userPlantById(trx, up.id))!;
+    return nextTaskRecord(inner, fresh, box, scheduleOf(inner, fresh, box)?.next_task ?? null);
+  });
 }
 
 /** Sets a user plant's dates; the record of each completed task follows its changed day. */
-export function changePlantingDates(deps: AppDeps, up: UserPlantRow, dates: Partial<Record<UserPlantDateField, string | null>>): void {
-  const { db } = deps;
-  const stamp = deps.now();
-  db.transaction(() => {
-    setUserPlantDates(db, up.id, dates, stamp);
-    const follow = db.prepare(
-      `UPDATE tasks SET date_completed = ?, updated_at = ? WHERE user_plant_id = ? AND completed = 1 AND task_type_name IN (?, ?)`,
-    );
+export async function changePlantingDates(deps: AppDeps, up: UserPlantRow, dates: Partial<Record<UserPlantDateField, string | null>>): Promise<void> {
+  const now = deps.now();
+  await atomically(deps.store, async (trx) => {
+    await setUserPlantDates(trx, up.id, dates, now);
     for (const [stage, field] of Object.entries(DATE_FIELDS)) {
       const day = dates[field];
-      if (day) follow.run(day, dateText(stamp), up.id, `${stage}_start`, `${stage}_end`);
+      if (!day) continue;
+      await trx
+        .updateTable('tasks')
+        .set({ date_completed: day, updated_at: instantText(now) })
+        .where('user_plant_id', '=', up.id)
+        .where('completed', '=', 1)
+        .where('task_type_name', 'in', [`${stage}_start`, `${stage}_end`])
+        .execute();
     }
-  })();
+  });
 }
 
 /** Marks a box task or an alert done. */
-export function completeBoxTask(deps: AppDeps, row: TaskRow, completedOn: Date): void {
-  const stamp = dateText(deps.now());
-  deps.db.prepare('UPDATE tasks SET completed = 1, date_completed = ?, updated_at = ? WHERE id = ?').run(dateText(completedOn), stamp, row.id);
+export async function completeBoxTask(deps: AppDeps, row: TaskRow, completedOn: Date): Promise<void> {
+  await deps.store
+    .updateTable('tasks')
+    .set({ completed: 1, date_completed: dateText(completedOn), updated_at: instantText(deps.now()) })
+    .where('id', '=', row.id)
+    .execute();
 }

@@ -4,9 +4,11 @@
 // back on every start.
 
 import { createHash } from 'node:crypto';
-import type { Db } from './db';
-import { metaValue, setMetaValue } from './db';
+import { sql } from 'kysely';
+import { readMeta, writeMeta } from './db';
 import { DEFAULT_POINT, nearest } from './geo';
+import { onPostgres } from './store/open';
+import type { Store } from './store/open';
 import type {
   IssueKind,
   SeedCatalogue,
@@ -38,40 +40,47 @@ const KINDS = [
   'products',
 ] as const satisfies readonly (keyof SeedCatalogue)[];
 
-function rowId(kind: (typeof KINDS)[number], record: unknown, index: number): string {
-  const r = record as Record<string, unknown>;
-  switch (kind) {
-    case 'places':
-      return String(r.place_id);
-    case 'issues':
-      return `${String(r.kind)}:${String(r.id)}`;
-    case 'products':
-      return String(r.product_id);
-    case 'store_items':
-      return String(index);
-    default:
-      return String(r.id);
-  }
-}
+/**
+ * How the rows hold the seed: each record under its kind and its place among the records of
+ * that kind, which is the order they are read back in (PostgreSQL hands rows back in no set
+ * order). Part of the stored version, so a database written in an older form is written anew.
+ */
+const ROW_FORMAT = 'kind, place in the seed';
+
+/** Rows written in one statement: well inside either engine's count of parameters. */
+const ROWS_A_STATEMENT = 500;
 
 /** Writes the seed into the database unless this very seed is already there. */
-export function storeSeed(db: Db, seed: SeedCatalogue): void {
-  const version = createHash('sha256').update(JSON.stringify(seed)).digest('hex');
-  if (metaValue(db, 'catalogue_version') === version) return;
-  const insert = db.prepare('INSERT INTO catalogue (kind, id, record) VALUES (?, ?, ?)');
-  db.transaction(() => {
-    db.prepare('DELETE FROM catalogue').run();
-    for (const kind of KINDS) {
-      seed[kind].forEach((record, index) => insert.run(kind, rowId(kind, record, index), JSON.stringify(record)));
+export async function storeSeed(store: Store, seed: SeedCatalogue): Promise<void> {
+  const version = createHash('sha256').update(ROW_FORMAT).update(JSON.stringify(seed)).digest('hex');
+  if ((await readMeta(store, 'catalogue_version')) === version) return;
+  const rows = KINDS.flatMap((kind) => seed[kind].map((record, index) => ({ kind, id: String(index), record: JSON.stringify(record) })));
+  const postgres = onPostgres(store);
+  await store.transaction().execute(async (trx) => {
+    if (postgres) {
+      // Instances starting together write it once: the others wait here, then find it written.
+      await sql`SELECT pg_advisory_xact_lock(hashtext('tervalo catalogue'))`.execute(trx);
+      if ((await readMeta(trx, 'catalogue_version')) === version) return;
     }
-    setMetaValue(db, 'catalogue_version', version);
-  })();
+    await trx.deleteFrom('catalogue').execute();
+    for (let i = 0; i < rows.length; i += ROWS_A_STATEMENT) {
+      await trx
+        .insertInto('catalogue')
+        .values(rows.slice(i, i + ROWS_A_STATEMENT))
+        .execute();
+    }
+    await writeMeta(trx, 'catalogue_version', version);
+  });
 }
 
-/** Reads the catalogue back from the database. */
-export function readSeed(db: Db): SeedCatalogue {
+/** Reads the catalogue back from the database, each kind's records in the seed's order. */
+export async function readSeed(store: Store): Promise<SeedCatalogue> {
   const seed = Object.fromEntries(KINDS.map((k) => [k, [] as unknown[]])) as unknown as SeedCatalogue;
-  const rows = db.prepare('SELECT kind, record FROM catalogue ORDER BY rowid').all() as { kind: string; record: string }[];
+  const rows = await store
+    .selectFrom('catalogue')
+    .select(['kind', 'record'])
+    .orderBy(sql`CAST(id AS INTEGER)`)
+    .execute();
   for (const row of rows) {
     const bucket = (seed as unknown as Record<string, unknown[]>)[row.kind];
     if (bucket) bucket.push(JSON.parse(row.record));
@@ -141,8 +150,8 @@ export class Catalogue {
     }
   }
 
-  static load(db: Db): Catalogue {
-    return new Catalogue(readSeed(db));
+  static async load(store: Store): Promise<Catalogue> {
+    return new Catalogue(await readSeed(store));
   }
 
   varietiesOf(plantId: number): SeedVariety[] {

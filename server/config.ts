@@ -20,6 +20,8 @@ export interface ServerConfig {
    * `postgres://` address (which may carry a password: it is never logged or shown).
    */
   db: string;
+  /** Connections one instance keeps to PostgreSQL at most (SQLite has one). */
+  dbPool: number;
   /** Folder of the built app served at `/`. */
   staticDir: string;
   /**
@@ -125,6 +127,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     port: port(env),
     host: text(env, 'TERVALO_HOST') ?? '127.0.0.1',
     db: db === ':memory:' || isPostgresAddress(db) ? db : fromRepo(db),
+    dbPool: wholeSetting(env, 'TERVALO_DB_POOL', 10),
     staticDir: fromRepo(text(env, 'TERVALO_STATIC') ?? 'dist/demo'),
     facebookDevTokens: flag(env, 'TERVALO_FACEBOOK_DEV_TOKENS'),
     demoPassword: env.TERVALO_DEMO_PASSWORD || 'tervalo-demo',
@@ -147,8 +150,6 @@ export function configProblem(config: ServerConfig, env: Env = process.env): str
   if (!(config.tokenDays > 0)) return 'tokens must stay good for more than 0 days';
   if (!(config.tokenMaxDays > 0)) return 'tokens must stay good for more than 0 days at most';
   if (!/^[\w.:[\]-]{1,255}$/.test(config.host)) return 'TERVALO_HOST must be a host name or an IP address';
-  // The store and the migrations take PostgreSQL already; the boxes, care and notes data do not yet.
-  if (isPostgresAddress(config.db)) return 'TERVALO_DB: the server does not serve from PostgreSQL yet; give it a SQLite file or :memory:';
   return null;
 }
 

@@ -5,13 +5,11 @@ import type { Context } from 'hono';
 import type { AccountLog } from './audit';
 import type { Catalogue } from './catalogue';
 import type { ServerConfig } from './config';
-import type { Db } from './db';
 import type { Store } from './store/open';
 import type { UserRow } from './users';
 
 export interface AppDeps {
-  db: Db;
-  /** The same database through the query builder, for the data modules written on it. */
+  /** The database, through the query builder: SQLite or PostgreSQL. */
   store: Store;
   config: ServerConfig;
   catalogue: Catalogue;
@@ -20,6 +18,9 @@ export interface AppDeps {
   /** Where account events are written (sign-ins, lock-outs, password changes). */
   log: AccountLog;
 }
+
+/** The same dependencies on the transaction `trx`: what a data module called inside it is given. */
+export const within = (deps: AppDeps, trx: Store): AppDeps => ({ ...deps, store: trx });
 
 /** Routes open to guests: there is no user to read. */
 export type AppEnv = object;

@@ -46,8 +46,8 @@ function layer(): ServiceLayer {
   });
 }
 
-beforeAll(() => {
-  app = testApp({ demo: true, facebookDevTokens: true });
+beforeAll(async () => {
+  app = await testApp({ demo: true, facebookDevTokens: true });
   services = layer();
 });
 afterAll(() => app.close());

@@ -5,7 +5,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { DEFAULT_CORS_ORIGINS, loadConfig } from './config';
 import { testApp } from './testing';
 
-const app = testApp();
+const app = await testApp();
 afterAll(() => app.close());
 
 const preflight = (origin: string | undefined, method = 'POST') =>
@@ -99,7 +99,7 @@ describe('the setting', () => {
   );
 
   it('answers only the origins it lists', async () => {
-    const own = testApp({ corsOrigins: ['https://app.example.com'] });
+    const own = await testApp({ corsOrigins: ['https://app.example.com'] });
     try {
       const res = (origin: string) =>
         own.request('/api/v2/auth/sign_in', { method: 'OPTIONS', headers: { Origin: origin, 'Access-Control-Request-Method': 'POST' } });

@@ -1,6 +1,8 @@
 // Date-times travel to the app as local wall-clock texts ("2016-04-05 13:45:00") and come
-// back from it in the JSON form ("2016-04-05T20:45:00.000Z"). The server keeps the text
-// form, in the server's local time, which on this machine is the device's.
+// back from it in the JSON form ("2016-04-05T20:45:00.000Z"). The database keeps instants
+// (when a record was made or changed, seen, expires) in UTC, as ISO text on either engine,
+// and the records the app reads show them in the server's local time, which on this machine
+// is the device's. A planting's and a task's dates are the gardener's days: wall-clock text.
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
@@ -10,6 +12,16 @@ export function dateText(date: Date): string {
     `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
     `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
   );
+}
+
+/** An instant as the database keeps it: `YYYY-MM-DDTHH:MM:SS.sssZ`, in UTC. */
+export function instantText(date: Date): string {
+  return date.toISOString();
+}
+
+/** A stored instant as the app reads it: local wall-clock text. */
+export function shownInstant(instant: string): string {
+  return dateText(new Date(instant));
 }
 
 /** `YYYY-MM-DD` of the local day. */

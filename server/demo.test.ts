@@ -17,7 +17,7 @@ async function demoClient(target: TervaloApp) {
 
 /** Runs a case on a demo app of its own, closed when the case ends whatever happens. */
 async function onDemo(options: Parameters<typeof testApp>[0], run: (app: TervaloApp) => Promise<void>) {
-  const app = testApp({ demo: true, ...options });
+  const app = await testApp({ demo: true, ...options });
   try {
     await run(app);
   } finally {
@@ -92,7 +92,7 @@ describe('the demo account', () => {
         for (const later of [0, 1, 6, 40, 200]) {
           const day = new Date(created.getTime() + later * 86_400_000);
           // Later starts share the first one's database, which the first closes.
-          const app = testApp({ database: first.deps.db, demo: true, now: () => day });
+          const app = await testApp({ database: first.deps.store, demo: true, now: () => day });
           const feed = (await (await demoClient(app)).get('/notifications/')).body.data as { parent_type: string; name: string }[];
           app.close();
           const seen = { later, plants: feed.some((t) => t.parent_type === 'Tervalo\\Gardens\\UserPlant') };
@@ -112,7 +112,7 @@ describe('the demo account', () => {
       const api = await demoClient(app);
       const box = (await api.get('/boxes')).body.data[0];
       await api.delete(`/boxes/${box.id}`);
-      const again = testApp({ database: app.deps.db, demo: true });
+      const again = await testApp({ database: app.deps.store, demo: true });
       expect((await (await demoClient(again)).get('/boxes/count')).body.data).toBe(1);
       again.close();
     }));

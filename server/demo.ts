@@ -9,7 +9,7 @@ import type { AppDeps } from './context';
 import { createBox, setUserPlantDates, userPlantsOfBox } from './boxes';
 import type { NewBox, Planting, UserPlantDateField } from './boxes';
 import { boxZone } from './care';
-import { addDays, dateText } from './dates';
+import { addDays, dateText, instantText, parseDate } from './dates';
 import {
   DATE_FIELDS,
   careSchedule,
@@ -25,6 +25,9 @@ import {
 import type { CareInput, Day, FrostDates, PlanChoice } from './garden';
 import { hashPasswordSync } from './security';
 import type { CareStage, SeedPlant, SeedVariety } from './seed/types';
+import type { Insertable } from 'kysely';
+import type { TasksTable } from './store/schema';
+import { atomically } from './store/writes';
 import { createUser, userByEmail } from './users';
 
 interface DemoBox {
@@ -183,10 +186,13 @@ const STAGE_OF_FIELD = Object.fromEntries(Object.entries(DATE_FIELDS).map(([stag
   CareStage
 >;
 
+/** The instant a wall-clock text of the demo's names. */
+const instantOf = (text: string) => instantText(parseDate(text)!);
+
 /** Creates the demo account and its garden unless the account exists already. */
-export function ensureDemoAccount(deps: AppDeps): void {
-  const { db, catalogue, config } = deps;
-  if (userByEmail(db, DEMO_EMAIL)) return;
+export async function ensureDemoAccount(deps: AppDeps): Promise<void> {
+  const { store, catalogue, config } = deps;
+  if (await userByEmail(store, DEMO_EMAIL)) return;
   const now = deps.now();
   const today = dayOfDate(now);
   const city = [...catalogue.cities.values()].find((c) => c.city === 'Vancouver') ?? catalogue.defaultCity();
@@ -195,13 +201,12 @@ export function ensureDemoAccount(deps: AppDeps): void {
   // The boxes were made a week before their first planting, the account a day before that.
   const plantedDays = garden.flatMap(({ chosen }) => chosen.flatMap((c) => Object.values(c.dates)));
   const started = addDays(now, Math.min(-7, Math.min(...plantedDays, today) - today - 7));
+  const passwordHash = hashPasswordSync(config.demoPassword);
 
-  db.transaction(() => {
-    const user = createUser(
-      db,
-      { email: DEMO_EMAIL, passwordHash: hashPasswordSync(config.demoPassword), fname: 'Demo', lname: 'Gardener' },
-      addDays(started, -1),
-    );
+  await atomically(store, async (trx) => {
+    const user = await createUser(trx, { email: DEMO_EMAIL, passwordHash, fname: 'Demo', lname: 'Gardener' }, addDays(started, -1));
+    // Another instance starting at the same time has made it.
+    if (!user) return;
     for (const { demo, chosen } of garden) {
       const box = { ...demo.box, zip_code_id: city?.id ?? null };
       const plan = generatePlan(box, choicesFor(catalogue, chosen));
@@ -210,37 +215,45 @@ export function ensureDemoAccount(deps: AppDeps): void {
         const found = square.plant && byVariety.get(square.plant.id);
         return found ? { varietyId: found.variety.id, transplant: found.transplant } : null;
       });
-      const boxId = createBox(db, user.id, box, plantings, started);
-      db.prepare('UPDATE boxes SET is_new = 0 WHERE id = ?').run(boxId);
+      const boxId = await createBox(trx, user.id, box, plantings, started);
+      await trx.updateTable('boxes').set({ is_new: 0 }).where('id', '=', boxId).execute();
 
-      const done = db.prepare(
-        `INSERT INTO tasks (user_id, data_type, box_id, user_plant_id, task_type_name, due_date, completed, date_completed, seen_at, created_at, updated_at)
-         VALUES (?, 'task', ?, ?, ?, ?, 1, ?, ?, ?, ?)`,
-      );
-      for (const up of userPlantsOfBox(db, boxId)) {
+      const done: Insertable<TasksTable>[] = [];
+      const completed = (task: { user_plant_id: number | null; task_type_name: string; day: string }) => {
+        const at = instantOf(task.day);
+        const { day, ...rest } = task;
+        return {
+          user_id: user.id,
+          data_type: 'task',
+          box_id: boxId,
+          ...rest,
+          due_date: day,
+          completed: 1,
+          date_completed: day,
+          seen_at: at,
+          created_at: at,
+          updated_at: at,
+        } as const;
+      };
+      for (const up of await userPlantsOfBox(trx, boxId)) {
         const found = byVariety.get(up.plant_variety_id);
         if (!found) continue;
         const dates = texts(found.dates);
-        setUserPlantDates(db, up.id, dates, now);
+        await setUserPlantDates(trx, up.id, dates, now);
         for (const [field, day] of Object.entries(dates) as [UserPlantDateField, string][]) {
-          done.run(user.id, boxId, up.id, `${STAGE_OF_FIELD[field]}_start`, day, day, day, day, day);
+          done.push(completed({ user_plant_id: up.id, task_type_name: `${STAGE_OF_FIELD[field]}_start`, day }));
         }
       }
+      // Last watered as long ago as the season's interval, so the watering is due today.
+      const every = wateringInterval(box.sunlight, box.space_type, zone, today) ?? WINTER_LAST_WATERED_DAYS;
+      done.push(completed({ user_plant_id: null, task_type_name: 'water_box', day: dateText(addDays(now, -every)) }));
+      await trx.insertInto('tasks').values(done).execute();
 
-      {
-        // Last watered as long ago as the season's interval, so the watering is due today.
-        const every = wateringInterval(box.sunlight, box.space_type, zone, today) ?? WINTER_LAST_WATERED_DAYS;
-        const day = dateText(addDays(now, -every));
-        db.prepare(
-          `INSERT INTO tasks (user_id, data_type, box_id, task_type_name, due_date, completed, date_completed, seen_at, created_at, updated_at)
-           VALUES (?, 'task', ?, 'water_box', ?, 1, ?, ?, ?, ?)`,
-        ).run(user.id, boxId, day, day, day, day, day);
-      }
-      const note = db.prepare('INSERT INTO notes (box_id, user_id, body, created_at, updated_at) VALUES (?, ?, ?, ?, ?)');
-      for (const [daysAgo, body] of demo.notes) {
-        const stamp = dateText(addDays(now, -daysAgo));
-        note.run(boxId, user.id, body, stamp, stamp);
-      }
+      const notes = demo.notes.map(([daysAgo, body]) => {
+        const stamp = instantText(addDays(now, -daysAgo));
+        return { box_id: boxId, user_id: user.id, body, created_at: stamp, updated_at: stamp };
+      });
+      if (notes.length) await trx.insertInto('notes').values(notes).execute();
     }
-  })();
+  });
 }

@@ -10,7 +10,7 @@ import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { REPO_ROOT } from './config';
 import { catalogue } from './seed';
-import { PASSWORD } from './testing';
+import { PASSWORD, TEST_ENGINE } from './testing';
 
 const dir = mkdtempSync(join(tmpdir(), 'tervalo-durability-'));
 const dbFile = join(dir, 'tervalo.db');
@@ -50,7 +50,8 @@ async function call(url: string, method: string, path: string, body?: unknown, t
   };
 }
 
-describe('a server killed during parallel writes', () => {
+// A SQLite file's durability: on SQLite alone.
+describe.skipIf(TEST_ENGINE === 'postgres')('a server killed during parallel writes', () => {
   it('keeps every acknowledged box and note, whole, and a sound database', async () => {
     const first = await start();
     await call(first.url, 'POST', '/users', { email: 'kill@example.com', password: PASSWORD });

@@ -9,12 +9,12 @@ import type { TervaloApp } from './server';
 import { testApp } from './testing';
 
 let app: TervaloApp;
-beforeAll(() => {
+beforeAll(async () => {
   const root = mkdtempSync(join(tmpdir(), 'tervalo-headers-'));
   mkdirSync(join(root, 'assets'));
   writeFileSync(join(root, 'index.html'), '<!doctype html><title>Tervalo</title><script type="module" src="/assets/app.js"></script>');
   writeFileSync(join(root, 'assets', 'app.js'), 'export {};');
-  app = testApp({ staticDir: root });
+  app = await testApp({ staticDir: root });
 });
 afterAll(() => app.close());
 

@@ -6,13 +6,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer } from './server';
 import type { RunningServer, TervaloApp } from './server';
 import { signUp, testApp } from './testing';
+import { sql } from 'kysely';
+import { countOf } from './store/inspect';
 
 const LIMIT = 64 * 1024;
 
 let app: TervaloApp;
 let token: string;
 beforeAll(async () => {
-  app = testApp({ maxBodyBytes: LIMIT });
+  app = await testApp({ maxBodyBytes: LIMIT });
   token = (await signUp(app, 'limits@example.com')).token;
 });
 afterAll(() => app.close());
@@ -135,7 +137,7 @@ describe('body type', () => {
       headers,
     });
     expect(signIn.status).toBe(415);
-    expect(app.deps.db.prepare('SELECT COUNT(*) AS n FROM users WHERE email = ?').get('csrf@example.com')).toEqual({ n: 0 });
+    expect(await countOf(app.deps.store, sql`SELECT COUNT(*) AS n FROM users WHERE email = ${'csrf@example.com'}`)).toBe(0);
   });
 
   it('takes application/json in any letter case and with a charset, and a request without a body needs no type', async () => {

@@ -3,7 +3,7 @@ import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { configProblem, loadConfig, REPO_ROOT } from './config';
-import { startServer } from './server';
+import { createApp, startServer } from './server';
 import type { TervaloApp } from './server';
 import { fileFor } from './static';
 import { client, testApp } from './testing';
@@ -17,6 +17,7 @@ describe('settings', () => {
       port: 8080,
       host: '127.0.0.1',
       db: join(REPO_ROOT, 'data/tervalo.db'),
+      dbPool: 10,
       staticDir: join(REPO_ROOT, 'dist/demo'),
       facebookDevTokens: false,
       demoPassword: 'tervalo-demo',
@@ -38,6 +39,7 @@ describe('settings', () => {
       TERVALO_TOKEN_DAYS: '7',
       TERVALO_TOKEN_MAX_DAYS: '90',
       TERVALO_HOST: '0.0.0.0',
+      TERVALO_DB_POOL: '25',
     });
     expect(config).toMatchObject({
       port: 0,
@@ -48,6 +50,7 @@ describe('settings', () => {
       maxBodyBytes: 65536,
       tokenDays: 7,
       tokenMaxDays: 90,
+      dbPool: 25,
     });
   });
 
@@ -58,6 +61,7 @@ describe('settings', () => {
     [{ TERVALO_MAX_BODY_BYTES: '1mb' }, /TERVALO_MAX_BODY_BYTES/],
     [{ TERVALO_TOKEN_DAYS: '0' }, /TERVALO_TOKEN_DAYS/],
     [{ TERVALO_TOKEN_MAX_DAYS: 'forever' }, /TERVALO_TOKEN_MAX_DAYS/],
+    [{ TERVALO_DB_POOL: '0' }, /TERVALO_DB_POOL/],
   ])('refuses %o', (env, message) => {
     expect(() => loadConfig(env)).toThrow(message);
   });
@@ -68,13 +72,18 @@ describe('settings', () => {
     expect(configProblem(config, {})).toBeNull();
   });
 
-  it('keeps a PostgreSQL address as given, never as a file, and says without repeating it that it is not served yet', () => {
-    const address = 'postgres://tervalo:s3cret@db.internal/tervalo';
+  it('takes a PostgreSQL address as given, never as a file, and a start that cannot reach it does not repeat it', async () => {
+    const address = 'postgres://tervalo:s3cret@127.0.0.1:1/tervalo';
     const config = loadConfig({ TERVALO_DB: address });
     expect(config.db).toBe(address);
-    const problem = configProblem(config, {});
-    expect(problem).toMatch(/TERVALO_DB/);
-    expect(problem).not.toContain('s3cret');
+    expect(configProblem(config, {})).toBeNull();
+    const failed = await createApp({ db: address, demo: false, log: () => {} }).then(
+      () => new Error('it started'),
+      (err: Error) => err,
+    );
+    expect(failed.message).toMatch(/could not be migrated/);
+    expect(failed.message).not.toContain('s3cret');
+    expect(failed.message).not.toContain(address);
   });
 
   it('refuses a listening address that is no host name', () => {
@@ -88,7 +97,7 @@ describe('settings', () => {
     ['0.0.0.0', 401],
     ['192.168.1.20', 401],
   ])('takes the simulator Facebook tokens only while listening on loopback (%s: %i)', async (host, status) => {
-    app = testApp({ facebookDevTokens: true, host });
+    app = await testApp({ facebookDevTokens: true, host });
     const answer = await client(app).post('/auth/facebook', { fb_token: { access_token: 'dev-facebook:grower@example.com' } });
     expect(answer.status).toBe(status);
   });
@@ -112,7 +121,7 @@ describe('the built app', () => {
     mkdirSync(join(root, 'assets'));
     writeFileSync(join(root, 'index.html'), '<!doctype html><title>Tervalo</title>');
     writeFileSync(join(root, 'assets', 'app-1.js'), 'console.log(1)');
-    app = testApp({ staticDir: root });
+    app = await testApp({ staticDir: root });
     const index = await app.request('/');
     expect(index.headers.get('content-type')).toMatch(/text\/html/);
     expect(await index.text()).toContain('<title>Tervalo</title>');
@@ -121,14 +130,14 @@ describe('the built app', () => {
     expect((await app.request('/assets/missing.js')).status).toBe(404);
     app.close();
 
-    app = testApp({ staticDir: join(root, 'not-built') });
+    app = await testApp({ staticDir: join(root, 'not-built') });
     expect(await (await app.request('/')).text()).toContain('npm run build:demo');
   });
 });
 
 describe('pictures and pages', () => {
   it('draws catalogue pictures and answers 404 for names it does not know', async () => {
-    app = testApp();
+    app = await testApp();
     const plant = [...app.deps.catalogue.plants.values()][0];
     const picture = await app.request(plant.img_path);
     expect(picture.status).toBe(200);
@@ -139,7 +148,7 @@ describe('pictures and pages', () => {
   });
 
   it('serves the thumbnails of plants and varieties as bitmaps of the size a box square shows', async () => {
-    app = testApp();
+    app = await testApp();
     const plant = [...app.deps.catalogue.plants.values()][0];
     const variety = [...app.deps.catalogue.varieties.values()][0];
     for (const path of [plant.img_thumb_path, variety.img_thumb_path]) {
@@ -156,18 +165,31 @@ describe('pictures and pages', () => {
   });
 
   it('serves the privacy policy and the store pages', async () => {
-    app = testApp();
+    app = await testApp();
     expect(await (await app.request('/privacy-policy')).text()).toContain('Privacy Policy');
     const store = await (await app.request('/store')).text();
     expect(store).toContain(app.deps.catalogue.seed.products[0].title.replace(/&/g, '&amp;'));
   });
 
   it('answers 404 in the envelope for an unknown API path, and 400 for a body that is not JSON', async () => {
-    app = testApp();
+    app = await testApp();
     const api = client(app);
     expect(await api.get('/no-such-thing')).toEqual({ status: 404, body: { error: { message: 'Endpoint not found.' } } });
     expect((await api.post('/users', '{"email":')).status).toBe(400);
     expect((await api.post('/users', '[1, 2]')).body).toEqual({ error: { message: 'The request body must be a JSON object.' } });
+  });
+});
+
+describe('the health check', () => {
+  it('answers ok while the database answers, unavailable once it does not, to anyone and never from a cache', async () => {
+    app = await testApp();
+    const health = async () => {
+      const res = await app!.request('/health');
+      return { status: res.status, cache: res.headers.get('Cache-Control'), body: await res.json() };
+    };
+    expect(await health()).toEqual({ status: 200, cache: 'no-store', body: { status: 'ok' } });
+    await app.deps.store.destroy();
+    expect(await health()).toEqual({ status: 503, cache: 'no-store', body: { status: 'unavailable' } });
   });
 });
 
@@ -190,5 +212,27 @@ describe('startServer', () => {
     } finally {
       await server.close();
     }
+  });
+
+  it('answers the requests under way before it stops', async () => {
+    let arrived = () => {};
+    const underWay = new Promise<void>((resolve) => (arrived = resolve));
+    let started = false;
+    const now = () => {
+      if (started) arrived();
+      return new Date();
+    };
+    const server = await startServer({ port: 0, db: ':memory:', demoPassword: 'demo-password-1', now });
+    started = true;
+    // A sign-in waits for its password hash off the event loop: it is still under way when the server is told to stop.
+    const signIn = fetch(`${server.url}api/v2/auth/sign_in`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ username: 'demo@tervalo.com', password: 'demo-password-1' }),
+    });
+    await underWay;
+    const closed = server.close();
+    expect((await signIn).status).toBe(200);
+    await closed;
   });
 });

@@ -1,23 +1,14 @@
 // Accounts and their sign-in tokens.
 
-import type { Db } from './db';
-import { addDays, dateText } from './dates';
+import type { Selectable } from 'kysely';
+import { addDays, instantText, shownInstant } from './dates';
 import { hashToken, newToken } from './security';
 import type { Store } from './store/open';
+import type { UsersTable } from './store/schema';
+import { atomically, forUpdate } from './store/writes';
 
-export interface UserRow {
-  id: number;
-  email: string;
-  password_hash: string | null;
-  facebook: number;
-  fname: string;
-  lname: string;
-  plant_notifications: number;
-  water_notifications: number;
-  timezone: string | null;
-  created_at: string;
-  updated_at: string;
-}
+/** A `users` row as it is read. */
+export type UserRow = Selectable<UsersTable>;
 
 /** The user record the app reads; never the password hash. */
 export interface UserRecord {
@@ -41,17 +32,22 @@ export function userRecord(row: UserRow): UserRecord {
     plant_notifications: row.plant_notifications === 1 ? 1 : 0,
     water_notifications: row.water_notifications === 1 ? 1 : 0,
     timezone: row.timezone,
-    created_at: row.created_at,
-    updated_at: row.updated_at,
+    created_at: shownInstant(row.created_at),
+    updated_at: shownInstant(row.updated_at),
   };
 }
 
-export function userById(db: Db, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+export function userById(db: Store, id: number): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-export function userByEmail(db: Db, email: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE email = ? COLLATE NOCASE').get(email) as UserRow | undefined;
+/** The account of an address, whatever its case: the one the unique index on `lower(email)` allows. */
+export function userByEmail(db: Store, email: string): Promise<UserRow | undefined> {
+  return db
+    .selectFrom('users')
+    .selectAll()
+    .where((eb) => eb(eb.fn('lower', ['email']), '=', eb.fn('lower', [eb.val(email)])))
+    .executeTakeFirst();
 }
 
 export interface NewUser {
@@ -62,32 +58,54 @@ export interface NewUser {
   lname?: string;
 }
 
-export function createUser(db: Db, user: NewUser, now: Date): UserRow {
-  const stamp = dateText(now);
-  const { lastInsertRowid } = db
-    .prepare(
-      `INSERT INTO users (email, password_hash, facebook, fname, lname, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(user.email, user.passwordHash, user.facebook ? 1 : 0, user.fname ?? '', user.lname ?? '', stamp, stamp);
-  return userById(db, Number(lastInsertRowid))!;
+/** The new account; undefined when the address has one already (made meanwhile, on any instance). */
+export function createUser(db: Store, user: NewUser, now: Date): Promise<UserRow | undefined> {
+  const stamp = instantText(now);
+  return db
+    .insertInto('users')
+    .values({
+      email: user.email,
+      password_hash: user.passwordHash,
+      facebook: user.facebook ? 1 : 0,
+      fname: user.fname ?? '',
+      lname: user.lname ?? '',
+      created_at: stamp,
+      updated_at: stamp,
+    })
+    .onConflict((oc) => oc.doNothing())
+    .returningAll()
+    .executeTakeFirst();
 }
 
 export type UserChanges = Partial<
   Pick<UserRow, 'email' | 'fname' | 'lname' | 'plant_notifications' | 'water_notifications' | 'timezone' | 'password_hash'>
 >;
 
-const CHANGEABLE = new Set<keyof UserChanges>(['email', 'fname', 'lname', 'plant_notifications', 'water_notifications', 'timezone', 'password_hash']);
+const CHANGEABLE = ['email', 'fname', 'lname', 'plant_notifications', 'water_notifications', 'timezone', 'password_hash'] as const;
 
-export function updateUser(db: Db, id: number, changes: UserChanges, now: Date): UserRow {
-  // Column names come from the fixed set above, never from the request.
-  const fields = (Object.keys(changes) as (keyof UserChanges)[]).filter((k) => CHANGEABLE.has(k));
-  if (fields.length > 0) {
-    const sets = fields.map((f) => `${f} = ?`).join(', ');
-    db.prepare(`UPDATE users SET ${sets}, updated_at = ? WHERE id = ?`).run(...fields.map((f) => changes[f] ?? null), dateText(now), id);
-  }
-  return userById(db, id)!;
+export async function updateUser(db: Store, id: number, changes: UserChanges, now: Date): Promise<UserRow> {
+  // Only the columns above, whatever else the object carries.
+  const set = Object.fromEntries(CHANGEABLE.filter((f) => f in changes).map((f) => [f, changes[f] ?? null])) as UserChanges;
+  if (Object.keys(set).length === 0) return (await userById(db, id))!;
+  return db
+    .updateTable('users')
+    .set({ ...set, updated_at: instantText(now) })
+    .where('id', '=', id)
+    .returningAll()
+    .executeTakeFirstOrThrow();
 }
+
+/**
+ * Inside a transaction: holds the account until the transaction ends, so that the account's
+ * writes that count its boxes or bring its due tasks in line take turns, on any instance.
+ * Taken first, before any other row, so that two of them never wait for each other.
+ */
+export async function lockAccount(db: Store, userId: number): Promise<void> {
+  await forUpdate(db, db.selectFrom('users').select('id').where('id', '=', userId)).execute();
+}
+
+/** How long after its last renewal a token's use renews it again. */
+const RENEW_AFTER_MS = 60_000;
 
 /** How long a token stays good: days after its last use, and days after it was issued at most. */
 export interface TokenLifetime {
@@ -97,13 +115,13 @@ export interface TokenLifetime {
 
 /** The oldest last use and the oldest issue a live token may have on `now`. */
 function liveSince(now: Date, lifetime: TokenLifetime) {
-  return { used: dateText(addDays(now, -lifetime.tokenDays)), issued: dateText(addDays(now, -lifetime.tokenMaxDays)) };
+  return { used: instantText(addDays(now, -lifetime.tokenDays)), issued: instantText(addDays(now, -lifetime.tokenMaxDays)) };
 }
 
 /** Issues a new token for the user; only its hash is kept. The user's tokens that ran out go. */
 export async function issueToken(store: Store, userId: number, now: Date, lifetime: TokenLifetime): Promise<string> {
   const token = newToken();
-  const stamp = dateText(now);
+  const stamp = instantText(now);
   const since = liveSince(now, lifetime);
   await store
     .deleteFrom('auth_tokens')
@@ -143,8 +161,15 @@ export async function sessionOf(store: Store, token: string, now: Date, lifetime
     await endSession(store, tokenHash);
     return undefined;
   }
-  const stamp = dateText(now);
-  if (token_used_at !== stamp) await store.updateTable('auth_tokens').set({ last_used_at: stamp }).where('token_hash', '=', tokenHash).execute();
+  // A token lives for days after its last use: renewing it once a minute is as good, and
+  // spares the database a write on every signed-in request.
+  if (token_used_at < instantText(new Date(now.getTime() - RENEW_AFTER_MS))) {
+    await store
+      .updateTable('auth_tokens')
+      .set({ last_used_at: instantText(now) })
+      .where('token_hash', '=', tokenHash)
+      .execute();
+  }
   return { user, tokenHash };
 }
 
@@ -153,18 +178,21 @@ export async function endSession(store: Store, tokenHash: string): Promise<void>
 }
 
 /** A new password, and every session of the account but the one that set it ends with the old one. */
-export function changePassword(db: Db, session: Session, passwordHash: string, now: Date): UserRow {
-  return db.transaction(() => {
-    db.prepare('DELETE FROM auth_tokens WHERE user_id = ? AND token_hash <> ?').run(session.user.id, session.tokenHash);
-    return updateUser(db, session.user.id, { password_hash: passwordHash }, now);
-  })();
+export function changePassword(db: Store, session: Session, passwordHash: string, now: Date): Promise<UserRow> {
+  return atomically(db, async (trx) => {
+    await trx.deleteFrom('auth_tokens').where('user_id', '=', session.user.id).where('token_hash', '<>', session.tokenHash).execute();
+    return updateUser(trx, session.user.id, { password_hash: passwordHash }, now);
+  });
 }
 
-export function saveDeviceToken(db: Db, userId: number, deviceToken: string, now: Date): void {
-  const stamp = dateText(now);
+export async function saveDeviceToken(db: Store, userId: number, deviceToken: string, now: Date): Promise<void> {
+  const stamp = instantText(now);
   // A device belongs to whoever signed in on it last: its pushes follow that account.
-  db.prepare(
-    `INSERT INTO device_tokens (user_id, device_token, created_at, updated_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT(device_token) DO UPDATE SET user_id = excluded.user_id, updated_at = excluded.updated_at`,
-  ).run(userId, deviceToken, stamp, stamp);
+  await db
+    .insertInto('device_tokens')
+    .values({ user_id: userId, device_token: deviceToken, created_at: stamp, updated_at: stamp })
+    .onConflict((oc) =>
+      oc.column('device_token').doUpdateSet((eb) => ({ user_id: eb.ref('excluded.user_id'), updated_at: eb.ref('excluded.updated_at') })),
+    )
+    .execute();
 }

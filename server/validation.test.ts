@@ -10,7 +10,7 @@ let app: TervaloApp;
 let api: Client;
 let token: string;
 beforeAll(async () => {
-  app = testApp();
+  app = await testApp();
   ({ api, token } = await signUp(app, 'valid@example.com'));
 });
 afterAll(() => app.close());

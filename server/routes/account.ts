@@ -11,7 +11,7 @@ import { Problems, email, flagValue, newPassword, personName, readBody, sameId }
 import { signedInRoutes } from './guard';
 
 export function accountRoutes(deps: AppDeps) {
-  const { db } = deps;
+  const { store } = deps;
 
   const validate = (c: SignedInContext) => c.json(userRecord(c.get('user')));
 
@@ -23,7 +23,7 @@ export function accountRoutes(deps: AppDeps) {
     const changes: UserChanges = {};
     if ('email' in body) {
       const address = email(problems, body.email);
-      const owner = address ? userByEmail(db, address) : undefined;
+      const owner = address ? await userByEmail(store, address) : undefined;
       if (owner && owner.id !== user.id) problems.add('email', 'Email has already been taken');
       if (address) changes.email = address;
     }
@@ -38,7 +38,7 @@ export function accountRoutes(deps: AppDeps) {
       else changes[field] = value;
     }
     problems.throwIfAny();
-    return c.json({ data: userRecord(updateUser(db, user.id, changes, deps.now())) });
+    return c.json({ data: userRecord(await updateUser(store, user.id, changes, deps.now())) });
   };
 
   const updatePassword = async (c: SignedInContext) => {
@@ -55,7 +55,7 @@ export function accountRoutes(deps: AppDeps) {
     const password = newPassword(problems, body);
     problems.throwIfAny();
     const session = { user, tokenHash: c.get('tokenHash') };
-    const changed = changePassword(db, session, await hashPassword(password!), deps.now());
+    const changed = await changePassword(store, session, await hashPassword(password!), deps.now());
     logAccountEvent(deps.log, 'password changed', changed.email, changed.id);
     return c.json({ data: userRecord(changed) });
   };
@@ -83,14 +83,14 @@ export function accountRoutes(deps: AppDeps) {
       const zone = body.timezone;
       if (zone === undefined || zone === null) return c.json({ data: userRecord(user) });
       if (typeof zone !== 'string' || zone.trim().length > 64) throw badRequest({ timezone: ['timezone must be a short text'] });
-      return c.json({ data: userRecord(updateUser(db, user.id, { timezone: zone.trim() || null }, deps.now())) });
+      return c.json({ data: userRecord(await updateUser(store, user.id, { timezone: zone.trim() || null }, deps.now())) });
     });
 
     r.post('/device_token', async (c) => {
       const body = await readBody(c);
       const token = typeof body.device_token === 'string' ? body.device_token.trim() : '';
       if (!token || token.length > 512) throw badRequest({ device_token: ['device_token must be a non-empty text'] });
-      saveDeviceToken(db, c.get('user').id, token, deps.now());
+      await saveDeviceToken(store, c.get('user').id, token, deps.now());
       return c.json({ data: { saved: true } });
     });
   });

@@ -2,14 +2,9 @@
 // meets, the lists that grow answer in pages, and the feed reads stored next-due dates
 // that always agree with the care rules themselves.
 
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { boxesOf, createBox, userPlantsOfBox } from '../boxes';
 import { boxZone, careInput } from '../care';
-import { openDatabase } from '../db';
 import { tasksDueOn } from '../garden';
 import type { TervaloApp } from '../server';
 import { client, plantedBox, signUp, testApp } from '../testing';
@@ -26,35 +21,44 @@ const bareBox = { name: 'Bed', length: 10, width: 8, space_type: 'yard', sunligh
 const form = { ...bareBox, length: 1, width: 1 };
 
 /** Boxes planted through the data layer: quicker than the API, the same rows. */
-function plantBoxes(userId: number, count: number, squares = 80) {
+async function plantBoxes(userId: number, count: number, squares = 80) {
   const ids = varieties();
   for (let b = 0; b < count; b++) {
     const plantings = Array.from({ length: squares }, (_, i) => ({ varietyId: ids[(b * 7 + i) % ids.length], transplant: i % 3 === 0 }));
-    createBox(app.deps.db, userId, { ...bareBox, name: `Bed ${b}` }, plantings, app.deps.now());
+    await createBox(app.deps.store, userId, { ...bareBox, name: `Bed ${b}` }, plantings, app.deps.now());
   }
+}
+
+/** `count` notes on the box, written as `note <i>` at the stamps given. */
+async function addNotes(box: { id: number; user_id: number }, count: number, stamp: (i: number) => string) {
+  const rows = Array.from({ length: count }, (_, i) => ({
+    box_id: box.id,
+    user_id: box.user_id,
+    body: `note ${i}`,
+    created_at: stamp(i),
+    updated_at: stamp(i),
+  }));
+  await app.deps.store.insertInto('notes').values(rows).execute();
 }
 
 describe('limits of one account', () => {
   it(`refuses a box past ${MAX_BOXES} with a message, and takes one again once a box is deleted`, async () => {
-    app = testApp();
+    app = await testApp();
     const { api, user } = await signUp(app, 'boxes@example.com');
-    plantBoxes(user.id, MAX_BOXES, 1);
+    await plantBoxes(user.id, MAX_BOXES, 1);
     const refused = await api.post('/boxes', form);
     expect(refused.status).toBe(400);
     expect(refused.body.error.message).toBe(`A garden holds at most ${MAX_BOXES} boxes. Delete a box to add another.`);
     expect((await api.get('/boxes/count')).body.data).toBe(MAX_BOXES);
-    await api.delete(`/boxes/${boxesOf(app.deps.db, user.id)[0].id}`);
+    await api.delete(`/boxes/${(await boxesOf(app.deps.store, user.id))[0].id}`);
     expect((await api.post('/boxes', form)).status).toBe(200);
   });
 
   it(`refuses a note past ${MAX_NOTES} on one box with a message`, async () => {
-    app = testApp();
+    app = await testApp();
     const { api } = await signUp(app, 'notes@example.com');
     const box = await plantedBox(api, [varieties()[0]]);
-    const insert = app.deps.db.prepare(
-      "INSERT INTO notes (box_id, user_id, body, created_at, updated_at) VALUES (?, ?, 'n', '2026-05-01 09:00:00', '2026-05-01 09:00:00')",
-    );
-    for (let i = 0; i < MAX_NOTES; i++) insert.run(box.id, box.user_id);
+    await addNotes(box, MAX_NOTES, () => '2026-05-01T09:00:00.000Z');
     const refused = await api.post(`/boxes/${box.id}/notes`, { body: 'one more' });
     expect(refused.status).toBe(400);
     expect(refused.body.error.message).toBe(`A box holds at most ${MAX_NOTES} notes. Delete a note to add another.`);
@@ -63,14 +67,10 @@ describe('limits of one account', () => {
 
 describe('lists that grow answer in pages', () => {
   it(`answers a box's notes newest first, ${NOTES_PER_PAGE} at a time, with the total in a header`, async () => {
-    app = testApp();
+    app = await testApp();
     const { token, api } = await signUp(app, 'pages@example.com');
     const box = await plantedBox(api, [varieties()[0]]);
-    const insert = app.deps.db.prepare('INSERT INTO notes (box_id, user_id, body, created_at, updated_at) VALUES (?, ?, ?, ?, ?)');
-    for (let i = 0; i < 250; i++) {
-      const stamp = `2026-01-01 10:${String(Math.floor(i / 60)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}`;
-      insert.run(box.id, box.user_id, `note ${i}`, stamp, stamp);
-    }
+    await addNotes(box, 250, (i) => new Date(Date.UTC(2026, 0, 1, 10, 0, i)).toISOString());
     const page = async (query: string) => {
       const res = await app.request(`/api/v2/boxes/${box.id}/notes${query}`, { headers: { 'X-Auth-Token': token } });
       const body = await res.json();
@@ -85,9 +85,9 @@ describe('lists that grow answer in pages', () => {
   });
 
   it(`answers the feed ${FEED_PER_PAGE} entries at a time, the soonest due first, and counts them all`, async () => {
-    app = testApp();
+    app = await testApp();
     const { token, api, user } = await signUp(app, 'feed@example.com');
-    plantBoxes(user.id, 10);
+    await plantBoxes(user.id, 10);
     const count = (await api.get('/notifications/count')).body.data as number;
     expect(count).toBeGreaterThan(FEED_PER_PAGE);
     const res = await app.request('/api/v2/notifications', { headers: { 'X-Auth-Token': token } });
@@ -99,7 +99,7 @@ describe('lists that grow answer in pages', () => {
   });
 
   it('lists boxes by their details; the squares and plants come with the box itself', async () => {
-    app = testApp();
+    app = await testApp();
     const { api } = await signUp(app, 'list@example.com');
     const box = await plantedBox(api, [varieties()[0]]);
     const [listed] = (await api.get('/boxes')).body.data;
@@ -111,23 +111,30 @@ describe('lists that grow answer in pages', () => {
 
 describe('stored next-due dates', () => {
   /** What the rules say is due across the whole garden, worked out from every schedule. */
-  function dueByTheRules(userId: number, day: Date): string[] {
-    const { db, catalogue } = app.deps;
-    const boxes = boxesOf(db, userId).map((box) => ({
-      id: box.id,
-      sunlight: box.sunlight,
-      space_type: box.space_type,
-      zone: catalogue.zoneOfCity(box.zip_code_id) ?? null,
-      last_watered: db
-        .prepare("SELECT MAX(date_completed) FROM tasks WHERE box_id = ? AND task_type_name = 'water_box' AND completed = 1")
-        .pluck()
-        .get(box.id) as string | null,
-      plantings: userPlantsOfBox(db, box.id).flatMap((up) => {
-        const input = careInput(catalogue, up, boxZone(catalogue, box));
-        return input ? [{ id: up.id, ...input }] : [];
-      }),
-    }));
-    const user = userById(db, userId)!;
+  async function dueByTheRules(userId: number, day: Date): Promise<string[]> {
+    const { store, catalogue } = app.deps;
+    const boxes = [];
+    for (const box of await boxesOf(store, userId)) {
+      const watered = await store
+        .selectFrom('tasks')
+        .select((eb) => eb.fn.max('date_completed').as('day'))
+        .where('box_id', '=', box.id)
+        .where('task_type_name', '=', 'water_box')
+        .where('completed', '=', 1)
+        .executeTakeFirst();
+      boxes.push({
+        id: box.id,
+        sunlight: box.sunlight,
+        space_type: box.space_type,
+        zone: catalogue.zoneOfCity(box.zip_code_id) ?? null,
+        last_watered: watered?.day ?? null,
+        plantings: (await userPlantsOfBox(store, box.id)).flatMap((up) => {
+          const input = careInput(catalogue, up, boxZone(catalogue, box));
+          return input ? [{ id: up.id, ...input }] : [];
+        }),
+      });
+    }
+    const user = (await userById(store, userId))!;
     return tasksDueOn(boxes, { water_notifications: user.water_notifications }, day)
       .filter((t) => t.data_type === 'task')
       .map((t) => `${t.parent === 'user_plant' ? t.user_plant_id : `box ${t.box_id}`} ${t.task.name} ${t.task.due}`)
@@ -136,10 +143,10 @@ describe('stored next-due dates', () => {
 
   it('give the very tasks the rules give, day after day, as dates, cities and tasks change', async () => {
     let clock = new Date(2026, 1, 1, 9, 0, 0);
-    app = testApp({ now: () => clock });
+    app = await testApp({ now: () => clock });
     const { api, user } = await signUp(app, 'rules@example.com');
-    plantBoxes(user.id, 3, 12);
-    const [first, second] = boxesOf(app.deps.db, user.id);
+    await plantBoxes(user.id, 3, 12);
+    const [first, second] = await boxesOf(app.deps.store, user.id);
     const feed = async () =>
       (
         (await api.get(`/notifications?per_page=${FEED_PER_PAGE}`)).body.data as {
@@ -153,7 +160,7 @@ describe('stored next-due dates', () => {
         .filter((t) => t.data_type === 'task')
         .map((t) => `${t.user_plant_id ?? `box ${t.box_id}`} ${t.name} ${t.due_date}`)
         .sort();
-    const plantings = userPlantsOfBox(app.deps.db, first.id);
+    const plantings = await userPlantsOfBox(app.deps.store, first.id);
     let dueSeen = 0;
     for (let week = 0; week < 30; week++) {
       clock = new Date(clock.getTime() + 7 * 86_400_000);
@@ -165,7 +172,7 @@ describe('stored next-due dates', () => {
         if (task) await api.put(`/tasks/${task.id}`, { ...task, date_completed: clock.toISOString() });
       }
       if (week === 16) await api.put(`/user_plants/${plantings[1].id}`, { germinated_date: '2026-05-20 09:00:00' });
-      const due = dueByTheRules(user.id, clock);
+      const due = await dueByTheRules(user.id, clock);
       dueSeen += due.length;
       expect({ week, due: await feed() }).toEqual({ week, due });
     }
@@ -174,26 +181,15 @@ describe('stored next-due dates', () => {
   });
 
   it('are worked out anew when the rules or the catalogue have changed since they were stored', async () => {
-    app = testApp();
+    app = await testApp();
     const { api, user, token } = await signUp(app, 'again@example.com');
-    plantBoxes(user.id, 1, 20);
+    await plantBoxes(user.id, 1, 20);
     const before = (await api.get('/notifications/count')).body.data as number;
     expect(before).toBeGreaterThan(0);
     // Dates stored under other rules: nothing would be due for years.
-    app.deps.db.prepare("UPDATE user_plants SET care_from = '2100-01-01 00:00:00', care_late = NULL").run();
-    app.deps.db.prepare("UPDATE meta SET value = 'older rules' WHERE key = 'due_date_rules'").run();
-    const restarted = testApp({ database: app.deps.db });
+    await app.deps.store.updateTable('user_plants').set({ care_from: '2100-01-01 00:00:00', care_late: null }).execute();
+    await app.deps.store.updateTable('meta').set({ value: 'older rules' }).where('key', '=', 'due_date_rules').execute();
+    const restarted = await testApp({ database: app.deps.store });
     expect((await client(restarted, token).get('/notifications/count')).body.data).toBe(before);
-  });
-
-  it('are added to a database made before they were kept', () => {
-    const file = join(mkdtempSync(join(tmpdir(), 'tervalo-due-')), 'old.db');
-    const old = new Database(file);
-    old.exec('CREATE TABLE user_plants (id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, box_id INTEGER NOT NULL)');
-    old.close();
-    const db = openDatabase(file);
-    const columns = (db.prepare('PRAGMA table_info(user_plants)').all() as { name: string }[]).map((c) => c.name);
-    db.close();
-    expect(columns).toEqual(expect.arrayContaining(['care_stage', 'care_from', 'care_late', 'in_ground', 'care_known']));
   });
 });

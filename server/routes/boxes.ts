@@ -6,9 +6,11 @@ import { countBoxes, boxesOf, createBox, deleteBox, editBox, markBoxShown, owned
 import type { NewBox, Planting, SquareEdit } from '../boxes';
 import { boxDetails, boxRecord, refreshDueDates } from '../care';
 import { badRequest } from '../http';
+import { within } from '../context';
 import type { AppDeps } from '../context';
 import { generatePlan } from '../garden';
 import { answerOnce } from '../idempotency';
+import { atomically } from '../store/writes';
 import type { PlanChoice } from '../garden';
 import {
   MAX_LENGTH,
@@ -35,7 +37,7 @@ const MAX_CHOICE_CHARS = 8_000;
 export const MAX_BOXES = 100;
 
 export function boxRoutes(deps: AppDeps) {
-  const { db, catalogue, now } = deps;
+  const { store, catalogue, now } = deps;
 
   const boxFields = (body: Body, problems: Problems): NewBox => ({
     name: boxName(problems, body.name),
@@ -118,8 +120,8 @@ export function boxRoutes(deps: AppDeps) {
 
   /** Only squares marked `updated` change: emptied ones lose their user plant (and its
    * tasks), a square given a new user plant (one without an id) gets it planted. */
-  const squareEdits = (problems: Problems, boxId: number, sent: unknown): SquareEdit[] => {
-    const squares = new Map(squaresOf(db, boxId).map((sq) => [sq.id, sq]));
+  const squareEdits = async (problems: Problems, boxId: number, sent: unknown): Promise<SquareEdit[]> => {
+    const squares = new Map((await squaresOf(store, boxId)).map((sq) => [sq.id, sq]));
     const edits: SquareEdit[] = [];
     if (sent !== undefined && sent !== null && !Array.isArray(sent)) problems.add('box_squares', 'box_squares must be a list');
     (Array.isArray(sent) ? sent : []).forEach((square, i) => {
@@ -138,16 +140,16 @@ export function boxRoutes(deps: AppDeps) {
       let next: SquareEdit['next'] = null;
       if (isRecord(up) && up.id != null && Number(up.id) === stored.user_plant_id) next = 'keep';
       else if (isRecord(up)) next = planting(catalogue, problems, `box_squares[${i}].user_plant`, up.plant_variety);
-      edits.push({ squareId: stored.id, current: stored.user_plant_id, next });
+      edits.push({ squareId: stored.id, next });
     });
     return edits;
   };
 
   return signedInRoutes(deps, (r) => {
     // The list names the boxes; each box's squares and plants come with the box itself.
-    r.get('/boxes', (c) => c.json({ data: boxesOf(db, c.get('user').id).map((box) => boxDetails(deps, box)) }));
+    r.get('/boxes', async (c) => c.json({ data: (await boxesOf(store, c.get('user').id)).map((box) => boxDetails(deps, box)) }));
 
-    r.get('/boxes/count', (c) => c.json({ data: countBoxes(db, c.get('user').id) }));
+    r.get('/boxes/count', async (c) => c.json({ data: await countBoxes(store, c.get('user').id) }));
 
     r.post('/boxes/generate', async (c) => {
       const body = await readBody(c);
@@ -169,28 +171,29 @@ export function boxRoutes(deps: AppDeps) {
       const plantings = planPlantings(problems, body, box);
       problems.throwIfAny();
       const userId = c.get('user').id;
-      return answerOnce(c, deps, userId, () =>
-        db.transaction(() => {
-          if (countBoxes(db, userId) >= MAX_BOXES) {
+      return answerOnce(c, deps, userId, (db) =>
+        atomically(db, async (trx) => {
+          if ((await countBoxes(trx, userId, true)) >= MAX_BOXES) {
             throw badRequest(`A garden holds at most ${MAX_BOXES} boxes. Delete a box to add another.`);
           }
-          const id = createBox(db, userId, box, plantings, now());
-          refreshDueDates(deps, userId);
-          return { data: boxRecord(deps, ownedBox(db, userId, id)) };
-        })(),
+          const id = await createBox(trx, userId, box, plantings, now());
+          const inner = within(deps, trx);
+          await refreshDueDates(inner, userId);
+          return { data: await boxRecord(inner, await ownedBox(trx, userId, id)) };
+        }),
       );
     });
 
-    r.get('/boxes/:id', (c) => {
-      const box = ownedBox(db, c.get('user').id, idParam(c, 'id'));
-      const record = boxRecord(deps, box);
-      if (box.is_new) markBoxShown(db, box.id);
+    r.get('/boxes/:id', async (c) => {
+      const box = await ownedBox(store, c.get('user').id, idParam(c, 'id'));
+      const record = await boxRecord(deps, box);
+      if (box.is_new) await markBoxShown(store, box.id);
       return c.json({ data: record });
     });
 
     r.put('/boxes/:id', async (c) => {
       const user = c.get('user');
-      const box = ownedBox(db, user.id, idParam(c, 'id'));
+      const box = await ownedBox(store, user.id, idParam(c, 'id'));
       const body = await readBody(c);
       const problems = new Problems();
       const details: Partial<NewBox> = {};
@@ -203,16 +206,16 @@ export function boxRoutes(deps: AppDeps) {
       if (wholeNumber(sentCity) !== box.zip_code_id) {
         details.zip_code_id = cityId(catalogue, problems, sentCity, isRecord(body.zip_code) ? 'zip_code' : 'zip_code_id');
       }
-      const edits = squareEdits(problems, box.id, body.box_squares);
+      const edits = await squareEdits(problems, box.id, body.box_squares);
       problems.throwIfAny();
-      editBox(db, box, details, edits, now());
-      refreshDueDates(deps, user.id);
-      return c.json({ data: boxRecord(deps, ownedBox(db, user.id, box.id)) });
+      await editBox(store, user.id, box.id, details, edits, now());
+      await refreshDueDates(deps, user.id);
+      return c.json({ data: await boxRecord(deps, await ownedBox(store, user.id, box.id)) });
     });
 
-    r.delete('/boxes/:id', (c) => {
-      const box = ownedBox(db, c.get('user').id, idParam(c, 'id'));
-      deleteBox(db, box.id);
+    r.delete('/boxes/:id', async (c) => {
+      const box = await ownedBox(store, c.get('user').id, idParam(c, 'id'));
+      await deleteBox(store, box.id);
       return c.json({ data: { id: box.id, deleted: true } });
     });
   });

@@ -5,8 +5,8 @@ import type { Client } from '../testing';
 
 let app: TervaloApp;
 let guest: Client;
-beforeAll(() => {
-  app = testApp();
+beforeAll(async () => {
+  app = await testApp();
   guest = client(app);
 });
 afterAll(() => app.close());

@@ -1,4 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
+import type { RawBuilder } from 'kysely';
+import { countOf } from '../store/inspect';
 import type { TervaloApp } from '../server';
 import { plantedBox, signUp, testApp } from '../testing';
 import type { Client } from '../testing';
@@ -8,7 +11,7 @@ let api: Client;
 let userId: number;
 
 beforeEach(async () => {
-  app = testApp();
+  app = await testApp();
   const account = await signUp(app, 'gardener@example.com');
   api = account.api;
   userId = account.user.id;
@@ -20,7 +23,7 @@ function variety(plantKey: string): number {
   return app.deps.catalogue.varietiesOf(plant.id)[0].id;
 }
 
-const count = (sql: string, ...params: unknown[]) => (app.deps.db.prepare(sql).get(...params) as { n: number }).n;
+const count = (query: RawBuilder<unknown>) => countOf(app.deps.store, query);
 
 interface Square {
   id: number;
@@ -137,14 +140,14 @@ describe('boxes', () => {
     const answer = await api.post('/boxes', { ...form, box_squares: plan });
     expect(answer.status).toBe(400);
     expect(Object.keys(answer.body.error.message)).toEqual([field]);
-    expect(count('SELECT COUNT(*) AS n FROM boxes')).toBe(0);
+    expect(await count(sql`SELECT COUNT(*) AS n FROM boxes`)).toBe(0);
   });
 
   it('refuses a box with missing fields, naming each one', async () => {
     const answer = await api.post('/boxes', { name: ' ', length: '3' });
     expect(answer.status).toBe(400);
     expect(Object.keys(answer.body.error.message).sort()).toEqual(['name', 'space_type', 'sunlight', 'width', 'zip_code_id']);
-    expect(count('SELECT COUNT(*) AS n FROM boxes')).toBe(0);
+    expect(await count(sql`SELECT COUNT(*) AS n FROM boxes`)).toBe(0);
   });
 
   it('updates: an emptied square loses its user plant and tasks, a new user plant is planted, details change', async () => {
@@ -153,7 +156,7 @@ describe('boxes', () => {
     const gone = emptied.user_plant_id!;
     // A completed task of the plant that is removed.
     await api.post('/tasks/', { user_plant_id: gone, task_type: { name: 'plant_start' }, date_completed: '2026-05-10T16:00:00.000Z' });
-    expect(count('SELECT COUNT(*) AS n FROM tasks WHERE user_plant_id = ?', gone)).toBeGreaterThan(0);
+    expect(await count(sql`SELECT COUNT(*) AS n FROM tasks WHERE user_plant_id = ${gone}`)).toBeGreaterThan(0);
 
     const edited = structuredClone(box);
     Object.assign(edited.box_squares[0], { updated: true, deleted: true, user_plant: null, user_plant_id: null });
@@ -173,8 +176,8 @@ describe('boxes', () => {
     expect(squares[1].user_plant!.id).not.toBe(replanted.user_plant_id);
     expect(squares.slice(2).map((sq) => sq.user_plant_id)).toEqual(box.box_squares.slice(2).map((sq: Square) => sq.user_plant_id));
     expect(answer.body.data).toMatchObject({ name: 'Renamed', sunlight: 'partial-shade', zip_code_id: 2 });
-    expect(count('SELECT COUNT(*) AS n FROM user_plants WHERE id = ?', gone)).toBe(0);
-    expect(count('SELECT COUNT(*) AS n FROM tasks WHERE user_plant_id = ?', gone)).toBe(0);
+    expect(await count(sql`SELECT COUNT(*) AS n FROM user_plants WHERE id = ${gone}`)).toBe(0);
+    expect(await count(sql`SELECT COUNT(*) AS n FROM tasks WHERE user_plant_id = ${gone}`)).toBe(0);
     // The new planting has its care schedule from the start.
     const planted = (await api.get(`/user_plants/${squares[1].user_plant!.id}`)).body.data;
     expect(planted.next_task).toMatchObject({ name: 'plant_start' });
@@ -245,7 +248,7 @@ describe('boxes', () => {
     expect((await api.delete(`/boxes/${box.id}`)).status).toBe(200);
     expect((await api.get(`/boxes/${box.id}`)).status).toBe(404);
     for (const table of ['box_squares', 'user_plants', 'tasks', 'notes']) {
-      expect({ table, n: count(`SELECT COUNT(*) AS n FROM ${table}`) }).toEqual({ table, n: 0 });
+      expect({ table, n: await count(sql`SELECT COUNT(*) AS n FROM ${sql.table(table)}`) }).toEqual({ table, n: 0 });
     }
   });
 });

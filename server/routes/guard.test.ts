@@ -12,7 +12,7 @@ let app: TervaloApp;
 let token: string;
 let mounted: Hono<AppEnv>;
 beforeAll(async () => {
-  app = testApp();
+  app = await testApp();
   token = (await signUp(app, 'guarded@example.com')).token;
   // A router as a new resource would write it, with a guest router mounted beside it.
   mounted = new Hono<AppEnv>();

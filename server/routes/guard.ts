@@ -23,7 +23,7 @@ function signInGuard(deps: AppDeps): MiddlewareHandler<SignedInEnv> {
     await next();
     // What a signed-in gardener is answered belongs to them: no cache on the way keeps it.
     c.header('Cache-Control', 'no-store');
-    if (c.req.method !== 'GET' && c.req.method !== 'HEAD') dueTasksMayHaveChanged(deps.db, session.user.id);
+    if (c.req.method !== 'GET' && c.req.method !== 'HEAD') await dueTasksMayHaveChanged(deps.store, session.user.id);
   };
 }
 

@@ -3,7 +3,9 @@
 import type { AppDeps, SignedInContext } from '../context';
 import { ownedBox } from '../boxes';
 import { badRequest } from '../http';
-import { addNote, changeNote, countNotes, deleteNote, noteOfBox, notesOfBox } from '../notes';
+import { addNote, changeNote, countNotes, deleteNote, noteOfBox, noteRecord, notesOfBox } from '../notes';
+import type { Store } from '../store/open';
+import { atomically } from '../store/writes';
 import { idParam, noteText, TOTAL_HEADER, pageQuery, readBody } from '../validation';
 import { signedInRoutes } from './guard';
 import { answerOnce } from '../idempotency';
@@ -14,46 +16,48 @@ export const MAX_NOTES = 500;
 export const NOTES_PER_PAGE = 100;
 
 export function noteRoutes(deps: AppDeps) {
-  const { db, now } = deps;
-  const box = (c: SignedInContext) => ownedBox(db, c.get('user').id, idParam(c, 'box_id'));
-  const note = (c: SignedInContext) => {
+  const { store, now } = deps;
+  const box = (c: SignedInContext, db: Store = store, lock = false) => ownedBox(db, c.get('user').id, idParam(c, 'box_id'), lock);
+  const note = async (c: SignedInContext, db: Store = store) => {
     const id = idParam(c, 'id');
-    return noteOfBox(db, box(c).id, id);
+    return noteOfBox(db, (await box(c, db)).id, id);
   };
 
   return signedInRoutes(deps, (r) => {
-    r.get('/boxes/:box_id/notes', (c) => {
-      const { id: boxId } = box(c);
+    r.get('/boxes/:box_id/notes', async (c) => {
+      const { id: boxId } = await box(c);
       const page = pageQuery(c, NOTES_PER_PAGE);
-      c.header(TOTAL_HEADER, String(countNotes(db, boxId)));
-      return c.json({ data: notesOfBox(db, boxId, page.per_page, page.offset) });
+      c.header(TOTAL_HEADER, String(await countNotes(store, boxId)));
+      return c.json({ data: (await notesOfBox(store, boxId, { limit: page.per_page, offset: page.offset })).map(noteRecord) });
     });
 
-    r.get('/boxes/:box_id/notes/:id', (c) => c.json({ data: note(c) }));
+    r.get('/boxes/:box_id/notes/:id', async (c) => c.json({ data: noteRecord(await note(c)) }));
 
-    // The box is looked up again once the body is in: it may have gone meanwhile.
+    // The box is looked up again once the body is in: it may have gone meanwhile. Notes added
+    // to one box side by side are counted in turn.
     r.post('/boxes/:box_id/notes', async (c) => {
-      const { id: boxId } = box(c);
+      const { id: boxId } = await box(c);
       const userId = c.get('user').id;
       const text = noteText(await readBody(c), { userId, boxId });
-      return answerOnce(c, deps, userId, () =>
-        db.transaction(() => {
-          const { id } = box(c);
-          if (countNotes(db, id) >= MAX_NOTES) throw badRequest(`A box holds at most ${MAX_NOTES} notes. Delete a note to add another.`);
-          return { data: addNote(db, id, userId, text, now()) };
-        })(),
+      return answerOnce(c, deps, userId, (db) =>
+        atomically(db, async (trx) => {
+          const { id } = await box(c, trx, true);
+          if ((await countNotes(trx, id)) >= MAX_NOTES) throw badRequest(`A box holds at most ${MAX_NOTES} notes. Delete a note to add another.`);
+          return { data: noteRecord(await addNote(trx, id, userId, text, now())) };
+        }),
       );
     });
 
     r.put('/boxes/:box_id/notes/:id', async (c) => {
-      const current = note(c);
+      const current = await note(c);
       const text = noteText(await readBody(c), { userId: c.get('user').id, boxId: current.box_id, noteId: current.id });
-      return c.json({ data: db.transaction(() => changeNote(db, note(c), text, now()))() });
+      const changed = await atomically(store, async (trx) => changeNote(trx, await note(c, trx), text, now()));
+      return c.json({ data: noteRecord(changed) });
     });
 
-    r.delete('/boxes/:box_id/notes/:id', (c) => {
-      const current = note(c);
-      deleteNote(db, current);
+    r.delete('/boxes/:box_id/notes/:id', async (c) => {
+      const current = await note(c);
+      await deleteNote(store, current);
       return c.json({ data: { id: current.id, deleted: true } });
     });
   });

@@ -18,7 +18,7 @@ export const SIGN_IN_FAILURES_KEPT = 100_000;
 export const MAX_ADDRESS_CHARS = 254;
 
 export function sessionRoutes(deps: AppDeps): Hono<AppEnv> {
-  const { db } = deps;
+  const { store } = deps;
   const r = new Hono<AppEnv>();
   const throttle = new SignInThrottle(deps.store, {
     attempts: SIGN_IN_ATTEMPTS,
@@ -49,7 +49,7 @@ export function sessionRoutes(deps: AppDeps): Hono<AppEnv> {
       const message = 'Too many failed sign-ins. Please try again later.';
       return c.json({ error: { message } }, 429, { 'Retry-After': String(Math.ceil(wait / 1000)) });
     }
-    const user = address ? userByEmail(db, address) : undefined;
+    const user = address ? await userByEmail(store, address) : undefined;
     const ok = await verifyPassword(password, user?.password_hash ?? (await decoyPasswordHash()));
     if (!user || !user.password_hash || !ok) {
       logAccountEvent(deps.log, (await throttle.lockedOut(address)) ? 'locked out' : 'sign-in failed', address);
@@ -72,9 +72,12 @@ export function sessionRoutes(deps: AppDeps): Hono<AppEnv> {
       throw new ApiError(401, { error: { message: 'Facebook sign-in could not be verified.' } });
     }
     const address = match[1];
-    let user = userByEmail(db, address);
-    if (user && !user.facebook) throw new ApiError(400, { error: 'email-exists' });
-    user ??= createUser(db, { email: address, passwordHash: null, facebook: true, fname: address.split('@')[0] }, deps.now());
+    // A second exchange running side by side finds the account the first one made.
+    const user =
+      (await userByEmail(store, address)) ??
+      (await createUser(store, { email: address, passwordHash: null, facebook: true, fname: address.split('@')[0] }, deps.now())) ??
+      (await userByEmail(store, address))!;
+    if (!user.facebook) throw new ApiError(400, { error: 'email-exists' });
     logAccountEvent(deps.log, 'sign-in', address, user.id);
     return c.json({ token: await tokenFor(user.id), user: userRecord(user) });
   });
@@ -83,12 +86,14 @@ export function sessionRoutes(deps: AppDeps): Hono<AppEnv> {
     const body = await readBody(c);
     const problems = new Problems();
     const address = email(problems, body.email);
-    if (address && userByEmail(db, address)) problems.add('email', 'Email has already been taken');
+    if (address && (await userByEmail(store, address))) problems.add('email', 'Email has already been taken');
     const password = newPassword(problems, body);
     const fname = personName(problems, body, 'fname');
     const lname = personName(problems, body, 'lname');
     problems.throwIfAny();
-    const user = createUser(db, { email: address!, passwordHash: await hashPassword(password!), fname, lname }, deps.now());
+    const user = await createUser(store, { email: address!, passwordHash: await hashPassword(password!), fname, lname }, deps.now());
+    // Taken while the password was hashed: by a second tap of the same form, or anyone else.
+    if (!user) throw badRequest({ email: ['Email has already been taken'] });
     return c.json({ data: userRecord(user) });
   });
 

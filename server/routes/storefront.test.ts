@@ -5,13 +5,15 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
+import { countOf, rowsOf } from '../store/inspect';
 import { REPO_ROOT } from '../config';
 import type { TervaloApp } from '../server';
 import { testApp } from '../testing';
 
 let app: TervaloApp;
-beforeAll(() => {
-  app = testApp();
+beforeAll(async () => {
+  app = await testApp();
 });
 afterAll(() => app.close());
 
@@ -173,7 +175,7 @@ describe('checkout', () => {
     const again = await (await pay({})).json();
     expect(again).toEqual(first);
     expect(first.data.thank_you_url).toMatch(/^\/storefront\/checkouts\/[\w-]{22}\/thank_you$/);
-    const rows = app.deps.db.prepare('SELECT name, address, subtotal_cents FROM orders').all();
+    const rows = await rowsOf(app.deps.store, sql`SELECT name, address, subtotal_cents FROM orders`);
     expect(rows).toEqual([{ name: 'Ada Gardener', address: '12 Bean Row\nVancouver', subtotal_cents: 4 * 28900 + 329 }]);
 
     const thanks = await page(first.data.thank_you_url);
@@ -209,7 +211,7 @@ describe('checkout', () => {
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ name: 'Ada Gardener', address: '12 Bean Row', ...fields }),
       });
-    const orders = (on = app) => (on.deps.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
+    const orders = (on = app) => countOf(on.deps.store, sql`SELECT COUNT(*) AS n FROM orders`);
 
     it.each([
       ['a well-formed token no page issued', () => ({ token: 'A'.repeat(22), items: 'tool-trowel-1:1' })],
@@ -218,30 +220,30 @@ describe('checkout', () => {
         async () => ({ ...formOf((await page('/storefront/cart/tool-trowel-1:1')).text), items: 'tool-trowel-1:99' }),
       ],
     ])('refuses %s and places nothing', async (_case, fields) => {
-      const before = orders();
+      const before = await orders();
       const answer = await pay(await fields());
       expect(answer.status).toBe(400);
-      expect(orders()).toBe(before);
+      expect(await orders()).toBe(before);
     });
 
     it('places the order of the cart it was issued for, without the page sending it', async () => {
       const { token } = formOf((await page('/storefront/cart/tool-trowel-1:2')).text);
       const answer = await (await pay({ token })).json();
-      const row = app.deps.db.prepare('SELECT items FROM orders WHERE token = ?').get(token) as { items: string };
+      const [row] = await rowsOf(app.deps.store, sql<{ items: string }>`SELECT items FROM orders WHERE token = ${token}`);
       expect(JSON.parse(row.items).map((l: { quantity: number }) => l.quantity)).toEqual([2]);
       expect(answer.data.thank_you_url).toContain(token);
     });
 
     it('refuses a token once it has expired', async () => {
       let clock = new Date(2026, 4, 15, 10, 0, 0);
-      const clocked = testApp({ now: () => clock });
+      const clocked = await testApp({ now: () => clock });
       try {
         const { token } = formOf(await (await clocked.request('/storefront/cart/tool-trowel-1:1')).text());
         clock = new Date(clock.getTime() + 25 * 3_600_000);
         const answer = await pay({ token }, clocked);
         expect(answer.status).toBe(400);
         expect((await answer.json()).error.message).toMatch(/expired/);
-        expect(orders(clocked)).toBe(0);
+        expect(await orders(clocked)).toBe(0);
       } finally {
         clocked.close();
       }

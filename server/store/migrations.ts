@@ -191,7 +191,79 @@ function initial(engine: Engine): Migration {
   };
 }
 
+/** The columns that hold instants, as `0001-initial` made them. */
+const INSTANT_COLUMNS: Record<string, string[]> = {
+  users: ['created_at', 'updated_at'],
+  auth_tokens: ['created_at', 'last_used_at'],
+  device_tokens: ['created_at', 'updated_at'],
+  boxes: ['created_at', 'updated_at'],
+  user_plants: ['created_at', 'updated_at'],
+  tasks: ['seen_at', 'created_at', 'updated_at'],
+  notes: ['created_at', 'updated_at'],
+  checkout_tokens: ['expires_at'],
+  orders: ['created_at'],
+};
+
+/** Local wall-clock text (`2026-05-15 10:00:00`), as SQLite files kept instants before they were kept in UTC. */
+const LOCAL_TEXT = '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9] [0-9][0-9]:[0-9][0-9]:[0-9][0-9]';
+
+/**
+ * Instants in UTC on SQLite too (`2026-05-15T08:00:00.000Z`, as PostgreSQL's `timestamptz`
+ * reads back), so that the code above the store sees one form: an instant kept as local
+ * text is read in the local time zone of the server that wrote it (this one).
+ */
+function utcInstants(engine: Engine): Migration {
+  return {
+    async up(db: Schema) {
+      if (engine === 'postgres') return;
+      for (const [table, columns] of Object.entries(INSTANT_COLUMNS)) {
+        for (const column of columns) {
+          const col = sql.ref(column);
+          await sql`UPDATE ${sql.table(table)} SET ${col} = strftime('%Y-%m-%dT%H:%M:%fZ', ${col}, 'utc') WHERE ${col} GLOB ${LOCAL_TEXT}`.execute(
+            db,
+          );
+        }
+      }
+    },
+  };
+}
+
+/**
+ * The first answers of creating requests, by the `Idempotency-Key` they came with. SQLite
+ * files may hold the table as the server made it before it had migrations (without `id`):
+ * it is rebuilt with its rows in their order.
+ */
+function idempotencyKeys(engine: Engine): Migration {
+  const { id, instant } = typesOf(engine);
+  return {
+    async up(db: Schema) {
+      const earlier =
+        engine === 'sqlite' &&
+        (await sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'idempotency_keys'`.execute(db)).rows.length > 0;
+      if (earlier) await db.schema.alterTable('idempotency_keys').renameTo('idempotency_keys_before').execute();
+      await db.schema
+        .createTable('idempotency_keys')
+        .$call(id)
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('key', 'text', (c) => c.notNull())
+        .addColumn('request', 'text', (c) => c.notNull())
+        .addColumn('status', 'integer', (c) => c.notNull())
+        .addColumn('body', 'text', (c) => c.notNull())
+        .addColumn('created_at', instant, (c) => c.notNull())
+        .addUniqueConstraint('idempotency_keys_user_key', ['user_id', 'key'])
+        .execute();
+      if (earlier) {
+        await sql`INSERT INTO idempotency_keys (user_id, key, request, status, body, created_at)
+          SELECT user_id, key, request, status, body, created_at FROM idempotency_keys_before ORDER BY rowid`.execute(db);
+        await db.schema.dropTable('idempotency_keys_before').execute();
+      }
+      await db.schema.dropIndex('idempotency_keys_age').ifExists().execute();
+      await db.schema.createIndex('idempotency_keys_age').on('idempotency_keys').columns(['user_id', 'created_at']).execute();
+    },
+  };
+}
+
 /** Every migration of the schema, by its version; applied in the order of their names. */
 export function migrations(engine: Engine): Record<string, Migration> {
-  return { '0001-initial': initial(engine) };
+  return { '0001-initial': initial(engine), '0002-utc-instants': utcInstants(engine), '0003-idempotency-keys': idempotencyKeys(engine) };
 }

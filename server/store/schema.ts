@@ -138,6 +138,19 @@ export interface OrdersTable {
   created_at: string;
 }
 
+/** The first answer of each `Idempotency-Key` an account sent, for a day. */
+export interface IdempotencyKeysTable {
+  id: Generated<number>;
+  user_id: number;
+  key: string;
+  /** `METHOD /path` of the request the key came with. */
+  request: string;
+  status: number;
+  /** The answer's JSON. */
+  body: string;
+  created_at: string;
+}
+
 export interface Database {
   meta: MetaTable;
   users: UsersTable;
@@ -152,4 +165,5 @@ export interface Database {
   notes: NotesTable;
   checkout_tokens: CheckoutTokensTable;
   orders: OrdersTable;
+  idempotency_keys: IdempotencyKeysTable;
 }

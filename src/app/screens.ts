@@ -13,8 +13,8 @@ function partsOf(state: { screen?: unknown }): ScreenParts | undefined {
   return state.screen as ScreenParts | undefined;
 }
 
-/** The screens that show no Ionic element: they can show before Ionic is set up. */
-const WITHOUT_IONIC = new Set(['main', 'main.tour']);
+/** The screens that show no Ionic element: they can show before Ionic is set up (a signed-in launch's included). */
+const WITHOUT_IONIC = new Set(['main', 'main.tour', 'tab', 'tab.library']);
 
 export function createScreenFactory(
   deps: () => AppDeps,

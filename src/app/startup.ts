@@ -22,6 +22,9 @@ import { createShopify } from '../services/storefront';
 import { createRunRecord, type AppDeps, type Navigator, type Timers } from '../controllers/context';
 import { ref } from 'vue';
 
+/** Where a launch with a stored sign-in lands. */
+const LAUNCH_STATE = 'tab.library';
+
 export interface StartedApp {
   deps: AppDeps;
   engine: NavigationEngine<AppDeps>;
@@ -128,13 +131,29 @@ export function startApp(mount: HTMLElement): StartedApp {
     templateFor: (screen) => factory.templateFor(screen),
   };
   ui.setScroller(() => {
-    const pages = mount.querySelectorAll<HTMLElement & { scrollToTop?: (ms: number) => Promise<void> }>('.nav-screen ion-content');
-    for (const content of pages) if (content.offsetParent !== null) void content.scrollToTop?.(300);
+    const pages = mount.querySelectorAll<HTMLElement & { scrollToTop?: (ms: number) => Promise<void> }>(
+      '.nav-screen :is(ion-content, .plain-content)',
+    );
+    for (const content of pages) {
+      if (content.offsetParent === null) continue;
+      if (content.scrollToTop) void content.scrollToTop(300);
+      else content.scrollTo({ top: 0, behavior: 'smooth' });
+    }
   });
 
   const app = createApp(App, { ui });
   app.provide(RENDERER, renderer);
-  app.mount(mount);
+  // A stored sign-in most likely leads to the library: its screens' code is asked for as
+  // soon as the sign-in is read. Those requests leave only once the running task ends, so
+  // the shell then mounts in a task of its own, while the code arrives.
+  void services.Auth.token().then(
+    (token) => {
+      if (token === null) return void app.mount(mount);
+      engine.preload(LAUNCH_STATE);
+      setTimeout(() => app.mount(mount), 0);
+    },
+    () => void app.mount(mount),
+  );
 
   // Run: the platform-ready steps wait for the container; the back button is ours from the start.
   device.onPlatformReady(() => platformReadySteps(deps, GOOGLE_ANALYTICS_ID));

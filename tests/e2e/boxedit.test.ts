@@ -62,7 +62,7 @@ async function openBox(token: string, boxId: number, query = ''): Promise<Page> 
   const { page } = await harness.open({ storage: tokenStorage(token), query });
   await waitForScreen(page, 'tab.library');
   await settledLibrary(page);
-  await page.locator('ion-tab-button', { hasText: 'My Garden' }).click();
+  await page.locator('[data-tab-button="My Garden"]').click();
   await waitForScreen(page, 'tab.mygarden');
   await screen(page, 'tab.mygarden').locator(`.garden-box[data-box="${boxId}"]`).click();
   await waitForScreen(page, 'tab.box');
@@ -84,7 +84,7 @@ describe('box editor', () => {
     const before = await plantTitles(page);
     const sent = recordRequests(page);
     await openEditor(page);
-    expect(await page.locator('ion-tab-bar').isVisible()).toBe(true);
+    expect(await page.locator('.tab-bar').isVisible()).toBe(true);
     expect(await screen(page, 'tab.box.edit.details').locator('ion-title').textContent()).toBe('Edit Herb Bed');
     await editSquares(page).first().click();
     expect(await popupTitle(page)).toMatch(/^Delete (Radish|Pea)$/);
@@ -159,7 +159,7 @@ describe('box editor', () => {
     });
     expect(put).not.toHaveProperty('rows');
     const box = screen(page, 'tab.box');
-    await expect.poll(() => box.locator('ion-title').textContent()).toBe('Salsa Corner');
+    await expect.poll(() => box.locator('.plain-bar-title').textContent()).toBe('Salsa Corner');
     expect(await plantTitles(page)).toContainEqual(expect.stringMatching(/^Tomato \(/));
     expect(await box.locator('[data-detail="location"] ion-note').textContent()).toBe('Patio');
     expect(await box.locator('[data-detail="city"] ion-note').textContent()).toContain('Victoria');

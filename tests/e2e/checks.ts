@@ -288,7 +288,7 @@ function smallTargets(size: number): string[] {
 function cutOrOverflowingText(): string[] {
   const width = document.documentElement.clientWidth;
   const screens = [...document.querySelectorAll<HTMLElement>('.nav-screen.ion-page')].filter((el) => el.offsetParent !== null);
-  const roots: Element[] = [...screens, ...document.querySelectorAll('ion-tab-bar, .ui-popup')];
+  const roots: Element[] = [...screens, ...document.querySelectorAll('.tab-bar, .ui-popup')];
   const findings: string[] = [];
   const hasText = (nodes: Iterable<Node>) => [...nodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '');
   const ownText = (el: Element) => hasText(el.childNodes) || (el instanceof HTMLSlotElement && hasText(el.assignedNodes()));

@@ -17,7 +17,7 @@ async function openGarden(query = ''): Promise<{ page: Page; token: string }> {
   const { page } = await harness.open({ storage: tokenStorage(token), query });
   await waitForScreen(page, 'tab.library');
   await settledLibrary(page);
-  await page.locator('ion-tab-button', { hasText: 'My Garden' }).click();
+  await page.locator('[data-tab-button="My Garden"]').click();
   await waitForScreen(page, 'tab.mygarden');
   return { page, token };
 }
@@ -30,7 +30,7 @@ async function next(page: Page, from: string, button: string, to: string): Promi
 /** Through the wizard's first screens to the plant list of a 4 × 3 yard box in full sun. */
 async function describeBox(page: Page, look: string, shots: boolean): Promise<void> {
   await next(page, 'tab.mygarden', 'Add Garden Box', 'tab.add_box.intro');
-  expect(await page.locator('ion-tab-bar').isVisible()).toBe(false);
+  expect(await page.locator('.tab-bar').isVisible()).toBe(false);
   expect(await screen(page, 'tab.add_box.intro').locator('.wizard-heading').textContent()).toBe('Hey Ada!');
   if (shots) await shot(page, `${look}wizard-intro`);
   await next(page, 'tab.add_box.intro', 'Get Started', 'tab.add_box.location');
@@ -166,7 +166,7 @@ describe('a new garden box', () => {
     expect(save.plants[0].plant).toHaveProperty('companions');
     const garden2 = screen(page, 'tab.mygarden');
     await expect.poll(() => garden2.locator('.garden-box-name').allTextContents()).toEqual(['Salad Bed']);
-    expect(await page.locator('ion-tab-bar').isVisible()).toBe(true);
+    expect(await page.locator('.tab-bar').isVisible()).toBe(true);
 
     // The box greets once; its notes and back bring no second greeting.
     await garden2.locator('.garden-box').click();

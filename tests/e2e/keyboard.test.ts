@@ -99,17 +99,17 @@ describe.each(['ios', 'android'] as const)('by keyboard, %s look', (look) => {
     const controls = await everyControlShowsItsRing(page);
     for (const tab of ['Library', 'Notifications', 'My Garden', 'Help']) {
       expect(
-        controls.some((c) => c.startsWith(`ion-tab-button "${tab}"`)),
+        controls.some((c) => c.startsWith(`a "${tab}"`)),
         tab,
       ).toBe(true);
     }
 
-    // The tab's link inside the button takes the focus, as Tab gives it.
-    await page.locator('ion-tab-button[data-tab-button="My Garden"] a').focus();
+    // The tab's link takes the focus, as Tab gives it.
+    await page.locator('[data-tab-button="My Garden"]').focus();
     await page.keyboard.press('Enter');
     await waitForScreen(page, 'tab.mygarden');
-    expect(await page.locator('ion-tab-button[data-tab-button="My Garden"].tab-selected').count()).toBe(1);
-    await page.locator('ion-tab-button[data-tab-button="Library"] a').focus();
+    expect(await page.locator('[data-tab-button="My Garden"].tab-selected').count()).toBe(1);
+    await page.locator('[data-tab-button="Library"]').focus();
     await page.keyboard.press('Space');
     await waitForScreen(page, 'tab.library');
     expect(await page.evaluate(() => location.hash)).toBe('#/tab/library');

@@ -53,9 +53,9 @@ describe('launch', () => {
     const { page } = await harness.open({ storage: tokenStorage(token) });
     await waitForScreen(page, 'tab.library');
     expect(await page.evaluate(() => location.hash)).toBe('#/tab/library');
-    const labels = await page.locator('ion-tab-button ion-label').allTextContents();
+    const labels = await page.locator('.tab-button .tab-label').allTextContents();
     expect(labels).toEqual(['Library', 'Notifications', 'My Garden', 'Help']);
-    expect(await page.locator('ion-tab-button ion-badge').count()).toBe(0);
+    expect(await page.locator('.tab-button .tab-badge').count()).toBe(0);
     await screenshot(page, 'library-tabs');
   });
 
@@ -110,7 +110,7 @@ describe('device events', () => {
     const failed: string[] = [];
     await page.route('**/api/v2/notifications/', (route) => (failed.push(route.request().url()), route.fulfill({ status: 500, body: '{}' })));
     await page.route('**/api/v2/boxes/count', (route) => (failed.push(route.request().url()), route.fulfill({ status: 500, body: '{}' })));
-    await page.locator('ion-tab-button[data-tab-button="Notifications"]').click();
+    await page.locator('[data-tab-button="Notifications"]').click();
     await expect.poll(() => alertTitles(page)).toEqual(['Unable to connect']);
     await page.getByRole('button', { name: 'OK', exact: true }).click();
     await expect.poll(() => alertTitles(page)).toEqual(['Unable to connect']);

@@ -84,8 +84,7 @@ describe('library', () => {
     // Only the rows on screen exist; scrolled to the end, the last plant is there.
     await search(page, '');
     await page.evaluate(`(async () => {
-      const content = document.querySelector('[data-state="tab.library"] ion-content');
-      const scroller = await content.getScrollElement();
+      const scroller = document.querySelector('[data-state="tab.library"] .plain-content');
       scroller.scrollTop = scroller.scrollHeight;
     })()`);
     await expect.poll(() => libraryNames(page)).toContain('Zucchini');

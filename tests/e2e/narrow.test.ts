@@ -64,7 +64,7 @@ describe('a phone of 320 × 480', () => {
     const { page } = await harness.open({ storage: tokenStorage(token), look, width: 320, height: 480 });
     await waitForScreen(page, 'tab.library');
     await settledLibrary(page);
-    await page.locator('ion-tab-button', { hasText: 'My Garden' }).click();
+    await page.locator('[data-tab-button="My Garden"]').click();
     await waitForScreen(page, 'tab.mygarden');
 
     // The box, its editor (whose title the checks of every screen see whole) and its notes.

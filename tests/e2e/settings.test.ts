@@ -51,7 +51,7 @@ describe('settings', () => {
     await expect.poll(() => rowValue(page, 'email').textContent()).toBe(email);
     expect(await rowValue(page, 'name').textContent()).toBe('Ada Gardener');
     expect((await rowValue(page, 'location').textContent())?.length).toBeGreaterThan(0);
-    expect(await page.locator('ion-tab-bar').isVisible()).toBe(true);
+    expect(await page.locator('.tab-bar').isVisible()).toBe(true);
     await screenshot(page, 'settings');
 
     const saved = page.waitForResponse((r) => r.url().endsWith('/api/v2/users') && r.request().method() === 'PUT');
@@ -178,11 +178,11 @@ describe('settings', () => {
     const { page } = await openSettings();
     await settings(page).locator('[data-row="tour"]').click();
     await waitForScreen(page, 'tab.tour');
-    expect(await page.locator('ion-tab-bar').isVisible()).toBe(false);
+    expect(await page.locator('.tab-bar').isVisible()).toBe(false);
     await page.locator('.screen-tab-tour .tour-dot').nth(2).click();
     await page.locator('.screen-tab-tour').getByRole('button', { name: 'Get Started' }).click();
     await waitForScreen(page, 'tab.settings');
-    expect(await page.locator('ion-tab-bar').isVisible()).toBe(true);
+    expect(await page.locator('.tab-bar').isVisible()).toBe(true);
   });
 
   it('opens the privacy policy in the in-app browser and writes to support through the mail app', async () => {

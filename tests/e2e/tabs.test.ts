@@ -22,7 +22,10 @@ describe('tab bar', () => {
   it('shows the Notifications badge, keeps one history per tab, and Help opens the messenger without selecting', async () => {
     const { page } = await harness.open({ storage: tokenStorage(await demoToken()) });
     await waitForScreen(page, 'tab.library');
-    await expect.poll(() => page.locator('[data-tab-button="Notifications"] ion-badge').textContent()).toMatch(/^[1-9]\d*$/);
+    await expect.poll(() => page.locator('[data-tab-button="Notifications"] .tab-badge').textContent()).toMatch(/^[1-9]\d*$/);
+    // The badge's count is part of what the tab is called.
+    expect(await page.getByRole('tab', { name: /^Notifications [1-9]\d*$/ }).count()).toBe(1);
+    expect(await page.getByRole('tab', { name: 'Library', exact: true, selected: true }).count()).toBe(1);
 
     await page.evaluate(() => (location.hash = '#/tab/library/plant/1?growing_zone=12'));
     await waitForScreen(page, 'tab.library.plant');
@@ -52,7 +55,7 @@ describe('screens below an embedded sub-view', () => {
     await page.waitForFunction(() => /\/pest\/\d+/.test(location.hash));
     const state = await showing(page);
     expect(state).toMatch(/^tab\.plant\.troubleshooting\.(pest|disease|other_issue)$/);
-    expect(await page.locator('ion-tab-bar').isVisible()).toBe(true);
+    expect(await page.locator('.tab-bar').isVisible()).toBe(true);
     await page.locator('.nav-screen[data-state^="tab.plant.troubleshooting."] .nav-back').click();
     await waitForScreen(page, 'tab.plant');
     expect(await page.evaluate(() => location.hash)).toContain('/troubleshooting');
@@ -65,7 +68,7 @@ describe('the signed-in shell', () => {
     const { token } = await harness.signUp();
     const { page } = await harness.open({ storage: tokenStorage(token) });
     await waitForScreen(page, 'tab.library');
-    const badge = page.locator('[data-tab-button="Notifications"] ion-badge');
+    const badge = page.locator('[data-tab-button="Notifications"] .tab-badge');
     await settledLibrary(page);
     expect(await badge.count()).toBe(0);
     // Tasks came due meanwhile: the server now counts three.

@@ -67,6 +67,7 @@ function setup(hash = '', waysBack: Record<string, boolean> = {}) {
   const log: string[] = [];
   let vmCount = 0;
   const written: string[] = [];
+  const prepared: string[] = [];
   let onHash: (hash: string) => void = () => {};
   const location: LocationAdapter = {
     read: () => hash,
@@ -80,7 +81,7 @@ function setup(hash = '', waysBack: Record<string, boolean> = {}) {
     slotKinds: { main: 'history', 'tab-a': 'history', 'tab-b': 'history', sub: 'embedded', host: 'host' },
     location,
     screens: {
-      prepare: async () => {},
+      prepare: async (state) => void prepared.push(state.name),
       create: (ctx: ScreenStart) => {
         const ctrl = ctx.screen.state.screen as string;
         if (!ctrl) return undefined;
@@ -96,7 +97,7 @@ function setup(hash = '', waysBack: Record<string, boolean> = {}) {
   });
   const vmOf = (ctrl: string) =>
     engine.aliveScreens().find((s) => (s.vm as { ctrl?: string } | undefined)?.ctrl === ctrl)?.vm as { n: number } | undefined;
-  return { engine, deps, log, written, vmOf, hashChange: (h: string) => onHash(h) };
+  return { engine, deps, log, written, prepared, vmOf, hashChange: (h: string) => onHash(h) };
 }
 
 describe('addresses', () => {
@@ -458,6 +459,15 @@ describe('navigations that do not go ahead', () => {
 });
 
 describe('entering a state ahead of its navigation', () => {
+  it("a preload asks for the code of the state's screens and its ancestors' and resolves nothing", () => {
+    const { engine, deps, prepared } = setup();
+    engine.preload('tab.list.plant');
+    engine.preload('nowhere');
+    expect(prepared).toEqual(['tab', 'tab.list', 'tab.list.plant']);
+    expect(deps.calls).toEqual([]);
+    expect(engine.currentState()).toBeNull();
+  });
+
   it('the navigation that follows takes the resolves already run; another target drops them', async () => {
     const { engine, deps } = setup();
     await engine.go('main.gate');

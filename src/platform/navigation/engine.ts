@@ -307,6 +307,17 @@ export class NavigationEngine<D = unknown> {
     if (target) this.resolver.prefetch(target, this.current);
   }
 
+  /**
+   * Asks for the code of a state's screens, its ancestors' included, ahead of any
+   * navigation to it: nothing is resolved or created, so nothing needs to be dropped
+   * when the navigation goes elsewhere.
+   */
+  preload(name: string): void {
+    const state = this.states.get(name);
+    if (!state) return;
+    for (const s of state.path) if (s.hasScreen) this.options.screens.prepare(s as CompiledState).catch(() => {});
+  }
+
   /** Last step, address: the location shows the target's address. */
   private writeAddress(target: { state: CompiledState<D>; params: Params }): void {
     if (!this.options.location) return;
