@@ -66,7 +66,11 @@ async function chevrons(page: Page, state: string): Promise<number> {
       const icon = item.shadowRoot?.querySelector('[part~="detail-icon"]');
       return icon && getComputedStyle(icon).display !== 'none';
     });
-    const rowMarks = [...screen.querySelectorAll('.library-row')].filter((row) => getComputedStyle(row, '::after').display !== 'none');
+    // A library row draws its chevron as its background; a mark of its own would be a pseudo-element with content.
+    const rowMarks = [...screen.querySelectorAll('.library-row')].filter((row) => {
+      const after = getComputedStyle(row, '::after');
+      return getComputedStyle(row).backgroundImage !== 'none' || (after.content !== 'none' && after.display !== 'none');
+    });
     return itemIcons.length + rowMarks.length;
   });
 }
