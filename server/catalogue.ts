@@ -9,6 +9,7 @@ import { readMeta, writeMeta } from './db';
 import { DEFAULT_POINT, nearest } from './geo';
 import { onPostgres } from './store/open';
 import type { Store } from './store/open';
+import { holdLock } from './store/writes';
 import type {
   IssueKind,
   SeedCatalogue,
@@ -59,7 +60,7 @@ export async function storeSeed(store: Store, seed: SeedCatalogue): Promise<void
   await store.transaction().execute(async (trx) => {
     if (postgres) {
       // Instances starting together write it once: the others wait here, then find it written.
-      await sql`SELECT pg_advisory_xact_lock(hashtext('tervalo catalogue'))`.execute(trx);
+      await holdLock(trx, 'catalogue');
       if ((await readMeta(trx, 'catalogue_version')) === version) return;
     }
     await trx.deleteFrom('catalogue').execute();

@@ -11,7 +11,7 @@ import { ApiError, badRequest } from './http';
 import { instantText } from './dates';
 import { onPostgres } from './store/open';
 import type { Store } from './store/open';
-import { atomically } from './store/writes';
+import { atomically, holdLock } from './store/writes';
 
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 /** How long a key answers for its first result. */
@@ -46,7 +46,7 @@ export async function answerOnce(
   const request = `${c.req.method} ${new URL(c.req.url).pathname}`;
   const answer = await atomically(deps.store, async (trx): Promise<Stored> => {
     // A repeat arriving while the first is still being written waits for its answer, on any instance.
-    if (onPostgres(trx)) await sql`SELECT pg_advisory_xact_lock(${userId}, hashtext(${key}))`.execute(trx);
+    await holdLock(trx, `idempotency ${userId} ${key}`);
     const earlier = await trx
       .selectFrom('idempotency_keys')
       .select(['request', 'status', 'body'])

@@ -11,6 +11,7 @@ import { createHash } from 'node:crypto';
 import { sql } from 'kysely';
 import { onPostgres, rowKey } from './store/open';
 import type { Store } from './store/open';
+import { holdLock } from './store/writes';
 
 export interface ThrottleOptions {
   /** Failures allowed within the window; the next attempt is refused. */
@@ -46,7 +47,7 @@ export class SignInThrottle {
     const since = now - options.windowMs;
     return store.transaction().execute(async (trx) => {
       // Attempts for one address wait for each other, whichever instance took them.
-      if (onPostgres(store)) await sql`SELECT pg_advisory_xact_lock(hashtext(${key}))`.execute(trx);
+      await holdLock(trx, `sign-in ${key}`);
       await trx.deleteFrom('sign_in_failures').where('at', '<=', since).execute();
       const recent = await trx
         .selectFrom('sign_in_failures')

@@ -23,6 +23,15 @@ export function atomically<T>(db: Store, work: (trx: Store) => Promise<T>): Prom
  */
 export const forUpdate = <Q extends { forUpdate(): Q }>(db: Store, query: Q): Q => (onPostgres(db) ? query.forUpdate() : query);
 
+/**
+ * Inside a transaction: waits for, then holds until it ends, the lock of that name, so that
+ * work on one thing that has no row to lock yet (an address's sign-ins, a save's key, the
+ * catalogue) takes turns on every instance. SQLite's transactions take turns whole already.
+ */
+export async function holdLock(db: Store, name: string): Promise<void> {
+  if (onPostgres(db)) await sql`SELECT pg_advisory_xact_lock(hashtext(${name}))`.execute(db);
+}
+
 /** An instant as a value PostgreSQL cannot type from its place (the select list of an insert). */
 export const instantValue = (db: Store, text: string): RawBuilder<string> =>
   onPostgres(db) ? sql<string>`CAST(${text} AS timestamptz)` : sql<string>`${text}`;
