@@ -5,6 +5,7 @@
 
 import { mkdir, writeFile, rm } from 'node:fs/promises';
 import { serve } from './serve';
+import { watchShown } from './visible';
 import { gzipSync } from 'node:zlib';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
@@ -54,21 +55,12 @@ interface Load {
 
 /** Loads the page once in a fresh context; answers the time the target became visible and what was loaded. */
 async function measure(browser: Browser, url: string, target: string): Promise<Load> {
-  // The measuring scripts are handed over as texts, which the page's content policy would refuse to run.
+  // The measuring script is handed over as a text, which the page's content policy would refuse to run.
   const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, bypassCSP: true });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  // A plain script text: the page must not see helpers that the TypeScript loader adds to functions.
-  await page.addInitScript(`(() => {
-    const selector = ${JSON.stringify(target)};
-    const check = () => {
-      const el = document.querySelector(selector);
-      if (el && el.offsetParent !== null && el.getBoundingClientRect().height > 0) window.__visibleAt = performance.now();
-      else requestAnimationFrame(check);
-    };
-    requestAnimationFrame(check);
-  })();`);
+  const { shown } = await watchShown(page, target);
   const loaded: Array<{ kind: 'js' | 'css'; body: Buffer }> = [];
   page.on('response', async (response) => {
     const type = response.headers()['content-type'] ?? '';
@@ -81,8 +73,7 @@ async function measure(browser: Browser, url: string, target: string): Promise<L
     }
   });
   await page.goto(url);
-  await page.waitForFunction('window.__visibleAt !== undefined', null, { timeout: 60_000 });
-  const ms = await page.evaluate<number>('window.__visibleAt');
+  const ms = (await shown).visibleAt;
   const sum = (kind: 'js' | 'css') =>
     loaded
       .filter((l) => l.kind === kind)
