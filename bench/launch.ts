@@ -18,7 +18,7 @@ import { watchShown } from './visible';
 import { startServer, type RunningServer } from '../server/server';
 
 const ROOT = resolve(import.meta.dirname, '..');
-const RUNS = 7;
+const RUNS = 9;
 const CPU_SLOWDOWN = 4;
 /** Where the release build sends its API requests (its default endpoint). */
 const RELEASE_API = 'https://api.tervalo.com/api/v2';

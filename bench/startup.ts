@@ -13,7 +13,9 @@ import vue from '@vitejs/plugin-vue';
 import { chromium, type Browser } from 'playwright-core';
 
 const ROOT = resolve(import.meta.dirname, '..');
-const RUNS = 7;
+const RUNS = 9;
+/** Goals of the first screen: time against the floor's, gzipped JS. */
+const GOAL = { ratio: 1.3, jsKB: 62 } as const;
 const CPU_SLOWDOWN = 4;
 
 export async function buildFloor(outDir: string): Promise<void> {
@@ -107,7 +109,7 @@ export async function runStartupBench(chromiumPath: string): Promise<void> {
     const f = floorRuns[0];
     const appMs = median(appRuns.map((r) => r.ms));
     const floorMs = median(floorRuns.map((r) => r.ms));
-    console.log('\nFirst screen (release build, tour), Chromium 375×667, CPU 4× slower, median of 7');
+    console.log(`\nFirst screen (release build, tour), Chromium 375×667, CPU 4× slower, median of ${RUNS}`);
     console.log('                      JS raw     JS gzip    CSS raw    CSS gzip   visible');
     const row = (name: string, l: Load, ms: number) =>
       console.log(
@@ -115,12 +117,21 @@ export async function runStartupBench(chromiumPath: string): Promise<void> {
       );
     row('app', a, appMs);
     row('floor (Vue + item)', f, floorMs);
+    const ratio = appMs / floorMs;
+    const ratios = appRuns.map((r, i) => r.ms / floorRuns[i].ms).sort((x, y) => x - y);
+    const mark = (ok: boolean) => (ok ? 'met' : 'NOT MET');
     console.log(
-      `time vs floor: ${(appMs / floorMs).toFixed(2)}× (goal ≤ 1.3×); first-screen JS gzip ${kb(a.js.gzip)} (goal ≤ 62 KB, 1.2× the floor's)`,
+      `time vs floor: ${ratio.toFixed(2)}× (runs ${ratios[0].toFixed(2)}–${ratios[ratios.length - 1].toFixed(2)}; goal ≤ ${GOAL.ratio}×) ${mark(ratio <= GOAL.ratio)}; first-screen JS gzip ${kb(a.js.gzip)} (goal ≤ ${GOAL.jsKB} KB, 1.2× the floor's) ${mark(a.js.gzip <= GOAL.jsKB * 1024)}`,
     );
   } finally {
     await browser.close();
     app.server.close();
     floor.server.close();
   }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const chromiumPath = process.env.CHROMIUM_PATH;
+  if (!chromiumPath) throw new Error('CHROMIUM_PATH is not set');
+  await runStartupBench(chromiumPath);
 }
