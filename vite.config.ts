@@ -156,6 +156,13 @@ export const templateOptions = {
   compilerOptions: { isCustomElement: (tag: string) => tag.startsWith('ion-'), comments: false },
 };
 
+/**
+ * Every component of the app is written with `<script setup>` (setup and render only), so the
+ * builds leave out Vue's support for components written with the Options API (data, methods,
+ * lifecycle options, mixins): less to load and to evaluate before the first screen.
+ */
+const APP_VUE_FEATURES = { optionsAPI: false } as const;
+
 export default defineConfig(({ mode }) => {
   const release = mode === 'production';
   const env = loadEnv(mode, process.cwd(), 'TERVALO_');
@@ -166,7 +173,12 @@ export default defineConfig(({ mode }) => {
   return {
     base: './',
     envPrefix: 'TERVALO_',
-    plugins: [vue({ template: templateOptions }), storefrontScriptTag(release, env), iconsPerModule(), ...(release ? [releasePolicyMeta(env)] : [])],
+    plugins: [
+      vue({ template: templateOptions, features: APP_VUE_FEATURES }),
+      storefrontScriptTag(release, env),
+      iconsPerModule(),
+      ...(release ? [releasePolicyMeta(env)] : []),
+    ],
     define: {
       __SIMULATOR__: JSON.stringify(!release),
       __RELEASE__: JSON.stringify(release),
