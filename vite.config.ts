@@ -175,6 +175,26 @@ function releasePolicyMeta(env: Record<string, string>): Plugin {
   };
 }
 
+const PAGE_ICON = /<link\s+rel="icon"[^>]*>/;
+
+/**
+ * The phone container shows no page icon, yet a browser draws the one a page names, an SVG
+ * picture as a document of its own on the main thread, just after the first screen. A release
+ * page names an empty one (naming none, the browser would ask for /favicon.ico instead).
+ */
+function releaseNoPageIcon(): Plugin {
+  return {
+    name: 'tervalo-release-no-page-icon',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        if (!PAGE_ICON.test(html)) throw new Error('index.html names no page icon to leave out');
+        return html.replace(PAGE_ICON, '<link rel="icon" href="data:," />');
+      },
+    },
+  };
+}
+
 /**
  * How templates compile, for the builds and the component tests alike. Comments are dropped
  * in every build: a comment kept beside a template's root element makes it a fragment, which
@@ -207,7 +227,7 @@ export default defineConfig(({ mode }) => {
       storefrontScriptTag(release, env),
       iconsPerModule(),
       eagerCompileLaunch(),
-      ...(release ? [releasePolicyMeta(env)] : []),
+      ...(release ? [releasePolicyMeta(env), releaseNoPageIcon()] : []),
     ],
     define: {
       __SIMULATOR__: JSON.stringify(!release),

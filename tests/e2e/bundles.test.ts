@@ -9,8 +9,8 @@ import { EAGER_COMPILE, LAUNCH_MODULES } from '../../vite.config';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 
-/** The chunks of the app's build in `mode`. */
-async function chunksOf(mode: string): Promise<Rollup.OutputChunk[]> {
+/** What the app's build in `mode` writes. */
+async function outputOf(mode: string): Promise<Array<Rollup.OutputChunk | Rollup.OutputAsset>> {
   const output = (await build({
     root: ROOT,
     configFile: resolve(ROOT, 'vite.config.ts'),
@@ -18,7 +18,18 @@ async function chunksOf(mode: string): Promise<Rollup.OutputChunk[]> {
     logLevel: 'silent',
     build: { write: false },
   })) as Rollup.RollupOutput | Rollup.RollupOutput[];
-  return (Array.isArray(output) ? output : [output]).flatMap((o) => o.output).filter((o): o is Rollup.OutputChunk => o.type === 'chunk');
+  return (Array.isArray(output) ? output : [output]).flatMap((o) => o.output);
+}
+
+/** The chunks of the app's build in `mode`. */
+async function chunksOf(mode: string): Promise<Rollup.OutputChunk[]> {
+  return (await outputOf(mode)).filter((o): o is Rollup.OutputChunk => o.type === 'chunk');
+}
+
+/** The page of the app's build in `mode`. */
+async function pageOf(mode: string): Promise<string> {
+  const page = (await outputOf(mode)).find((o): o is Rollup.OutputAsset => o.type === 'asset' && o.fileName === 'index.html');
+  return String(page?.source);
 }
 
 /** The modules of the app's demo build, by their path below node_modules. */
@@ -74,6 +85,13 @@ describe('the built bundle', () => {
     for (const chunk of chunks)
       expect([chunk.fileName, chunk.code.startsWith(`${EAGER_COMPILE}\n`)]).toEqual([chunk.fileName, eager.has(chunk.fileName)]);
     expect(chunks.filter((chunk) => chunk.code.includes(EAGER_COMPILE)).length).toBe(3);
+  }, 120_000);
+
+  it('names an empty page icon in a release, which the browser neither fetches nor draws; other builds keep the drawn one', async () => {
+    const release = await pageOf('production');
+    expect(release.match(/<link rel="icon"[^>]*>/g)).toEqual(['<link rel="icon" href="data:," />']);
+    expect(release).toContain('<meta http-equiv="Content-Security-Policy"');
+    expect((await pageOf('demo')).match(/<link\s+rel="icon"\s+href="([^"]*)"/)?.[1]).toMatch(/^data:image\/svg\+xml,/);
   }, 120_000);
 
   it('carries one web-component runtime: no runtime of the icon package or of the component compiler beside Ionic’s', async () => {
