@@ -2,7 +2,7 @@
 // re-planned whenever an amount changes, and saved. Only the plan for the
 // current amounts is shown: an answer to an older request is dropped.
 
-import { markRaw, toRaw } from 'vue';
+import { computed, markRaw, toRaw } from 'vue';
 import { Views } from '../../analytics';
 import { squareGrid, longerSide, type SquareGrid } from '../../shared/grid';
 import { PLANT_PLACEHOLDER } from '../../shared/formatters';
@@ -100,24 +100,29 @@ export function BoxPlanCtrl(deps: AppDeps, ctx: ControllerContext<{ city: CityEn
     requestPlan();
   };
 
+  // Worked out once per plan: an amount's tap redraws its row of controls, not the grid.
+  const rows = computed(() => {
+    // Named by variety and occurrence: the same square of a plant keeps its name from plan to plan.
+    const seen = new Map<string, number>();
+    return list<unknown>(form().box_squares).map((row, r) =>
+      list<PlanSquare>(row).flatMap((square, c) => {
+        const cell = record(square) ? planCell(square, r, c) : null;
+        if (!cell) return [];
+        const variety = text(record(square.plant)?.id);
+        const count = seen.get(variety) ?? 0;
+        seen.set(variety, count + 1);
+        return [{ ...cell, key: `${variety}#${count}` }];
+      }),
+    );
+  });
+
   const vm: BoxPlanVm = viewModel({
     get name() {
       return form().name;
     },
     grid: null as SquareGrid | null,
     get rows() {
-      // Keyed by variety and occurrence, so a new plan moves the squares it keeps.
-      const seen = new Map<string, number>();
-      return list<unknown>(form().box_squares).map((row, r) =>
-        list<PlanSquare>(row).flatMap((square, c) => {
-          const cell = record(square) ? planCell(square, r, c) : null;
-          if (!cell) return [];
-          const variety = text(record(square.plant)?.id);
-          const count = seen.get(variety) ?? 0;
-          seen.set(variety, count + 1);
-          return [{ ...cell, key: `${variety}#${count}` }];
-        }),
-      );
+      return rows.value;
     },
     get plants() {
       return form().plants;
