@@ -94,7 +94,7 @@ describe('the planted plant', () => {
     const screen = at(page, 'tab.user_plant');
     await expect.poll(() => screen.locator('.task-card-bar').textContent()).toMatch(/Plant/);
     expect(await screen.locator('.user-plant-box').textContent()).toBe('Back Porch');
-    expect(await page.locator(':is(ion-title, .plain-bar-title)').filter({ hasText: 'Back Porch' }).count()).toBeGreaterThan(0);
+    expect(await page.locator('.plain-bar-title').filter({ hasText: 'Back Porch' }).count()).toBeGreaterThan(0);
 
     const sent = recordRequests(page);
     await screen.locator('[data-action="complete"]').click();
