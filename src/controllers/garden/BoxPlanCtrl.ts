@@ -73,31 +73,38 @@ export function BoxPlanCtrl(deps: AppDeps, ctx: ControllerContext<{ city: CityEn
   let saved: AddBoxVm['boxForm'] | null = null;
   const form = () => saved ?? wizard.boxForm;
 
-  const requestPlan = () => {
+  /**
+   * Asks for the plan of the form with `change` made. The request leaves before the change
+   * and the overlay are drawn, so that the server plans while the screen draws.
+   */
+  const requestPlan = (change?: { chosen: ChosenVariety; amount: number }) => {
     if (wizard.boxForm.plants.length === 0) return;
     const form = wizard.boxForm;
+    // The plain form underneath: copying it through its reactive wrapping would cost a phone a frame.
+    const raw = toRaw(form);
+    const changed = change ? toRaw(change.chosen) : null;
+    const body =
+      changed && change ? { ...raw, plants: raw.plants.map((chosen) => (chosen === changed ? { ...chosen, amount: change.amount } : chosen)) } : raw;
+    const asked = plan.run(async () => planRows(await services.Boxes.generate(body)) ?? Promise.reject(failedResponse(null, 'not a plan')));
+    if (change) change.chosen.amount = change.amount;
     ui.showLoading();
-    void plan
-      // The plain form underneath: copying it through its reactive wrapping would cost a phone a frame.
-      .run(async () => planRows(await services.Boxes.generate(toRaw(form))) ?? Promise.reject(failedResponse(null, 'not a plan')))
-      .then((newest) => {
-        if (!newest || form !== wizard.boxForm) return;
-        ui.hideLoading();
-        if (plan.status === 'done' && plan.value) {
-          // Replaced whole by every plan and never edited: no deep reactivity needed.
-          form.box_squares = markRaw(plan.value);
-          analytics.logEvent('generated_plan_for_new_box');
-        } else {
-          void ui.alert(GENERATE_FAILED.title, GENERATE_FAILED.text);
-        }
-      });
+    void asked.then((newest) => {
+      if (!newest || form !== wizard.boxForm) return;
+      ui.hideLoading();
+      if (plan.status === 'done' && plan.value) {
+        // Replaced whole by every plan and never edited: no deep reactivity needed.
+        form.box_squares = markRaw(plan.value);
+        analytics.logEvent('generated_plan_for_new_box');
+      } else {
+        void ui.alert(GENERATE_FAILED.title, GENERATE_FAILED.text);
+      }
+    });
   };
 
   const changeAmount = (chosen: ChosenVariety, amount: number) => {
     const next = Math.round(amount);
     if (!(next >= MIN_AMOUNT && next <= MAX_AMOUNT) || chosen.amount === next) return;
-    chosen.amount = next;
-    requestPlan();
+    requestPlan({ chosen, amount: next });
   };
 
   // Worked out once per plan: an amount's tap redraws its row of controls, not the grid.
