@@ -2,7 +2,7 @@
 // (a whole box's task at once, a plant's task with its date, an alert only noted),
 // refreshed by pulling and on every return of the app to the foreground.
 
-import { shallowReactive } from 'vue';
+import { computed, markRaw, shallowReactive } from 'vue';
 import { PARENT_TYPE_BOX, PARENT_TYPE_USER_PLANT, flag, isSet, num, record, text, type Envelope, type Task } from '../../services/records';
 import type { AppDeps, ControllerContext } from '../context';
 import { dueLabel } from '../../shared/formatters';
@@ -23,8 +23,18 @@ export interface FeedCard {
   due: { text: string; late: boolean };
 }
 
+/** An entry of the feed with what its card shows. */
+export interface FeedItem {
+  readonly entry: Task;
+  /** Tells the cards apart across changes of the list. */
+  readonly key: string;
+  readonly card: FeedCard;
+}
+
 export interface NotificationsVm {
   readonly entries: readonly Task[];
+  /** The entries with their cards, in the list's order. */
+  readonly items: readonly FeedItem[];
   readonly boxesCount: number;
   /** "Your garden is empty!": the gardener has no box yet. */
   readonly gardenEmpty: boolean;
@@ -107,6 +117,15 @@ export function NotificationsCtrl(
   /** Entries whose completion is on its way. */
   const saving = shallowReactive(new Set<number>());
   const cards = new WeakMap<Task, FeedCard>();
+  const cardOf = (entry: Task) => {
+    let card = cards.get(entry);
+    if (!card) cards.set(entry, (card = feedCard(entry, new Date(deps.timers.now()))));
+    return card;
+  };
+  // Plain objects: the cards' fields are read once per card and never change, so none of them is watched.
+  const items = computed(() =>
+    markRaw(feed.entries.map((entry, index) => markRaw({ entry, key: text(entry.id) || `at-${index}`, card: markRaw(cardOf(entry)) }))),
+  );
 
   // The screen is built anew on coming back from a tutorial, with its state's old answer:
   // the feed keeps the list as it has become since.
@@ -129,11 +148,10 @@ export function NotificationsCtrl(
     get upToDate() {
       return feed.entries.length === 0 && isSet(vm.boxesCount);
     },
-    cardOf(entry: Task) {
-      let card = cards.get(entry);
-      if (!card) cards.set(entry, (card = feedCard(entry, new Date(deps.timers.now()))));
-      return card;
+    get items() {
+      return items.value;
     },
+    cardOf,
     isSaving(entry: Task) {
       const id = num(entry.id);
       return id !== undefined && saving.has(id);

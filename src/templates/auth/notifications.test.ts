@@ -11,12 +11,14 @@ import type { Task } from '../../services/records';
 function feedVm(entries: Task[], flags: { gardenEmpty?: boolean; upToDate?: boolean } = {}) {
   const calls: string[] = [];
   const saving = reactive(new Set<Task>());
+  const today = new Date(2026, 4, 15, 10);
   const vm = reactive({
     entries,
+    items: entries.map((entry, index) => ({ entry, key: entry.id === undefined ? `at-${index}` : String(entry.id), card: feedCard(entry, today) })),
     boxesCount: 1,
     gardenEmpty: flags.gardenEmpty ?? false,
     upToDate: flags.upToDate ?? false,
-    cardOf: (entry: Task) => feedCard(entry, new Date(2026, 4, 15, 10)),
+    cardOf: (entry: Task) => feedCard(entry, today),
     isSaving: (entry: Task) => saving.has(entry),
     refreshNotifications: async () => void calls.push('refresh'),
     completeNotification: async (entry: Task, index: number) => void calls.push(`complete ${entry.id} at ${index}`),
