@@ -26,8 +26,10 @@ export interface FeedCard {
 /** An entry of the feed with what its card shows. */
 export interface FeedItem {
   readonly entry: Task;
-  /** Tells the cards apart across changes of the list. */
+  /** Tells the cards apart across changes of the list: the id, unique within the list. */
   readonly key: string;
+  /** The entry's id as text; empty when it has none. */
+  readonly id: string;
   readonly card: FeedCard;
 }
 
@@ -80,6 +82,22 @@ export function feedCard(entry: Task, today: Date): FeedCard {
   };
 }
 
+/**
+ * The entries with their cards. Plain objects: a card's fields are read once and never
+ * change, so none of them is watched.
+ */
+export function feedItems(entries: readonly Task[], cardOf: (entry: Task) => FeedCard): readonly FeedItem[] {
+  const keys = new Set<string>();
+  return markRaw(
+    entries.map((entry, index) => {
+      const id = text(entry.id);
+      const key = id && !keys.has(id) ? id : `${id}@${index}`;
+      keys.add(key);
+      return markRaw({ entry, key, id, card: markRaw(cardOf(entry)) });
+    }),
+  );
+}
+
 /** Replaces the feed with the server's list, then sets the badge to the server's count. */
 export async function refreshNotifications(deps: AppDeps): Promise<void> {
   const { services, feed, values } = deps;
@@ -122,10 +140,7 @@ export function NotificationsCtrl(
     if (!card) cards.set(entry, (card = feedCard(entry, new Date(deps.timers.now()))));
     return card;
   };
-  // Plain objects: the cards' fields are read once per card and never change, so none of them is watched.
-  const items = computed(() =>
-    markRaw(feed.entries.map((entry, index) => markRaw({ entry, key: text(entry.id) || `at-${index}`, card: markRaw(cardOf(entry)) }))),
-  );
+  const items = computed(() => feedItems(feed.entries, cardOf));
 
   // The screen is built anew on coming back from a tutorial, with its state's old answer:
   // the feed keeps the list as it has become since.
