@@ -36,7 +36,7 @@ const JSON_DATE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,3})?)?(?:Z|[
 export const EARLIEST_YEAR = 1900;
 export const LATEST_YEAR = 2199;
 
-const inRange = (date: Date) => date.getFullYear() >= EARLIEST_YEAR && date.getFullYear() <= LATEST_YEAR;
+const inRange = (year: number) => year >= EARLIEST_YEAR && year <= LATEST_YEAR;
 
 /**
  * Reads a date the app sent: the JSON form (an instant) or the server's own text form
@@ -49,7 +49,8 @@ export function parseDate(value: unknown): Date | null {
   const text = value.trim();
   if (JSON_DATE.test(text)) {
     const date = new Date(text);
-    return Number.isNaN(date.getTime()) || !inRange(date) ? null : date;
+    // The year as written: an instant's own (UTC) year, whatever the server's time zone.
+    return Number.isNaN(date.getTime()) || !inRange(date.getUTCFullYear()) ? null : date;
   }
   const m = DATE_TEXT.exec(text);
   if (!m) return null;
@@ -57,7 +58,7 @@ export function parseDate(value: unknown): Date | null {
   const date = new Date(y, mo - 1, d, h, mi, s);
   // `new Date` reads the years 0 to 99 as 1900 to 1999: set the year itself.
   date.setFullYear(y, mo - 1, d);
-  if (!inRange(date) || date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d || h > 23 || mi > 59 || s > 59) {
+  if (!inRange(y) || date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d || h > 23 || mi > 59 || s > 59) {
     return null;
   }
   return date;

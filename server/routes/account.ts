@@ -9,6 +9,7 @@ import { changePassword, endSession, saveDeviceToken, updateUser, userByEmail, u
 import type { UserChanges } from '../users';
 import { Problems, email, flagValue, newPassword, personName, readBody, sameId } from '../validation';
 import { signedInRoutes } from './guard';
+import { isUniqueViolation } from '../store/writes';
 
 export function accountRoutes(deps: AppDeps) {
   const { store } = deps;
@@ -38,7 +39,13 @@ export function accountRoutes(deps: AppDeps) {
       else changes[field] = value;
     }
     problems.throwIfAny();
-    return c.json({ data: userRecord(await updateUser(store, user.id, changes, deps.now())) });
+    try {
+      return c.json({ data: userRecord(await updateUser(store, user.id, changes, deps.now())) });
+    } catch (error) {
+      // Taken since the check above, by another account's change or registration.
+      if (changes.email && isUniqueViolation(error)) throw badRequest({ email: ['Email has already been taken'] });
+      throw error;
+    }
   };
 
   const updatePassword = async (c: SignedInContext) => {

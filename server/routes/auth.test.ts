@@ -157,6 +157,19 @@ describe('account changes', () => {
     });
   });
 
+  it('gives one address taken by two accounts at once to one of them, and tells the other why', async () => {
+    app = await testApp();
+    const first = await signUp(app, 'one@example.com');
+    const second = await signUp(app, 'two@example.com');
+    const answers = await Promise.all([
+      first.api.put('/users', { email: 'both@example.com' }),
+      second.api.put('/users', { email: 'Both@Example.com' }),
+    ]);
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 400]);
+    expect(answers.find((a) => a.status === 400)!.body).toEqual({ error: { message: { email: ['Email has already been taken'] } } });
+    expect(await countOf(app.deps.store, sql`SELECT COUNT(*) AS n FROM users WHERE lower(email) = 'both@example.com'`)).toBe(1);
+  });
+
   it("does not change another user's account named by id", async () => {
     app = await testApp();
     const other = await signUp(app, 'victim@example.com', { fname: 'Vic' });

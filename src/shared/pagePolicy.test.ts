@@ -27,6 +27,14 @@ describe("the release page's own policy", () => {
       'capacitor://localhost',
       'https://localhost',
     ]);
+    expect(directive(policy, 'img-src')).toEqual([
+      "'self'",
+      'data:',
+      'https://api.example.com',
+      'https://cdn.shopify.com',
+      'capacitor://localhost',
+      'https://localhost',
+    ]);
     expect(directive(policy, 'frame-ancestors')).toBeUndefined();
     expect(directive(policy, 'default-src')).toEqual(["'self'"]);
   });
@@ -35,6 +43,7 @@ describe("the release page's own policy", () => {
     ['no storefront script', { storefrontScript: null }, 'script-src', 'https://sdks.example.com'],
     ['a checkout origin that is not HTTPS', { checkoutOrigin: 'http://checkout.example.com' }, 'frame-src', 'checkout.example.com'],
     ['a shop name that is no host label', { shopifyDomain: 'shop.evil.com/x' }, 'connect-src', 'myshopify'],
+    ['the shop picture host without a shop', { shopifyDomain: 'shop.evil.com/x' }, 'img-src', 'shopify'],
     ['a text that is no address', { checkoutOrigin: "'unsafe-inline'" }, 'frame-src', 'unsafe'],
   ])('leaves out %s', (_, change, name, absent) => {
     const sources = directive(releasePagePolicy({ ...RELEASE, ...change }), name) ?? [];

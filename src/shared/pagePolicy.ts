@@ -58,6 +58,9 @@ const originOf = (address: string): string | null => {
   }
 };
 
+/** Where the storefront's product pictures are served from, for every shop. */
+const SHOP_PICTURES = 'https://cdn.shopify.com';
+
 /** What a release build talks to, as its settings name it. */
 export interface ReleaseSources {
   /** The API base (`ENDPOINT_URI`). */
@@ -80,7 +83,8 @@ export function releasePagePolicy(release: ReleaseSources): string {
       scripts: storefront,
       connect: [...https(release.endpoint, shop, release.checkoutOrigin), ...CONTAINER_ORIGINS],
       frames: https(release.checkoutOrigin),
-      images: [...https(release.endpoint), ...CONTAINER_ORIGINS],
+      // The shop's product pictures come from the storefront vendor's picture host.
+      images: [...https(release.endpoint), ...(shop ? [SHOP_PICTURES] : []), ...CONTAINER_ORIGINS],
       frameAncestors: false,
     }),
   );
