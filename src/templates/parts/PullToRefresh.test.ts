@@ -8,8 +8,8 @@ afterEach(() => part?.unmount());
 
 /** A refresh that stays on its way until the test lets it end. */
 function pendingRefresh() {
-  const calls: Array<() => void> = [];
-  return { calls, refresh: () => new Promise<void>((done) => void calls.push(done)) };
+  const calls: Array<{ done: () => void; fail: () => void }> = [];
+  return { calls, refresh: () => new Promise<void>((done, fail) => void calls.push({ done, fail: () => fail(new Error('refused')) })) };
 }
 
 /** A mouse pull on the scroller from one height through the others, let go at the last. */
@@ -31,7 +31,7 @@ describe('pull to refresh', () => {
     expect(calls).toHaveLength(times);
   });
 
-  it('starts nothing while a refresh is on its way, and refreshes again once it has ended', async () => {
+  it('starts nothing while a refresh is on its way, and refreshes again once it has failed', async () => {
     const { calls, refresh } = pendingRefresh();
     part = mountPart(PullToRefresh, { refresh });
     pull(part.root, 100, 200, 300);
@@ -39,7 +39,7 @@ describe('pull to refresh', () => {
     expect(calls).toHaveLength(1);
     await part.settle();
     expect(part.all('.pull-refresh-running')).toHaveLength(1);
-    calls[0]();
+    calls[0].fail();
     await new Promise((done) => setTimeout(done, 0));
     await part.settle();
     expect(part.all('.pull-refresh-running')).toHaveLength(0);
