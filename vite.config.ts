@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { resolve as resolvePath } from 'node:path';
 import { endpointProblem, RELEASE_DEFAULTS, releaseSources, storefrontScript } from './src/shared/config.ts';
 import { releasePagePolicy } from './src/shared/pagePolicy.ts';
 
@@ -78,6 +79,57 @@ function iconsPerModule(): Plugin {
   };
 }
 
+// What a launch with a stored sign-in shows first: the tab shell and the library, with the
+// decoders of the answers they show. Their code, with what only they import, travels as one
+// chunk asked for with one request: a chunk per module costs a request, a response and a
+// module set-up each, on the busiest stretch of the launch.
+export const LAUNCH_MODULES = [
+  'src/templates/tabs.vue',
+  'src/controllers/AuthCtrl.ts',
+  'src/templates/auth/library.vue',
+  'src/controllers/library/TabLibraryCtrl.ts',
+  'src/services/decoders.ts',
+];
+const ENTRY = 'src/main.ts';
+
+interface ModuleGraph {
+  getModuleInfo(id: string): { importedIds: readonly string[] } | null;
+}
+
+/** The modules `roots` import, directly or through others, without going through a lazy import. */
+function staticClosure(graph: ModuleGraph, roots: readonly string[]): Set<string> {
+  const seen = new Set<string>();
+  const queue = [...roots];
+  for (let id = queue.pop(); id !== undefined; id = queue.pop()) {
+    if (seen.has(id)) continue;
+    seen.add(id);
+    queue.push(...(graph.getModuleInfo(id)?.importedIds ?? []));
+  }
+  return seen;
+}
+
+/**
+ * Names the chunk of each module the entry or the launch's modules import. What the entry
+ * imports is named too and stays in one chunk: once chunks are named at all, the bundler
+ * would otherwise give the modules the entry shares with the launch (Vue's) chunks of their
+ * own, which the tour would then ask for one by one. The launch's chunk holds nothing the
+ * entry imports, so the tour loads none of it.
+ */
+function chunkOf(root: string) {
+  const roots = LAUNCH_MODULES.map((file) => resolvePath(root, file));
+  let named: Map<string, string> | undefined;
+  return (id: string, graph: ModuleGraph): string | null => {
+    if (!named) {
+      const missing = roots.filter((file) => !graph.getModuleInfo(file));
+      if (missing.length) throw new Error(`the launch's modules are not in the build: ${missing.join(', ')}`);
+      const first = staticClosure(graph, [resolvePath(root, ENTRY)]);
+      named = new Map([...first].map((module) => [module, 'app']));
+      for (const module of staticClosure(graph, roots)) if (!first.has(module)) named.set(module, 'launch');
+    }
+    return named.get(id) ?? null;
+  };
+}
+
 /**
  * A release page carries its policy itself: inside the phone container no server serves
  * it. The same policy as the server's header, for the origins the build is configured with.
@@ -104,6 +156,13 @@ export const templateOptions = {
   compilerOptions: { isCustomElement: (tag: string) => tag.startsWith('ion-'), comments: false },
 };
 
+/**
+ * Every component of the app is written with `<script setup>` (setup and render only), so the
+ * builds leave out Vue's support for components written with the Options API (data, methods,
+ * lifecycle options, mixins): less to load and to evaluate before the first screen.
+ */
+const APP_VUE_FEATURES = { optionsAPI: false } as const;
+
 export default defineConfig(({ mode }) => {
   const release = mode === 'production';
   const env = loadEnv(mode, process.cwd(), 'TERVALO_');
@@ -114,7 +173,12 @@ export default defineConfig(({ mode }) => {
   return {
     base: './',
     envPrefix: 'TERVALO_',
-    plugins: [vue({ template: templateOptions }), storefrontScriptTag(release, env), iconsPerModule(), ...(release ? [releasePolicyMeta(env)] : [])],
+    plugins: [
+      vue({ template: templateOptions, features: APP_VUE_FEATURES }),
+      storefrontScriptTag(release, env),
+      iconsPerModule(),
+      ...(release ? [releasePolicyMeta(env)] : []),
+    ],
     define: {
       __SIMULATOR__: JSON.stringify(!release),
       __RELEASE__: JSON.stringify(release),
@@ -127,6 +191,11 @@ export default defineConfig(({ mode }) => {
       // Pictures stay files of their own: as text inside a script they would load, and be parsed, with
       // the first screen that names them, shown or not (the placeholders show only when a picture fails).
       assetsInlineLimit: 0,
+      rolldownOptions: {
+        output: {
+          codeSplitting: { groups: [{ name: chunkOf(process.cwd()), debugName: 'entry and launch', includeDependenciesRecursively: false }] },
+        },
+      },
     },
     server: {
       proxy: {

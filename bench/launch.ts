@@ -14,10 +14,11 @@ import type { Server } from 'node:http';
 import { chromium, type Browser, type Page, type Route } from 'playwright-core';
 import { serve } from './serve';
 import { buildFloor } from './startup';
+import { watchShown } from './visible';
 import { startServer, type RunningServer } from '../server/server';
 
 const ROOT = resolve(import.meta.dirname, '..');
-const RUNS = 7;
+const RUNS = 9;
 const CPU_SLOWDOWN = 4;
 /** Where the release build sends its API requests (its default endpoint). */
 const RELEASE_API = 'https://api.tervalo.com/api/v2';
@@ -68,32 +69,16 @@ async function scriptsBefore(page: Page, root: string, before: number): Promise<
 }
 
 async function launchOnce(browser: Browser, app: Served, server: RunningServer, storage: Record<string, string>, target: string): Promise<Launch> {
-  // The measuring scripts are handed over as texts, which the page's content policy would refuse to run.
+  // The measuring script is handed over as a text, which the page's content policy would refuse to run.
   const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, bypassCSP: true });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   const requests: string[] = [];
   await page.route(`${RELEASE_API}/**`, forwardTo(server, requests));
-  await page.addInitScript(`(() => {
-    const values = ${JSON.stringify(storage)};
-    for (const key of Object.keys(values)) localStorage.setItem(key, values[key]);
-    const selector = ${JSON.stringify(target)};
-    const check = () => {
-      const el = document.querySelector(selector);
-      if (el && el.offsetParent !== null && el.getBoundingClientRect().height > 0) {
-        // Laid out now, in this frame; a message posted from here arrives once the frame is painted.
-        window.__visibleAt = performance.now();
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => { window.__paintedAt = performance.now(); };
-        channel.port2.postMessage(0);
-      } else requestAnimationFrame(check);
-    };
-    requestAnimationFrame(check);
-  })();`);
+  const { shown } = await watchShown(page, target, storage);
   await page.goto(app.url);
-  await page.waitForFunction('window.__paintedAt !== undefined', null, { timeout: 60_000 });
-  const [ms, painted] = await page.evaluate<[number, number]>('[window.__visibleAt, window.__paintedAt]');
+  const { visibleAt: ms, paintedAt: painted } = await shown;
   // Scripts asked for before the row showed may still be arriving: their entries appear once they have.
   await page.waitForLoadState('networkidle');
   const js = await scriptsBefore(page, app.dir, ms);

@@ -5,6 +5,7 @@
 
 import { mkdir, writeFile, rm } from 'node:fs/promises';
 import { serve } from './serve';
+import { watchShown } from './visible';
 import { gzipSync } from 'node:zlib';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
@@ -12,7 +13,9 @@ import vue from '@vitejs/plugin-vue';
 import { chromium, type Browser } from 'playwright-core';
 
 const ROOT = resolve(import.meta.dirname, '..');
-const RUNS = 7;
+const RUNS = 9;
+/** Goals of the first screen: time against the floor's, gzipped JS. */
+const GOAL = { ratio: 1.3, jsKB: 62 } as const;
 const CPU_SLOWDOWN = 4;
 
 export async function buildFloor(outDir: string): Promise<void> {
@@ -54,21 +57,12 @@ interface Load {
 
 /** Loads the page once in a fresh context; answers the time the target became visible and what was loaded. */
 async function measure(browser: Browser, url: string, target: string): Promise<Load> {
-  // The measuring scripts are handed over as texts, which the page's content policy would refuse to run.
+  // The measuring script is handed over as a text, which the page's content policy would refuse to run.
   const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, bypassCSP: true });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  // A plain script text: the page must not see helpers that the TypeScript loader adds to functions.
-  await page.addInitScript(`(() => {
-    const selector = ${JSON.stringify(target)};
-    const check = () => {
-      const el = document.querySelector(selector);
-      if (el && el.offsetParent !== null && el.getBoundingClientRect().height > 0) window.__visibleAt = performance.now();
-      else requestAnimationFrame(check);
-    };
-    requestAnimationFrame(check);
-  })();`);
+  const { shown } = await watchShown(page, target);
   const loaded: Array<{ kind: 'js' | 'css'; body: Buffer }> = [];
   page.on('response', async (response) => {
     const type = response.headers()['content-type'] ?? '';
@@ -81,8 +75,7 @@ async function measure(browser: Browser, url: string, target: string): Promise<L
     }
   });
   await page.goto(url);
-  await page.waitForFunction('window.__visibleAt !== undefined', null, { timeout: 60_000 });
-  const ms = await page.evaluate<number>('window.__visibleAt');
+  const ms = (await shown).visibleAt;
   const sum = (kind: 'js' | 'css') =>
     loaded
       .filter((l) => l.kind === kind)
@@ -116,7 +109,7 @@ export async function runStartupBench(chromiumPath: string): Promise<void> {
     const f = floorRuns[0];
     const appMs = median(appRuns.map((r) => r.ms));
     const floorMs = median(floorRuns.map((r) => r.ms));
-    console.log('\nFirst screen (release build, tour), Chromium 375×667, CPU 4× slower, median of 7');
+    console.log(`\nFirst screen (release build, tour), Chromium 375×667, CPU 4× slower, median of ${RUNS}`);
     console.log('                      JS raw     JS gzip    CSS raw    CSS gzip   visible');
     const row = (name: string, l: Load, ms: number) =>
       console.log(
@@ -124,12 +117,21 @@ export async function runStartupBench(chromiumPath: string): Promise<void> {
       );
     row('app', a, appMs);
     row('floor (Vue + item)', f, floorMs);
+    const ratio = appMs / floorMs;
+    const ratios = appRuns.map((r, i) => r.ms / floorRuns[i].ms).sort((x, y) => x - y);
+    const mark = (ok: boolean) => (ok ? 'met' : 'NOT MET');
     console.log(
-      `time vs floor: ${(appMs / floorMs).toFixed(2)}× (goal ≤ 1.3×); first-screen JS gzip ${kb(a.js.gzip)} (goal ≤ 62 KB, 1.2× the floor's)`,
+      `time vs floor: ${ratio.toFixed(2)}× (runs ${ratios[0].toFixed(2)}–${ratios[ratios.length - 1].toFixed(2)}; goal ≤ ${GOAL.ratio}×) ${mark(ratio <= GOAL.ratio)}; first-screen JS gzip ${kb(a.js.gzip)} (goal ≤ ${GOAL.jsKB} KB, 1.2× the floor's) ${mark(a.js.gzip <= GOAL.jsKB * 1024)}`,
     );
   } finally {
     await browser.close();
     app.server.close();
     floor.server.close();
   }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const chromiumPath = process.env.CHROMIUM_PATH;
+  if (!chromiumPath) throw new Error('CHROMIUM_PATH is not set');
+  await runStartupBench(chromiumPath);
 }

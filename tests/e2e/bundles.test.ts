@@ -1,27 +1,64 @@
 // The built bundle carries one copy of the web-component runtime: Ionic's, which
-// its ion-icon shares, whatever the screens import.
+// its ion-icon shares, whatever the screens import; and it is cut so that the first
+// screen and the signed-in launch each ask for few files.
 
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { build, type Rollup } from 'vite';
+import { LAUNCH_MODULES } from '../../vite.config';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 
-/** The modules of the app's demo build, by their path below node_modules. */
-async function bundledPackages(): Promise<string[]> {
+/** The chunks of the app's build in `mode`. */
+async function chunksOf(mode: string): Promise<Rollup.OutputChunk[]> {
   const output = (await build({
     root: ROOT,
     configFile: resolve(ROOT, 'vite.config.ts'),
-    mode: 'demo',
+    mode,
     logLevel: 'silent',
     build: { write: false },
   })) as Rollup.RollupOutput | Rollup.RollupOutput[];
-  const chunks = (Array.isArray(output) ? output : [output]).flatMap((o) => o.output);
-  const ids = chunks.flatMap((chunk) => (chunk.type === 'chunk' ? chunk.moduleIds : []));
+  return (Array.isArray(output) ? output : [output]).flatMap((o) => o.output).filter((o): o is Rollup.OutputChunk => o.type === 'chunk');
+}
+
+/** The modules of the app's demo build, by their path below node_modules. */
+async function bundledPackages(): Promise<string[]> {
+  const ids = (await chunksOf('demo')).flatMap((chunk) => chunk.moduleIds);
   return [...new Set(ids.filter((id) => id.includes('node_modules/')).map((id) => id.slice(id.lastIndexOf('node_modules/') + 13)))];
 }
 
+/** `from` and the chunks it imports, directly or through others, without a lazy import. */
+function loadedWith(chunks: readonly Rollup.OutputChunk[], from: Rollup.OutputChunk): Rollup.OutputChunk[] {
+  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const seen = new Map<string, Rollup.OutputChunk>();
+  const visit = (chunk: Rollup.OutputChunk) => {
+    if (seen.has(chunk.fileName)) return;
+    seen.set(chunk.fileName, chunk);
+    for (const name of chunk.imports) visit(byName.get(name)!);
+  };
+  visit(from);
+  return [...seen.values()];
+}
+
 describe('the built bundle', () => {
+  it('loads the first screen from the entry and one chunk, and a signed-in launch’s screens from one chunk more, none of it with the first screen', async () => {
+    const chunks = await chunksOf('production');
+    const entry = chunks.find((chunk) => chunk.isEntry)!;
+    const first = loadedWith(chunks, entry);
+    const firstModules = new Set(first.flatMap((chunk) => chunk.moduleIds));
+    expect(first.length).toBeLessThanOrEqual(2);
+    expect(firstModules.has(resolve(ROOT, 'src/templates/tour.vue'))).toBe(true);
+    expect([...firstModules].some((id) => id.includes('node_modules/@vue/runtime-core/'))).toBe(true);
+
+    const launch = LAUNCH_MODULES.map((file) => chunks.find((chunk) => chunk.moduleIds.includes(resolve(ROOT, file)))?.fileName);
+    expect(new Set(launch).size).toBe(1);
+    const launchChunk = chunks.find((chunk) => chunk.fileName === launch[0])!;
+    expect(firstModules.has(launchChunk.moduleIds[0])).toBe(false);
+    // Beyond what the first screen loaded, the bundler's small shared runtime at most.
+    const more = loadedWith(chunks, launchChunk).filter((chunk) => chunk !== launchChunk && !first.includes(chunk));
+    expect(more.flatMap((chunk) => chunk.moduleIds).filter((id) => !id.includes('rolldown'))).toEqual([]);
+  }, 120_000);
+
   it('carries one web-component runtime: no runtime of the icon package or of the component compiler beside Ionic’s', async () => {
     const packages = await bundledPackages();
     expect(packages.some((id) => id.startsWith('@ionic/core/components/'))).toBe(true);
