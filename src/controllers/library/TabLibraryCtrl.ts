@@ -1,7 +1,8 @@
 // The library: the plants of the selected city's growing zone, searchable, with
 // a row for the web store. Built for big catalogues: the list is held as plain
 // records (no reactive wrapping of a thousand plants), searched through the
-// filters' index, and the rows' texts are worked out once per plant.
+// filters' index (built once the search field takes the focus), and the rows'
+// texts are worked out once per plant.
 
 import { computed, markRaw } from 'vue';
 import { PRODUCT_SITE } from '../../shared/config';
@@ -33,6 +34,8 @@ export interface TabLibraryVm {
   /** The plants that pass the search, in the server's order. */
   readonly filtered: readonly Plant[];
   rowOf(plant: Plant): LibraryRow;
+  /** Indexes the plants for searching ahead of the first keystroke: the search field took the focus. */
+  prepareSearch(): void;
   setSearch(value: string): void;
   openCities(): void;
   openStoreLink(): void;
@@ -81,8 +84,9 @@ export function TabLibraryCtrl(deps: AppDeps, ctx: ControllerContext<{ city: Cit
   const { nav, values, analytics } = deps;
   const plants = markRaw(envelopeList<Plant>(ctx.resolved.plants));
   const zone = envelopeRecord(ctx.resolved.city)?.growing_zone_id;
-  prepareSearch(plants);
   const search = narrowingSearch(plants);
+  // Indexed when the gardener turns to the search (a search builds what is missing anyway), not before the first rows show.
+  let indexed = false;
   const rows = new WeakMap<Plant, LibraryRow>();
 
   // The text searched is the field's without surrounding white space.
@@ -103,6 +107,11 @@ export function TabLibraryCtrl(deps: AppDeps, ctx: ControllerContext<{ city: Cit
       let row = rows.get(plant);
       if (!row) rows.set(plant, (row = libraryRow(plant)));
       return row;
+    },
+    prepareSearch() {
+      if (indexed) return;
+      indexed = true;
+      prepareSearch(plants);
     },
     setSearch(value: string) {
       vm.search = typeof value === 'string' ? value : '';

@@ -17,10 +17,24 @@ const plants: Plant[] = Array.from({ length: 200 }, (_, i) => ({
   plant_now: i % 3 === 0,
 }));
 
+/** The scroller's observers: a browser calls them once the observed element is laid out. */
+const observers: Array<() => void> = [];
+globalThis.ResizeObserver = class {
+  constructor(private readonly callback: () => void) {}
+  observe() {
+    observers.push(this.callback);
+  }
+  unobserve() {}
+  disconnect() {}
+} as unknown as typeof ResizeObserver;
+const laidOut = () => observers.splice(0).forEach((callback) => callback());
+const painted = () => new Promise((resolve) => setTimeout(resolve));
+
 let app: App | undefined;
 afterEach(() => {
   app?.unmount();
   document.body.replaceChildren();
+  observers.length = 0;
 });
 
 /** The rows inside a scroller the size of a phone's screen, as the library's content holds them. */
@@ -45,7 +59,13 @@ async function mountRows() {
   await nextTick();
   await Promise.resolve();
   const rows = () => [...scroller.querySelectorAll<HTMLElement>('.library-row')];
+  const firstFrame = rows().length;
+  laidOut();
+  const laidOutFrame = rows().length;
+  await painted();
   return {
+    firstFrame,
+    laidOutFrame,
     items,
     rows,
     scrollTo(top: number) {
@@ -64,6 +84,14 @@ async function mountRows() {
 }
 
 describe('the library rows', () => {
+  it('build on the first frame only the rows the window can show, and the rows kept ready below once that frame is painted', async () => {
+    const mounted = await mountRows();
+    expect(mounted.firstFrame).toBe(Math.ceil(window.innerHeight / ROW));
+    // Reading the laid-out scroller before that frame is painted adds no row to it.
+    expect(mounted.laidOutFrame).toBe(mounted.firstFrame);
+    expect(mounted.rows()).toHaveLength(Math.ceil(VIEWPORT / ROW) + 2);
+  });
+
   it('show every plant on screen at its place while scrolling, and write rows in place: no element leaves the page or is built anew', async () => {
     const mounted = await mountRows();
     expect(mounted.list.style.height).toBe(`${plants.length * ROW}px`);
