@@ -293,7 +293,7 @@ async function openFeed(page: Page): Promise<void> {
 
 /** Pulls the feed down far enough to refresh. */
 async function pullToRefresh(page: Page): Promise<void> {
-  const box = (await at(page, 'tab.notifications').locator('ion-content').boundingBox())!;
+  const box = (await at(page, 'tab.notifications').locator('.feed').boundingBox())!;
   const x = box.x + box.width / 2;
   await page.mouse.move(x, box.y + 40);
   await page.mouse.down();
@@ -348,10 +348,10 @@ describe('the notifications feed', () => {
         );
       expect(lines).toEqual([1, 1]);
       await at(page, 'tab.notifications')
-        .locator('ion-content')
-        .evaluate(async (content: HTMLElement & { scrollToPoint?: (x: number, y: number) => Promise<void> }) => {
+        .locator('.feed')
+        .evaluate((content) => {
           const plant = content.querySelector('.feed-plant')?.closest('.task-card') as HTMLElement | null;
-          await content.scrollToPoint?.(0, (plant?.offsetTop ?? 0) - 8);
+          content.scrollTo(0, (plant?.offsetTop ?? 0) - 8);
         });
       await screenshot(page, `feed-plant-${look}`);
 
