@@ -76,6 +76,7 @@ async function launchOnce(browser: Browser, app: Served, server: RunningServer, 
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   const requests: string[] = [];
   await page.route(`${RELEASE_API}/**`, forwardTo(server, requests));
+  await page.route(`${new URL(RELEASE_API).origin}/pictures/**`, forwardPictures(server));
   const { shown } = await watchShown(page, target, storage);
   await page.goto(app.url);
   const { visibleAt: ms, paintedAt: painted } = await shown;
@@ -92,20 +93,21 @@ interface Served {
   server: Server;
 }
 
-/** The built app in `dir`, with the server-relative pictures of the catalogue answered by the reference server. */
-export async function serveWithPictures(dir: string, server: RunningServer): Promise<Served> {
-  const served = await serve(dir, (path, res) => {
-    if (!path.startsWith('/pictures/')) return false;
-    void fetch(`${server.url.replace(/\/$/, '')}${path}`).then(
-      async (answer) => {
-        res.writeHead(answer.status, { 'content-type': answer.headers.get('content-type') ?? 'application/octet-stream' });
-        res.end(Buffer.from(await answer.arrayBuffer()));
-      },
-      () => res.writeHead(502).end(),
-    );
-    return true;
-  });
-  return { ...served, dir };
+/** The built app in `dir`. */
+async function serveBuild(dir: string): Promise<Served> {
+  return { ...(await serve(dir)), dir };
+}
+
+/**
+ * Answers the catalogue's pictures, which a release build asks for on its API's origin (as a
+ * phone's page, on the container's origin, must), from the reference server; `paths` records them.
+ */
+export function forwardPictures(server: RunningServer, paths: string[] = []) {
+  return async (route: Route) => {
+    const path = new URL(route.request().url()).pathname;
+    paths.push(path);
+    return route.fulfill({ response: await route.fetch({ url: `${server.url.replace(/\/$/, '')}${path}` }) });
+  };
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -126,8 +128,8 @@ export async function runLaunchBench(chromiumPath: string): Promise<void> {
   const floorDir = join(ROOT, 'bench', '.floor-dist');
   await buildFloor(floorDir);
   const server = await startServer({ port: 0, db: ':memory:', hostname: '127.0.0.1' });
-  const app = await serveWithPictures(join(ROOT, 'dist', 'release'), server);
-  const floor = { ...(await serve(floorDir)), dir: floorDir };
+  const app = await serveBuild(join(ROOT, 'dist', 'release'));
+  const floor = await serveBuild(floorDir);
   const browser = await chromium.launch({
     executablePath: chromiumPath,
     args: ['--disable-gpu', '--disable-background-networking', '--no-first-run', '--disable-component-update', '--disable-sync'],

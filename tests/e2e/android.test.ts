@@ -49,7 +49,7 @@ async function openAt(hash: string, state: string, options: OpenOptions = {}): P
 /** How far the navigation bar's title sits from the middle of the screen, in pixels. */
 async function titleOffCentre(page: Page, state: string): Promise<number> {
   return screen(page, state)
-    .locator('ion-header ion-title')
+    .locator('.plain-bar .plain-bar-title')
     .first()
     .evaluate((title) => {
       const range = document.createRange();
@@ -78,7 +78,7 @@ async function chevrons(page: Page, state: string): Promise<number> {
 /** The letter cases the buttons showing use (Material: one for all). */
 async function buttonCases(page: Page): Promise<string[]> {
   return page.evaluate(() => {
-    const buttons = [...document.querySelectorAll<HTMLElement>('ion-button, ion-segment-button, .ui-popup-button, .tour-start')];
+    const buttons = [...document.querySelectorAll<HTMLElement>('ion-button, .plain-bar-button, ion-segment-button, .ui-popup-button, .tour-start')];
     const shown = buttons.filter((b) => b.getBoundingClientRect().width > 0 && (b.textContent ?? '').trim());
     return [...new Set(shown.map((b) => getComputedStyle(b).textTransform))];
   });

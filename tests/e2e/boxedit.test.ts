@@ -85,7 +85,7 @@ describe('box editor', () => {
     const sent = recordRequests(page);
     await openEditor(page);
     expect(await page.locator('.tab-bar').isVisible()).toBe(true);
-    expect(await screen(page, 'tab.box.edit.details').locator('ion-title').textContent()).toBe('Edit Herb Bed');
+    expect(await screen(page, 'tab.box.edit.details').locator('.plain-bar-title').textContent()).toBe('Edit Herb Bed');
     await editSquares(page).first().click();
     expect(await popupTitle(page)).toMatch(/^Delete (Radish|Pea)$/);
     await tapPopup(page, 'OK');
@@ -138,7 +138,7 @@ describe('box editor', () => {
     await city.locator('.box-city-entry').first().click();
     await waitForScreen(page, 'tab.box.edit.details');
     expect(await details.locator('.edit-city ion-note').textContent()).toContain('Victoria');
-    expect(await details.locator('ion-title').textContent()).toBe('Edit Herb Bed');
+    expect(await details.locator('.plain-bar-title').textContent()).toBe('Edit Herb Bed');
 
     await details.getByRole('button', { name: 'Save' }).click();
     await waitForScreen(page, 'tab.box');

@@ -94,7 +94,7 @@ describe('the planted plant', () => {
     const screen = at(page, 'tab.user_plant');
     await expect.poll(() => screen.locator('.task-card-bar').textContent()).toMatch(/Plant/);
     expect(await screen.locator('.user-plant-box').textContent()).toBe('Back Porch');
-    expect(await page.locator(':is(ion-title, .plain-bar-title)').filter({ hasText: 'Back Porch' }).count()).toBeGreaterThan(0);
+    expect(await page.locator('.plain-bar-title').filter({ hasText: 'Back Porch' }).count()).toBeGreaterThan(0);
 
     const sent = recordRequests(page);
     await screen.locator('[data-action="complete"]').click();
@@ -114,6 +114,12 @@ describe('the planted plant', () => {
     const past = at(page, 'tab.user_plant.past_tasks');
     expect(await past.locator('.care-list-text').allTextContents()).toEqual([`Your Radish were planted on ${sown.shown}.`]);
     expect(sent.map((r) => r.line)).toEqual(['POST /tasks/']);
+    // The navigation bar stays on top, the variety's line under it.
+    const tops = await past
+      .locator('.plain-bar, .sub-header')
+      .evaluateAll((els) => els.map((el) => [el.className.split(' ')[0], el.getBoundingClientRect().top]));
+    expect(tops.map(([name]) => name)).toEqual(['plain-bar', 'sub-header']);
+    expect(tops[0][1]).toBeLessThan(tops[1][1] as number);
   });
 
   it('a planted square of the box view opens its planted plant', async () => {
@@ -287,7 +293,7 @@ async function openFeed(page: Page): Promise<void> {
 
 /** Pulls the feed down far enough to refresh. */
 async function pullToRefresh(page: Page): Promise<void> {
-  const box = (await at(page, 'tab.notifications').locator('ion-content').boundingBox())!;
+  const box = (await at(page, 'tab.notifications').locator('.feed').boundingBox())!;
   const x = box.x + box.width / 2;
   await page.mouse.move(x, box.y + 40);
   await page.mouse.down();
@@ -342,10 +348,10 @@ describe('the notifications feed', () => {
         );
       expect(lines).toEqual([1, 1]);
       await at(page, 'tab.notifications')
-        .locator('ion-content')
-        .evaluate(async (content: HTMLElement & { scrollToPoint?: (x: number, y: number) => Promise<void> }) => {
+        .locator('.feed')
+        .evaluate((content) => {
           const plant = content.querySelector('.feed-plant')?.closest('.task-card') as HTMLElement | null;
-          await content.scrollToPoint?.(0, (plant?.offsetTop ?? 0) - 8);
+          content.scrollTo(0, (plant?.offsetTop ?? 0) - 8);
         });
       await screenshot(page, `feed-plant-${look}`);
 

@@ -155,7 +155,7 @@ describe('changing the city', () => {
 
     await page.evaluate(() => (location.hash = '#/tab/cities'));
     await waitForScreen(page, 'tab.cities');
-    expect(await page.locator('.screen-tab-cities ion-title').textContent()).toBe('Select City');
+    expect(await page.locator('.screen-tab-cities .plain-bar-title').textContent()).toBe('Select City');
     await search(page, 'Ca');
     await expect.poll(() => entry(page, 'Calgary, AB').count()).toBe(1);
     await screenshot(page, 'cities-search');
@@ -204,7 +204,7 @@ describe('signed-in explore and posts', () => {
     await rows.first().click();
     await waitForScreen(page, 'tab.post');
     expect(await page.locator('.screen-tab-post .post-title').textContent()).toBe(title);
-    expect(await page.locator('.screen-tab-post ion-title').textContent()).toBe(title);
+    expect(await page.locator('.screen-tab-post .plain-bar-title').textContent()).toBe(title);
     expect((await page.locator('.screen-tab-post .post-body p').count()) > 0).toBe(true);
     await screenshot(page, 'post');
 

@@ -445,7 +445,7 @@ describe('planted plant troubleshooting', () => {
     await waitForScreen(page, 'tab.user_plant.troubleshooting');
     const screen = page.locator('[data-state="tab.user_plant.troubleshooting"]');
     await screen.locator('.issue-row').first().waitFor();
-    expect(await screen.locator('ion-title').first().textContent()).toBe('Tomato');
+    expect(await screen.locator('.plain-bar-title').first().textContent()).toBe('Tomato');
     expect(await screen.locator('.user-plant-variety-name').textContent()).toBe('Brandywine');
     expect(await screen.locator('ion-segment-button').allTextContents()).toEqual(['Pests', 'Diseases', 'Other']);
     expect(await screen.locator('.issue-row').count()).toBeGreaterThan(3);

@@ -72,7 +72,7 @@ describe('a phone of 320 × 480', () => {
     await waitForScreen(page, 'tab.box');
     expect(await shown(page, 'tab.box', '.box-details-divider')).toEqual(['Box Details']);
     await tap(page, 'tab.box', 'Edit', 'tab.box.edit.details');
-    expect(await shown(page, 'tab.box.edit.details', 'ion-title')).toEqual(['Edit Kitchen Garden']);
+    expect(await shown(page, 'tab.box.edit.details', '.plain-bar-title')).toEqual(['Edit Kitchen Garden']);
     await screen(page, 'tab.box.edit.details').getByRole('button', { name: 'Cancel' }).click();
     await waitForScreen(page, 'tab.box');
     await screen(page, 'tab.box').locator('.box-notes').click();
@@ -94,7 +94,7 @@ describe('a phone of 320 × 480', () => {
     await tap(page, 'tab.add_box.dimensions', 'Next', 'tab.add_box.sunlight');
     await screen(page, 'tab.add_box.sunlight').locator('[data-choice="full-sun"]').click();
     await waitForScreen(page, 'tab.add_box.confirm');
-    expect(await shown(page, 'tab.add_box.confirm', 'ion-title')).toEqual(['Confirm Box Details']);
+    expect(await shown(page, 'tab.add_box.confirm', '.plain-bar-title')).toEqual(['Confirm Box Details']);
     const confirm = screen(page, 'tab.add_box.confirm');
     await confirm.locator('.confirm-name').click();
     await page.locator('.popup-text-field').fill(LONG_NAME);

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build } from 'vite';
 import { chromium } from 'playwright-core';
 import { serve } from '../../bench/serve';
-import { forwardTo, signedIn } from '../../bench/launch';
+import { forwardPictures, forwardTo, signedIn } from '../../bench/launch';
 import { startServer } from '../../server/server';
 import { APP_PAGE_POLICY } from '../../server/headers';
 
@@ -112,8 +112,12 @@ describe('the release build', () => {
       }, storage);
       await page.route('https://sdks.example.com/**', (route) => route.abort());
       await page.route(`${API}/**`, forwardTo(api, []));
+      // The server's pictures are on its own origin, as a phone's page (on the container's origin) needs them.
+      const pictures: string[] = [];
+      await page.route(`${new URL(API).origin}/pictures/**`, forwardPictures(api, pictures));
       await page.goto(app.url);
       await page.waitForSelector('[data-state="tab.library"] .library-rows > .library-row', { state: 'visible', timeout: 30_000 });
+      await expect.poll(() => pictures.length, { timeout: 15_000 }).toBeGreaterThan(0);
       expect(await page.evaluate(() => (window as unknown as { refused: string[] }).refused)).toEqual([]);
     } finally {
       await browser.close();

@@ -2,7 +2,7 @@
 // (a whole box's task at once, a plant's task with its date, an alert only noted),
 // refreshed by pulling and on every return of the app to the foreground.
 
-import { shallowReactive } from 'vue';
+import { computed, markRaw, shallowReactive } from 'vue';
 import { PARENT_TYPE_BOX, PARENT_TYPE_USER_PLANT, flag, isSet, num, record, text, type Envelope, type Task } from '../../services/records';
 import type { AppDeps, ControllerContext } from '../context';
 import { dueLabel } from '../../shared/formatters';
@@ -23,8 +23,20 @@ export interface FeedCard {
   due: { text: string; late: boolean };
 }
 
+/** An entry of the feed with what its card shows. */
+export interface FeedItem {
+  readonly entry: Task;
+  /** Tells the cards apart across changes of the list: the id, unique within the list. */
+  readonly key: string;
+  /** The entry's id as text; empty when it has none. */
+  readonly id: string;
+  readonly card: FeedCard;
+}
+
 export interface NotificationsVm {
   readonly entries: readonly Task[];
+  /** The entries with their cards, in the list's order. */
+  readonly items: readonly FeedItem[];
   readonly boxesCount: number;
   /** "Your garden is empty!": the gardener has no box yet. */
   readonly gardenEmpty: boolean;
@@ -70,6 +82,22 @@ export function feedCard(entry: Task, today: Date): FeedCard {
   };
 }
 
+/**
+ * The entries with their cards. Plain objects: a card's fields are read once and never
+ * change, so none of them is watched.
+ */
+export function feedItems(entries: readonly Task[], cardOf: (entry: Task) => FeedCard): readonly FeedItem[] {
+  const keys = new Set<string>();
+  return markRaw(
+    entries.map((entry, index) => {
+      const id = text(entry.id);
+      const key = id && !keys.has(id) ? id : `${id}@${index}`;
+      keys.add(key);
+      return markRaw({ entry, key, id, card: markRaw(cardOf(entry)) });
+    }),
+  );
+}
+
 /** Replaces the feed with the server's list, then sets the badge to the server's count. */
 export async function refreshNotifications(deps: AppDeps): Promise<void> {
   const { services, feed, values } = deps;
@@ -107,6 +135,12 @@ export function NotificationsCtrl(
   /** Entries whose completion is on its way. */
   const saving = shallowReactive(new Set<number>());
   const cards = new WeakMap<Task, FeedCard>();
+  const cardOf = (entry: Task) => {
+    let card = cards.get(entry);
+    if (!card) cards.set(entry, (card = feedCard(entry, new Date(deps.timers.now()))));
+    return card;
+  };
+  const items = computed(() => feedItems(feed.entries, cardOf));
 
   // The screen is built anew on coming back from a tutorial, with its state's old answer:
   // the feed keeps the list as it has become since.
@@ -129,11 +163,10 @@ export function NotificationsCtrl(
     get upToDate() {
       return feed.entries.length === 0 && isSet(vm.boxesCount);
     },
-    cardOf(entry: Task) {
-      let card = cards.get(entry);
-      if (!card) cards.set(entry, (card = feedCard(entry, new Date(deps.timers.now()))));
-      return card;
+    get items() {
+      return items.value;
     },
+    cardOf,
     isSaving(entry: Task) {
       const id = num(entry.id);
       return id !== undefined && saving.has(id);

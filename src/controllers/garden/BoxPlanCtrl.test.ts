@@ -82,6 +82,10 @@ describe('plan screen', () => {
     await settle();
     expect(vm.rows.map((row) => row.map((cell) => cell.name))).toEqual([['Newest']]);
     expect(deps.ui.state.popups).toHaveLength(0);
+    // A tap leaves the grid as drawn until its plan arrives.
+    const drawn = vm.rows;
+    vm.decreaseAmount(chosen);
+    expect(vm.rows).toBe(drawn);
     expect(deps.reported.filter((r) => r === 'log generated_plan_for_new_box')).toHaveLength(1);
   });
 

@@ -2,7 +2,7 @@
 // re-planned whenever an amount changes, and saved. Only the plan for the
 // current amounts is shown: an answer to an older request is dropped.
 
-import { markRaw, toRaw } from 'vue';
+import { computed, markRaw, toRaw } from 'vue';
 import { Views } from '../../analytics';
 import { squareGrid, longerSide, type SquareGrid } from '../../shared/grid';
 import { PLANT_PLACEHOLDER } from '../../shared/formatters';
@@ -73,32 +73,55 @@ export function BoxPlanCtrl(deps: AppDeps, ctx: ControllerContext<{ city: CityEn
   let saved: AddBoxVm['boxForm'] | null = null;
   const form = () => saved ?? wizard.boxForm;
 
-  const requestPlan = () => {
+  /**
+   * Asks for the plan of the form with `change` made. The request leaves before the change
+   * and the overlay are drawn, so that the server plans while the screen draws.
+   */
+  const requestPlan = (change?: { chosen: ChosenVariety; amount: number }) => {
     if (wizard.boxForm.plants.length === 0) return;
     const form = wizard.boxForm;
+    // The plain form underneath: copying it through its reactive wrapping would cost a phone a frame.
+    const raw = toRaw(form);
+    const changed = change ? toRaw(change.chosen) : null;
+    const body =
+      changed && change ? { ...raw, plants: raw.plants.map((chosen) => (chosen === changed ? { ...chosen, amount: change.amount } : chosen)) } : raw;
+    const asked = plan.run(async () => planRows(await services.Boxes.generate(body)) ?? Promise.reject(failedResponse(null, 'not a plan')));
+    if (change) change.chosen.amount = change.amount;
     ui.showLoading();
-    void plan
-      // The plain form underneath: copying it through its reactive wrapping would cost a phone a frame.
-      .run(async () => planRows(await services.Boxes.generate(toRaw(form))) ?? Promise.reject(failedResponse(null, 'not a plan')))
-      .then((newest) => {
-        if (!newest || form !== wizard.boxForm) return;
-        ui.hideLoading();
-        if (plan.status === 'done' && plan.value) {
-          // Replaced whole by every plan and never edited: no deep reactivity needed.
-          form.box_squares = markRaw(plan.value);
-          analytics.logEvent('generated_plan_for_new_box');
-        } else {
-          void ui.alert(GENERATE_FAILED.title, GENERATE_FAILED.text);
-        }
-      });
+    void asked.then((newest) => {
+      if (!newest || form !== wizard.boxForm) return;
+      ui.hideLoading();
+      if (plan.status === 'done' && plan.value) {
+        // Replaced whole by every plan and never edited: no deep reactivity needed.
+        form.box_squares = markRaw(plan.value);
+        analytics.logEvent('generated_plan_for_new_box');
+      } else {
+        void ui.alert(GENERATE_FAILED.title, GENERATE_FAILED.text);
+      }
+    });
   };
 
   const changeAmount = (chosen: ChosenVariety, amount: number) => {
     const next = Math.round(amount);
     if (!(next >= MIN_AMOUNT && next <= MAX_AMOUNT) || chosen.amount === next) return;
-    chosen.amount = next;
-    requestPlan();
+    requestPlan({ chosen, amount: next });
   };
+
+  // Worked out once per plan: an amount's tap redraws its row of controls, not the grid.
+  const rows = computed(() => {
+    // Named by variety and occurrence: the same square of a plant keeps its name from plan to plan.
+    const seen = new Map<string, number>();
+    return list<unknown>(form().box_squares).map((row, r) =>
+      list<PlanSquare>(row).flatMap((square, c) => {
+        const cell = record(square) ? planCell(square, r, c) : null;
+        if (!cell) return [];
+        const variety = text(record(square.plant)?.id);
+        const count = seen.get(variety) ?? 0;
+        seen.set(variety, count + 1);
+        return [{ ...cell, key: `${variety}#${count}` }];
+      }),
+    );
+  });
 
   const vm: BoxPlanVm = viewModel({
     get name() {
@@ -106,18 +129,7 @@ export function BoxPlanCtrl(deps: AppDeps, ctx: ControllerContext<{ city: CityEn
     },
     grid: null as SquareGrid | null,
     get rows() {
-      // Keyed by variety and occurrence, so a new plan moves the squares it keeps.
-      const seen = new Map<string, number>();
-      return list<unknown>(form().box_squares).map((row, r) =>
-        list<PlanSquare>(row).flatMap((square, c) => {
-          const cell = record(square) ? planCell(square, r, c) : null;
-          if (!cell) return [];
-          const variety = text(record(square.plant)?.id);
-          const count = seen.get(variety) ?? 0;
-          seen.set(variety, count + 1);
-          return [{ ...cell, key: `${variety}#${count}` }];
-        }),
-      );
+      return rows.value;
     },
     get plants() {
       return form().plants;

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import Notifications from './notifications.vue';
 import { mountPart, type Mounted } from '../testing';
-import { feedCard, type NotificationsVm } from '../../controllers/care/NotificationsCtrl';
+import { feedCard, feedItems, type NotificationsVm } from '../../controllers/care/NotificationsCtrl';
 import { boxTask, plantTask } from '../../controllers/care/fixtures';
 import type { Task } from '../../services/records';
 
@@ -11,12 +11,14 @@ import type { Task } from '../../services/records';
 function feedVm(entries: Task[], flags: { gardenEmpty?: boolean; upToDate?: boolean } = {}) {
   const calls: string[] = [];
   const saving = reactive(new Set<Task>());
+  const today = new Date(2026, 4, 15, 10);
   const vm = reactive({
     entries,
+    items: feedItems(entries, (entry) => feedCard(entry, today)),
     boxesCount: 1,
     gardenEmpty: flags.gardenEmpty ?? false,
     upToDate: flags.upToDate ?? false,
-    cardOf: (entry: Task) => feedCard(entry, new Date(2026, 4, 15, 10)),
+    cardOf: (entry: Task) => feedCard(entry, today),
     isSaving: (entry: Task) => saving.has(entry),
     refreshNotifications: async () => void calls.push('refresh'),
     completeNotification: async (entry: Task, index: number) => void calls.push(`complete ${entry.id} at ${index}`),
@@ -24,7 +26,10 @@ function feedVm(entries: Task[], flags: { gardenEmpty?: boolean; upToDate?: bool
     openTutorial: (entry: Task) => void calls.push(`tutorial ${entry.id}`),
     openMyGarden: () => void calls.push('my garden'),
   }) as NotificationsVm;
-  return { vm, calls, saving };
+  const day = new Date(2026, 4, 15, 10);
+  /** The list as a later answer has it. */
+  const answer = (next: Task[]) => void ((vm as { items: NotificationsVm['items'] }).items = feedItems(next, (entry) => feedCard(entry, day)));
+  return { vm, calls, saving, answer };
 }
 
 let screen: Mounted<{ vm: NotificationsVm }> | undefined;
@@ -75,6 +80,31 @@ describe("the feed's task cards", () => {
     second.querySelector<HTMLElement>('[data-action="tutorial"]')!.click();
     second.querySelector<HTMLElement>('[data-action="complete"]')!.click();
     expect(calls).toEqual(['box 9', 'tutorial 2', 'complete 2 at 1']);
+  });
+
+  it('follow the list: a card goes with its entry, a refresh with the same content keeps the card and its focus, new and changed entries get new cards', async () => {
+    const entries = [boxTask(1), boxTask(2), plantTask(3), boxTask(4)];
+    const { vm, calls, answer } = feedVm(entries);
+    screen = mountPart(Notifications, { vm });
+    const [one, , three, four] = screen.all('.feed-card');
+    three.querySelector<HTMLElement>('[data-action="complete"]')!.focus();
+
+    // The server's next answer: the same tasks as new records, the second done, the fourth renamed, a new one first.
+    const renamed = boxTask(4, { parent: { id: 5, name: 'Renamed Bed' } });
+    answer([boxTask(9), structuredClone(entries[0]), structuredClone(entries[2]), renamed]);
+    await screen.settle();
+    const after = screen.all('.feed-card');
+    expect(after.map((card) => card.dataset.entry)).toEqual(['9', '1', '3', '4']);
+    expect([after[1] === one, after[2] === three, after[3] === four]).toEqual([true, true, false]);
+    expect(after[3].querySelector('.feed-location')!.textContent).toBe('Renamed Bed');
+    expect(document.activeElement).toBe(three.querySelector('[data-action="complete"]'));
+
+    // Two records of one task (a server's duplicate) each keep a card, and a tap acts on the one tapped.
+    answer([boxTask(1), boxTask(1, { parent: { id: 6, name: 'Side Bed' } })]);
+    await screen.settle();
+    expect(screen.texts('.feed-card .feed-location')).toEqual(['Kitchen Garden', 'Side Bed']);
+    screen.all('.feed-location')[1].click();
+    expect(calls).toEqual(['box 6']);
   });
 
   it('while a completion is on its way the card fades and its button takes no second tap', async () => {

@@ -71,3 +71,21 @@ describe('the square grid', () => {
     expect(tapped).toEqual(tappable);
   });
 });
+
+describe('a new plan on the grid', () => {
+  it('keeps every square in its place and changes only the squares whose plant changed', async () => {
+    const mounted = mount({ mode: 'plan', rows: [[cell('a', 'Tomatillo'), cell('c', 'Kale')], [cell('d', 'Leek')]] });
+    const before = mounted.all('.box-square');
+    mounted.props.rows = [[cell('c', 'Kale'), cell('c2', 'Kale')], [cell('d', 'Leek')]];
+    await mounted.settle();
+    const after = mounted.all('.box-square');
+    expect(after).toHaveLength(3);
+    after.forEach((square, i) => expect(square).toBe(before[i]));
+    expect(mounted.texts('.box-square-label')).toEqual(['Kale', 'Kale', 'Leek']);
+    expect(mounted.all('.box-square-picture').map((img) => img.getAttribute('src'))).toEqual([
+      '/pictures/c.jpg',
+      '/pictures/c2.jpg',
+      '/pictures/d.jpg',
+    ]);
+  });
+});
