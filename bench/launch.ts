@@ -112,7 +112,12 @@ export function forwardPictures(server: RunningServer, paths: string[] = []) {
   return async (route: Route) => {
     const path = new URL(route.request().url()).pathname;
     paths.push(path);
-    return route.fulfill({ response: await route.fetch({ url: `${server.url.replace(/\/$/, '')}${path}` }) });
+    try {
+      await route.fulfill({ response: await route.fetch({ url: `${server.url.replace(/\/$/, '')}${path}` }) });
+    } catch {
+      // The page closed while its picture was on the way: nobody waits for it any more.
+      await route.abort().catch(() => undefined);
+    }
   };
 }
 

@@ -14,7 +14,7 @@ function partsOf(state: { screen?: unknown }): ScreenParts | undefined {
 }
 
 /** The screens that show no Ionic element: they can show before Ionic is set up (a signed-in launch's included). */
-const WITHOUT_IONIC = new Set(['main', 'main.tour', 'tab', 'tab.library']);
+const WITHOUT_IONIC = new Set(['main', 'main.tour', 'tab', 'tab.library', 'tab.notifications']);
 
 export function createScreenFactory(
   deps: () => AppDeps,
