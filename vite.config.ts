@@ -130,6 +130,35 @@ function chunkOf(root: string) {
   };
 }
 
+/** Chromium's compile hint: compile every function of the script eagerly, on a background thread. */
+export const EAGER_COMPILE = '//# allFunctionsCalledOnLoad';
+
+/**
+ * The launch's chunks (the entry, what it imports and the launch's screens) run nearly every
+ * function they hold before the first row shows. Compiled lazily, each is compiled on the main
+ * thread when first called; marked, the browser compiles them while the script streams in. Other
+ * chunks stay lazily compiled: most of their functions wait for a tap. Browsers without the
+ * hint read it as a comment.
+ */
+function eagerCompileLaunch(): Plugin {
+  return {
+    name: 'tervalo-eager-compile-launch',
+    apply: 'build',
+    generateBundle: {
+      // The hint counts only as the script's first line: after the build's own additions at the top.
+      order: 'post',
+      handler(_, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !(chunk.isEntry || chunk.name === 'app' || chunk.name === 'launch')) continue;
+          chunk.code = `${EAGER_COMPILE}\n${chunk.code}`;
+          // One line more above the code the map points into.
+          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+        }
+      },
+    },
+  };
+}
+
 /**
  * A release page carries its policy itself: inside the phone container no server serves
  * it. The same policy as the server's header, for the origins the build is configured with.
@@ -142,6 +171,26 @@ function releasePolicyMeta(env: Record<string, string>): Plugin {
       order: 'post',
       // Before anything the policy governs.
       handler: (html) => html.replace(/(<meta charset="utf-8" \/>)/, `$1\n    ${meta}`),
+    },
+  };
+}
+
+const PAGE_ICON = /<link\s+rel="icon"[^>]*>/;
+
+/**
+ * The phone container shows no page icon, yet a browser draws the one a page names, an SVG
+ * picture as a document of its own on the main thread, just after the first screen. A release
+ * page names an empty one (naming none, the browser would ask for /favicon.ico instead).
+ */
+function releaseNoPageIcon(): Plugin {
+  return {
+    name: 'tervalo-release-no-page-icon',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        if (!PAGE_ICON.test(html)) throw new Error('index.html names no page icon to leave out');
+        return html.replace(PAGE_ICON, '<link rel="icon" href="data:," />');
+      },
     },
   };
 }
@@ -177,7 +226,8 @@ export default defineConfig(({ mode }) => {
       vue({ template: templateOptions, features: APP_VUE_FEATURES }),
       storefrontScriptTag(release, env),
       iconsPerModule(),
-      ...(release ? [releasePolicyMeta(env)] : []),
+      eagerCompileLaunch(),
+      ...(release ? [releasePolicyMeta(env), releaseNoPageIcon()] : []),
     ],
     define: {
       __SIMULATOR__: JSON.stringify(!release),

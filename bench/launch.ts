@@ -48,8 +48,14 @@ export function forwardTo(server: RunningServer, requests: string[]) {
         headers: { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*', 'access-control-allow-methods': '*' },
       });
     }
-    const answer = await route.fetch({ url: `${server.url.replace(/\/$/, '')}${path}${url.search}` });
-    return route.fulfill({ response: answer, headers: { ...answer.headers(), 'access-control-allow-origin': '*' } });
+    try {
+      const answer = await route.fetch({ url: `${server.url.replace(/\/$/, '')}${path}${url.search}` });
+      return await route.fulfill({ response: answer, headers: { ...answer.headers(), 'access-control-allow-origin': '*' } });
+    } catch (error) {
+      // A launch is timed until its first row: what it sends later may still be on its way when the page closes.
+      if (/disposed|closed/i.test(String(error))) return;
+      throw error;
+    }
   };
 }
 

@@ -24,6 +24,8 @@ import { ref } from 'vue';
 
 /** Where a launch with a stored sign-in lands. */
 const LAUNCH_STATE = 'tab.library';
+/** How long work waiting for a painted frame waits at most when no frame comes (a hidden page). */
+const UNPAINTED_AFTER_MS = 1000;
 
 export interface StartedApp {
   deps: AppDeps;
@@ -77,6 +79,18 @@ export function startApp(mount: HTMLElement): StartedApp {
     clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
     setInterval: (fn, ms) => setInterval(fn, ms),
     clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+    afterPaint(fn) {
+      let done = false;
+      const run = () => {
+        if (done) return;
+        done = true;
+        clearTimeout(unpainted);
+        fn();
+      };
+      // A task posted from a frame's callback runs once that frame is painted.
+      const unpainted = setTimeout(run, UNPAINTED_AFTER_MS);
+      requestAnimationFrame(() => setTimeout(run, 0));
+    },
   };
   const analytics = createAnalytics({
     events,

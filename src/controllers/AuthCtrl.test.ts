@@ -4,7 +4,7 @@ import { fakeContext, fakeDeps, settle } from './testing';
 import type { ServiceLayer } from '../services';
 import type { NavigationListener } from '../platform/navigation/engine';
 
-function shell(options: { valid?: boolean; signOut?: 'ok' | 'fail'; revalidate?: boolean; count?: unknown } = {}) {
+function shell(options: { valid?: boolean; signOut?: 'ok' | 'fail'; revalidate?: boolean; count?: unknown; paints?: Array<() => void> } = {}) {
   const calls: string[] = [];
   let validations = 0;
   const services = {
@@ -27,6 +27,10 @@ function shell(options: { valid?: boolean; signOut?: 'ok' | 'fail'; revalidate?:
   } as unknown as ServiceLayer;
   const deps = fakeDeps(services);
   deps.values.timezone = 'PST';
+  const { paints } = options;
+  if (paints) deps.timers.afterPaint = (fn) => void paints.push(fn);
+  const getClient = deps.cart.getClient.bind(deps.cart);
+  deps.cart.getClient = (...args) => (calls.push('cart'), getClient(...args));
   const ctx = fakeContext();
   const vm = AuthCtrl(deps, ctx);
   return { deps, ctx, vm, calls };
@@ -36,9 +40,21 @@ describe('signed-in shell', () => {
   it('validates, saves the time zone (even when that fails) and lands on the library; counts notifications', async () => {
     const { deps, calls } = shell();
     await settle();
-    expect(calls).toEqual(['validate', 'count', 'timezone PST']);
+    expect(calls).toEqual(['cart', 'validate', 'count', 'timezone PST']);
     expect(deps.nav.calls).toEqual(['go tab.library {"disableBack":true}']);
     expect(deps.values.notificationsCount).toBe(3);
+  });
+
+  it('starts the cart, the count and the time-zone save only once its first screen is painted, in that order', async () => {
+    const paints: Array<() => void> = [];
+    const { deps, calls } = shell({ paints });
+    await settle();
+    expect([calls, deps.nav.calls]).toEqual([[], []]);
+    expect(paints).toHaveLength(1);
+    paints[0]();
+    await settle();
+    expect(calls).toEqual(['cart', 'validate', 'count', 'timezone PST']);
+    expect(deps.nav.calls).toEqual(['go tab.library {"disableBack":true}']);
   });
 
   it('lands on the library after a slow time-zone save only while the gardener is still where the launch left them', async () => {

@@ -50,7 +50,6 @@ export function AuthCtrl(deps: AppDeps, ctx: ControllerContext): ShellVm {
   // creates the shell starts a fresh tab history, and the shell's own landing on the
   // library below keeps it so; marking "the next transition" here would instead fall on
   // whatever the gardener taps next.
-  cart.start();
 
   // The shell lands on the library once its time-zone save settles, but only while the
   // gardener is still where the launch left them: a slow save must not pull back a
@@ -62,17 +61,22 @@ export function AuthCtrl(deps: AppDeps, ctx: ControllerContext): ShellVm {
     if (landing === null) landing = here;
     else if (here !== landing) movedOn = true;
   });
-  // Within the launch, the entry screen's check of the sign-in is the shell's too.
-  services.Auth.revalidateUser().then(
-    () =>
-      services.Timezone.save(values.timezone)
-        .catch(() => undefined)
-        .then(() => {
-          if (!movedOn) void nav.go('tab.library', {}, { disableBack: true });
-        }),
-    () => void nav.go('main.gate'),
-  );
-  refreshNotificationsCount(deps);
+  // What the shell starts shows nothing on its first screen: it starts once that is painted,
+  // rather than in the task that makes it.
+  timers.afterPaint(() => {
+    cart.start();
+    // Within the launch, the entry screen's check of the sign-in is the shell's too.
+    services.Auth.revalidateUser().then(
+      () =>
+        services.Timezone.save(values.timezone)
+          .catch(() => undefined)
+          .then(() => {
+            if (!movedOn) void nav.go('tab.library', {}, { disableBack: true });
+          }),
+      () => void nav.go('main.gate'),
+    );
+    refreshNotificationsCount(deps);
+  });
 
   if (deps.run.first('shell listeners')) {
     device.onDeviceEvent('push-notification', () => refreshNotificationsCount(deps));

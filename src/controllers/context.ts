@@ -44,6 +44,12 @@ export interface Timers {
   clearTimeout(handle: unknown): void;
   setInterval(fn: () => void, ms: number): unknown;
   clearInterval(handle: unknown): void;
+  /**
+   * Runs `fn` once the screen being made now has been painted: after the next frame, or after a
+   * while where no frame comes (a hidden page). For work the screen does not show, which would
+   * otherwise hold its first frame back.
+   */
+  afterPaint(fn: () => void): void;
 }
 
 /** Work a screen starts once per run, however often the screen is created. */

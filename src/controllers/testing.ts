@@ -29,6 +29,8 @@ export function fakeClock(): FakeClock {
     clearTimeout: (handle) => void pending.delete(handle as number),
     setInterval: (fn, ms) => (pending.set(++id, { at: clock.time + ms, fn, every: ms }), id),
     clearInterval: (handle) => void pending.delete(handle as number),
+    // Nothing paints in a test: the frame counts as painted by the next task (what `settle` awaits).
+    afterPaint: (fn) => void setTimeout(fn, 0),
     advance(ms) {
       const end = clock.time + ms;
       for (;;) {
