@@ -39,6 +39,21 @@ describe('the shell’s cart', () => {
     expect(deps.values.cartCount).toBe(0);
   });
 
+  it('puts products added while the cart is being made into it once it exists', async () => {
+    const { deps, ops } = shop();
+    const createCart = deps.cart.createCart.bind(deps.cart);
+    let made!: () => void;
+    deps.cart.createCart = () => new Promise((resolve) => (made = () => resolve(createCart())));
+    ops.start();
+    ops.addMultipleToCart(['seeds-kale', 'seeds-basil']);
+    ops.addToCart('seeds-basil');
+    await settle();
+    made();
+    await settle();
+    expect(deps.values.cartCount).toBe(2);
+    expect(console.warn).not.toHaveBeenCalled();
+  });
+
   it('without the storefront’s script logs and stays without cart', async () => {
     const { deps } = shop();
     deps.cart = (await import('../../services/storefront')).createShopify({ sdk: () => undefined });

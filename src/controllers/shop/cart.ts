@@ -47,6 +47,8 @@ function lineCount(cart: unknown): number | undefined {
 
 const listening = new WeakSet<AppDeps>();
 const checkingOut = new WeakSet<AppDeps>();
+/** The run's cart being started (settled either way), which adding to the cart waits for. */
+const starting = new WeakMap<AppDeps, Promise<void>>();
 
 export function cartOperations(deps: AppDeps, settings: StorefrontSettings = STOREFRONT_SETTINGS): CartOperations {
   const { cart: shopify, values, events, analytics } = deps;
@@ -54,6 +56,7 @@ export function cartOperations(deps: AppDeps, settings: StorefrontSettings = STO
     const count = lineCount(cart);
     if (count !== undefined) values.cartCount = count;
   };
+  const cartStarted = () => starting.get(deps) ?? Promise.resolve();
   const currentCart = (): StorefrontCart => {
     const cart = shopify.getCart();
     if (!cart) throw refused('there is no cart yet');
@@ -80,13 +83,15 @@ export function cartOperations(deps: AppDeps, settings: StorefrontSettings = STO
 
   return {
     start() {
-      shopify
+      const started = shopify
         .getClient(settings.apiKey, settings.myShopifyDomain, settings.appId)
         .then(() => shopify.createCart())
         .then(() => events.broadcast('updated-cart'), logStorefront('the cart could not be started'));
+      starting.set(deps, started);
     },
     addToCart(productId) {
-      const product = shopify.fetchProduct(productId);
+      // A product added while the cart is still being made goes into it once it exists.
+      const product = cartStarted().then(() => shopify.fetchProduct(productId));
       analytics.logEvent('added_product_to_cart', { product_id: productId });
       product
         .then((found) => {
@@ -97,8 +102,8 @@ export function cartOperations(deps: AppDeps, settings: StorefrontSettings = STO
     },
     addMultipleToCart(productIds) {
       if (productIds.length === 0) return;
-      shopify
-        .fetchProducts(productIds)
+      cartStarted()
+        .then(() => shopify.fetchProducts(productIds))
         .then((products) => {
           if (products.length === 0) return undefined;
           const items = products.map((product) => ({ variant: product.selectedVariant, quantity: 1 }));
