@@ -39,6 +39,8 @@ export default defineComponent({
     let mounted = false;
     onMounted(() => (mounted = true));
     const running = new WeakMap<Element, Running>();
+    /** Screens announced to come in, which slide once they show. */
+    const due = new WeakSet<Element>();
 
     /** Ends what is under way on `el`: an entry stops where it is, a leave completes. */
     const stop = (el: Element) => running.get(el)?.finish();
@@ -88,14 +90,17 @@ export default defineComponent({
       mode: 'default',
       persisted: false,
       beforeEnter(el) {
+        // A leave under way ends first: a kept screen shown again mid-slide comes back in.
+        if (running.get(el)?.phase === 'leave') stop(el);
+        if (props.way !== 'none' && (mounted || props.appear)) due.add(el);
+      },
+      enter(el) {
         // The renderer and `v-show` both announce a shown screen's mount: the second is the same entry.
-        if (running.get(el)?.phase === 'enter') return;
-        stop(el);
-        const hidden = el instanceof HTMLElement && el.style.display === 'none';
-        if (props.way === 'none' || hidden || (!mounted && !props.appear)) return;
+        if (!due.delete(el) || running.get(el)?.phase === 'enter') return;
+        // A screen mounted hidden has nothing to slide.
+        if (el instanceof HTMLElement && el.style.display === 'none') return;
         arriving(el);
       },
-      enter() {},
       leave(el, remove) {
         stop(el);
         if (props.way === 'none') remove();
