@@ -117,6 +117,14 @@ describe('screens sliding in their slot', () => {
     expect(screen('b')!.hasAttribute('data-arriving')).toBe(false);
   });
 
+  it('a kept screen dropped while hidden goes at once, beside the slide of the one shown', async () => {
+    const slot = slotOf({ screens: ['a', 'b'], active: 'b', way: 'none' });
+    await move(slot, { screens: ['c'], active: 'c', way: 'forward' });
+    expect(screen('a')).toBeNull();
+    expect(classes('b')).toEqual(['nav-forward-leave-active']);
+    expect(classes('c')).toEqual(['nav-forward-enter-active']);
+  });
+
   it('a slot set up for its first screen brings it in', () => {
     slotOf({ screens: ['a'], active: 'a', way: 'forward' }, true);
     expect(classes('a')).toEqual(['nav-forward-enter-active']);

@@ -22,6 +22,8 @@ export const ARRIVAL_MS = 400;
 export const SLIDE_LIMIT_MS = 1500;
 
 type Phase = 'enter' | 'leave';
+/** Hidden by `v-show`. */
+const hidden = (el: Element) => el instanceof HTMLElement && el.style.display === 'none';
 interface Running {
   phase: Phase;
   finish(): void;
@@ -98,12 +100,12 @@ export default defineComponent({
         // The renderer and `v-show` both announce a shown screen's mount: the second is the same entry.
         if (!due.delete(el) || running.get(el)?.phase === 'enter') return;
         // A screen mounted hidden has nothing to slide.
-        if (el instanceof HTMLElement && el.style.display === 'none') return;
-        arriving(el);
+        if (!hidden(el)) arriving(el);
       },
       leave(el, remove) {
         stop(el);
-        if (props.way === 'none') remove();
+        // A kept screen dropped while hidden goes at once.
+        if (props.way === 'none' || hidden(el)) remove();
         else begin(el, 'leave', remove);
       },
       clone: () => hooks,
