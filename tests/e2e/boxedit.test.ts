@@ -161,8 +161,8 @@ describe('box editor', () => {
     const box = screen(page, 'tab.box');
     await expect.poll(() => box.locator('.plain-bar-title').textContent()).toBe('Salsa Corner');
     expect(await plantTitles(page)).toContainEqual(expect.stringMatching(/^Tomato \(/));
-    expect(await box.locator('[data-detail="location"] ion-note').textContent()).toBe('Patio');
-    expect(await box.locator('[data-detail="city"] ion-note').textContent()).toContain('Victoria');
+    expect(await box.locator('[data-detail="location"] .box-detail-value').textContent()).toBe('Patio');
+    expect(await box.locator('[data-detail="city"] .box-detail-value').textContent()).toContain('Victoria');
     expect(await page.evaluate(() => localStorage.getItem('city'))).toBe(selectedCity);
     // The editor's four screens each reported themselves.
     await shot(page, 'box-view-edited');

@@ -183,7 +183,7 @@ describe('a new garden box', () => {
     const titles = await box.locator('.box-plant-title').allTextContents();
     expect(titles.length).toBeGreaterThan(1);
     expect(titles.map((t) => t.toLowerCase())).toEqual([...titles].map((t) => t.toLowerCase()).sort());
-    expect(await box.locator('[data-detail="dimensions"] ion-note').textContent()).toBe('3 ft x 4 ft');
+    expect(await box.locator('[data-detail="dimensions"] .box-detail-value').textContent()).toBe('3 ft x 4 ft');
     await shot(page, 'box-view');
     await box.locator('.box-notes').click();
     await waitForScreen(page, 'tab.box.notes');
