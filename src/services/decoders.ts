@@ -86,11 +86,13 @@ type Fields = Record<string, Read<unknown>>;
  * ones may be missing (or null, which counts as missing unless its reader takes null).
  */
 function shape<T>(required: Fields, optional: Fields = {}): Read<T> {
+  const requiredFields = Object.entries(required);
+  const optionalFields = Object.entries(optional);
   return (value) => {
     const raw = object(value);
     const out: Record<string, unknown> = { ...raw };
-    for (const [key, read] of Object.entries(required)) out[key] = read(raw[key]);
-    for (const [key, read] of Object.entries(optional)) {
+    for (const [key, read] of requiredFields) out[key] = read(raw[key]);
+    for (const [key, read] of optionalFields) {
       const field = raw[key];
       if (field === undefined) continue;
       if (field === null) {
@@ -104,6 +106,12 @@ function shape<T>(required: Fields, optional: Fields = {}): Read<T> {
     }
     return out as T;
   };
+}
+
+/** A reader made on its first use: for readers that name each other, made once rather than on every record. */
+function later<T>(make: () => Read<T>): Read<T> {
+  let read: Read<T> | undefined;
+  return (value) => (read ??= make())(value);
 }
 
 const named = { id, name: string };
@@ -122,8 +130,9 @@ const taskTypeMap: Read<TaskTypeMap> = (value) => {
 const issueLists = { pests: listOf(issueSummary), diseases: listOf(issueSummary), other_issues: listOf(issueSummary) };
 
 // A variety and its plant nest in each other; the readers look each other up when called.
-const variety: Read<PlantVariety> = (value) =>
-  shape<PlantVariety>(named, { plant_id: id, plant, min_sq_ft_required: number, product_id: productId, ...issueLists })(value);
+const variety: Read<PlantVariety> = later(() =>
+  shape<PlantVariety>(named, { plant_id: id, plant, min_sq_ft_required: number, product_id: productId, ...issueLists }),
+);
 
 const plant: Read<Plant> = shape<Plant>(named, {
   category: string,
@@ -142,10 +151,11 @@ const city = shape<City>({ name: string }, { id, city: string, growing_zone_id: 
 
 const boxReference = shape<{ id: number; name: string }>(named);
 
-const task: Read<Task> = (value) =>
-  shape<Task>({}, { id, task_type: taskType, task_type_id: id, parent: object, new: flag, next_task: orNull(task) })(value);
+const task: Read<Task> = later(() =>
+  shape<Task>({}, { id, task_type: taskType, task_type_id: id, parent: object, new: flag, next_task: orNull(task) }),
+);
 
-const userPlant: Read<UserPlant> = (value) =>
+const userPlant: Read<UserPlant> = later(() =>
   shape<UserPlant>(
     { id },
     {
@@ -157,7 +167,8 @@ const userPlant: Read<UserPlant> = (value) =>
       task_types: taskTypeMap,
       box_square: boxSquare,
     },
-  )(value);
+  ),
+);
 
 const boxSquare: Read<BoxSquare> = shape<BoxSquare>({}, { id, user_plant: orNull(userPlant), box: boxReference });
 
