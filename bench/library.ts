@@ -12,6 +12,7 @@ import { join, resolve } from 'node:path';
 import { chromium, type Page, type Route } from 'playwright-core';
 import { plants as seedPlants } from '../server/seed';
 import { rasterPicture } from '../server/seed/raster';
+import { busySince, cpuTimes, describeBusy, settle } from './machine';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const PLANTS = 1000;
@@ -222,7 +223,10 @@ export async function main(chromiumPath: string): Promise<void> {
 
     await input.fill('');
     await page.waitForTimeout(300);
+    await settle('the scrolling');
+    const during = cpuTimes();
     const scroll = await page.evaluate<{ frames: number[]; rows: number }>(SCROLL);
+    const busy = busySince(during);
     const interval = median(scroll.frames);
     const dropped = scroll.frames.filter((ms) => ms > interval * 1.5).length;
 
@@ -244,7 +248,7 @@ export async function main(chromiumPath: string): Promise<void> {
     const longestFrame = Math.max(...scroll.frames);
     const share = dropped / scroll.frames.length;
     console.log(
-      `scrolling the full list: ${scroll.frames.length} frames, frame interval median ${interval.toFixed(1)} ms, ${dropped} dropped (longer than 1.5 frames: ${(share * 100).toFixed(1)} %, goal ≤ ${SCROLL_GOAL.droppedShare * 100} %), longest ${longestFrame.toFixed(1)} ms (goal ≤ ${SCROLL_GOAL.longestMs} ms) ${share <= SCROLL_GOAL.droppedShare && longestFrame <= SCROLL_GOAL.longestMs ? 'met' : 'NOT MET'}`,
+      `scrolling the full list: ${scroll.frames.length} frames, frame interval median ${interval.toFixed(1)} ms, ${dropped} dropped (longer than 1.5 frames: ${(share * 100).toFixed(1)} %, goal ≤ ${SCROLL_GOAL.droppedShare * 100} %), longest ${longestFrame.toFixed(1)} ms (goal ≤ ${SCROLL_GOAL.longestMs} ms) ${share <= SCROLL_GOAL.droppedShare && longestFrame <= SCROLL_GOAL.longestMs ? 'met' : 'NOT MET'}; meanwhile ${describeBusy(busy)}`,
     );
     await context.close();
   } finally {

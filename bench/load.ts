@@ -95,6 +95,8 @@ export async function startChild(db: string, env: Record<string, string> = {}, p
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const errors = echoOnce(child);
+  // Gone for good: exited, and its output pipes closed.
+  const closed = new Promise<void>((done) => child.once('close', () => done()));
   const url = await new Promise<string>((done, fail) => {
     let out = '';
     const listening = (chunk: Buffer) => {
@@ -116,16 +118,12 @@ export async function startChild(db: string, env: Record<string, string> = {}, p
     stop: async () => {
       // Requests still queued from a run would fail on a closed database and fill the output.
       if (child.exitCode === null) await settled(url);
-      return new Promise((done) => {
-        const stopped = () => {
-          errors.summary();
-          done();
-        };
-        if (child.exitCode !== null) return stopped();
-        child.once('exit', stopped);
+      if (child.exitCode === null) {
         errors.stopping();
         child.kill('SIGTERM');
-      });
+      }
+      await closed;
+      errors.summary();
     },
   };
 }
