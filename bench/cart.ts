@@ -117,12 +117,28 @@ async function oneRun(context: BrowserContext, url: string): Promise<{ library: 
   await page.locator('.ui-popup button', { hasText: 'OK' }).click();
   await page.evaluate(`location.hash = '#/tab/shop'`);
   const cartButton = page.locator('[data-state="tab.shop"] .cart-button');
-  await page.locator('[data-state="tab.shop"] .cart-badge', { hasText: String(LINES) }).waitFor({ timeout: 30_000 });
+  // What the page shows, for a wait that times out.
+  const described = async (error: unknown) => {
+    const seen = await page
+      .evaluate<string>(
+        `JSON.stringify({ at: location.hash, badge: document.querySelector('[data-state="tab.shop"] .cart-badge')?.textContent ?? null, lines: document.querySelectorAll('[data-state="tab.shop.cart"] .cart-line').length })`,
+      )
+      .catch(() => 'closed');
+    return new Error(`${error instanceof Error ? error.message : String(error)} (the page: ${seen})`);
+  };
+  await page
+    .locator('[data-state="tab.shop"] .cart-badge', { hasText: String(LINES) })
+    .waitFor({ timeout: 30_000 })
+    .catch(async (error: unknown) => {
+      throw await described(error);
+    });
 
   const measureOpen = async () => {
     await page.evaluate(`window.__watchCart(${LINES})`);
     await tapAt(page, cartButton);
-    return await reports.next<number>('cart', 30_000);
+    return await reports.next<number>('cart', 30_000).catch(async (error: unknown) => {
+      throw await described(error);
+    });
   };
   const first = await measureOpen();
   await page.locator('[data-state="tab.shop.cart"] .nav-back').click();

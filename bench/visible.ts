@@ -62,11 +62,15 @@ export function pageReports(page: Page): Reports {
   };
 }
 
+/** A screen on its way in or out: the app holds taps on it, and it is not where it will be. */
+const MOVING = '[data-arriving], [class*="-enter-active"], [class*="-leave-active"]';
+
 /**
- * Taps the middle of `target` with the mouse, at the place read before the tap: a locator's
- * click runs the tool's checks in the page while the tap is dispatched.
+ * Taps the middle of `target` with the mouse, at the place read before the tap, once no screen
+ * is on the move: a locator's click runs the tool's checks in the page while the tap is dispatched.
  */
 export async function tapAt(page: Page, target: Locator): Promise<void> {
+  await page.waitForFunction(`!document.querySelector(${JSON.stringify(MOVING)})`);
   await target.scrollIntoViewIfNeeded();
   const box = await target.boundingBox();
   if (!box) throw new Error('the element to tap is not shown');
