@@ -158,13 +158,14 @@ export async function runBoundsBench(): Promise<BoundsFigures> {
 
 export function formatBoundsBench(f: BoundsFigures): string {
   const ms = (n: number) => `${n.toFixed(n < 10 ? 1 : 0)} ms`;
+  const mark = (value: number, goal: number) => (value < goal ? 'met' : 'NOT MET');
   return [
     `the garden at its largest: ${f.boxes} boxes of 10 × 8, ${f.squares.toLocaleString('en-US')} planted squares, ${f.due.toLocaleString('en-US')} entries due`,
-    `  feed (its first ${FEED_PER_PAGE} entries): median ${ms(f.feedMedian)}, slowest ${ms(f.feedSlowest)} (goal: under ${FEED_GOAL_MS} ms)`,
-    `  event loop held at most ${ms(f.loopHeld)}, by ${f.slowestRequest.what} (goal: under ${HOLD_GOAL_MS} ms; sign-ins wait for their hash off the loop)`,
+    `  feed (its first ${FEED_PER_PAGE} entries): median ${ms(f.feedMedian)}, slowest ${ms(f.feedSlowest)} (goal: under ${FEED_GOAL_MS} ms) ${mark(f.feedSlowest, FEED_GOAL_MS)}`,
+    `  event loop held at most ${ms(f.loopHeld)}, by ${f.slowestRequest.what} (goal: under ${HOLD_GOAL_MS} ms; sign-ins wait for their hash off the loop) ${mark(f.loopHeld, HOLD_GOAL_MS)}`,
     `${SIGN_INS} sign-ins at once (all answered in ${ms(f.signInsTook)}):`,
-    `  app page ${ms(f.pageAlone)} alone; while they queue: median ${ms(f.pageQueued.median)}, slowest ${ms(f.pageQueued.slowest)} (goal: under ${PAGE_GOAL_MS} ms)`,
-    `  API read while they queue: median ${ms(f.readQueued.median)}, slowest ${ms(f.readQueued.slowest)} (goal: under ${PAGE_GOAL_MS} ms)`,
+    `  app page ${ms(f.pageAlone)} alone; while they queue: median ${ms(f.pageQueued.median)}, slowest ${ms(f.pageQueued.slowest)} (goal: under ${PAGE_GOAL_MS} ms) ${mark(f.pageQueued.slowest, PAGE_GOAL_MS)}`,
+    `  API read while they queue: median ${ms(f.readQueued.median)}, slowest ${ms(f.readQueued.slowest)} (goal: under ${PAGE_GOAL_MS} ms) ${mark(f.readQueued.slowest, PAGE_GOAL_MS)}`,
   ].join('\n');
 }
 

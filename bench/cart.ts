@@ -11,6 +11,7 @@ import { chromium, type BrowserContext, type Route } from 'playwright-core';
 import { products } from '../server/seed/store';
 import { productView } from '../server/storefront';
 import { serve } from './serve';
+import { pageReports, REPORTER, tapAt } from './visible';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const LINES = 20;
@@ -80,18 +81,17 @@ function fakeApi() {
 const WATCH = `(() => {
   const visible = (el) => el && el.offsetParent !== null && el.getBoundingClientRect().height > 0;
   const firstRow = () => {
-    if (visible(document.querySelector('[data-state="tab.library"] .library-row[data-plant]'))) window.__libraryAt = performance.now();
+    if (visible(document.querySelector('[data-state="tab.library"] .library-row[data-plant]'))) window.__benchReport('library', performance.now());
     else requestAnimationFrame(firstRow);
   };
   requestAnimationFrame(firstRow);
   // Armed by the bench before its tap: from the tap as the page receives it until all line items show.
   window.__watchCart = (count) => {
-    window.__cartMs = undefined;
     document.addEventListener('click', (event) => {
       const start = event.timeStamp;
       const check = () => {
         const lines = [...document.querySelectorAll('[data-state="tab.shop.cart"] .cart-line')].filter(visible);
-        if (lines.length === count) window.__cartMs = performance.now() - start;
+        if (lines.length === count) window.__benchReport('cart', performance.now() - start);
         else requestAnimationFrame(check);
       };
       requestAnimationFrame(check);
@@ -106,9 +106,9 @@ async function oneRun(context: BrowserContext, url: string): Promise<{ library: 
   page.on('pageerror', (error) => console.error('page error:', error.message));
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const reports = pageReports(page);
   await page.goto(`${url}#/tab/library`);
-  await page.waitForFunction('window.__libraryAt !== undefined', null, { timeout: 60_000 });
-  const library = await page.evaluate<number>('window.__libraryAt');
+  const library = await reports.next<number>('library');
   await page.waitForLoadState('networkidle');
 
   // Twenty packets into the cart in one go, from the box's shopping list.
@@ -117,13 +117,28 @@ async function oneRun(context: BrowserContext, url: string): Promise<{ library: 
   await page.locator('.ui-popup button', { hasText: 'OK' }).click();
   await page.evaluate(`location.hash = '#/tab/shop'`);
   const cartButton = page.locator('[data-state="tab.shop"] .cart-button');
-  await page.locator('[data-state="tab.shop"] .cart-badge', { hasText: String(LINES) }).waitFor({ timeout: 30_000 });
+  // What the page shows, for a wait that times out.
+  const described = async (error: unknown) => {
+    const seen = await page
+      .evaluate<string>(
+        `JSON.stringify({ at: location.hash, badge: document.querySelector('[data-state="tab.shop"] .cart-badge')?.textContent ?? null, lines: document.querySelectorAll('[data-state="tab.shop.cart"] .cart-line').length })`,
+      )
+      .catch(() => 'closed');
+    return new Error(`${error instanceof Error ? error.message : String(error)} (the page: ${seen})`);
+  };
+  await page
+    .locator('[data-state="tab.shop"] .cart-badge', { hasText: String(LINES) })
+    .waitFor({ timeout: 30_000 })
+    .catch(async (error: unknown) => {
+      throw await described(error);
+    });
 
   const measureOpen = async () => {
     await page.evaluate(`window.__watchCart(${LINES})`);
-    await cartButton.click();
-    await page.waitForFunction('window.__cartMs !== undefined', null, { timeout: 30_000 });
-    return await page.evaluate<number>('window.__cartMs');
+    await tapAt(page, cartButton);
+    return await reports.next<number>('cart', 30_000).catch(async (error: unknown) => {
+      throw await described(error);
+    });
   };
   const first = await measureOpen();
   await page.locator('[data-state="tab.shop.cart"] .nav-back').click();
@@ -155,6 +170,7 @@ export async function runCartBench(chromiumPath: string): Promise<CartBench> {
       await context.addInitScript(`localStorage.setItem('auth_headers', ${JSON.stringify(JSON.stringify({ 'X-Auth-Token': 't' }))});`);
       // The release build loads the vendor's script; here the local storefront stands in for it.
       await context.addInitScript(standIn);
+      await context.addInitScript(REPORTER);
       await context.addInitScript(WATCH);
       await context.route('**/api/v2/**', fakeApi());
       runs.push(await oneRun(context, app.url));

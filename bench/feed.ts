@@ -10,6 +10,7 @@ import type { Server } from 'node:http';
 import { join, resolve } from 'node:path';
 import { chromium, type BrowserContext, type Route } from 'playwright-core';
 import { serve } from './serve';
+import { pageReports, REPORTER, tapAt } from './visible';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const ENTRIES = 200;
@@ -148,7 +149,7 @@ const WATCH = `(() => {
       if (shown[name] !== undefined || !test()) return false;
       requestAnimationFrame(() => {
         const channel = new MessageChannel();
-        channel.port1.onmessage = () => { shown[name] = performance.now(); };
+        channel.port1.onmessage = () => { shown[name] = performance.now(); window.__benchReport(name, shown[name]); };
         channel.port2.postMessage(0);
       });
       return true;
@@ -202,15 +203,12 @@ async function once(context: BrowserContext, url: string): Promise<Run> {
   page.on('pageerror', (error) => console.error('page error:', error.message));
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const reports = pageReports(page);
   await page.goto(`${url}#/tab/library`);
-  await page.waitForFunction(() => (window as unknown as { __feed: { shown: Record<string, number> } }).__feed.shown.library !== undefined, null, {
-    timeout: 120_000,
-  });
+  await reports.next('library', 120_000);
   await page.waitForLoadState('networkidle');
-  await page.locator('[data-tab-button="Notifications"]').click();
-  await page.waitForFunction(() => (window as unknown as { __feed: { shown: Record<string, number> } }).__feed.shown.feed !== undefined, null, {
-    timeout: 120_000,
-  });
+  await tapAt(page, page.locator('[data-tab-button="Notifications"]'));
+  await reports.next('feed', 120_000);
   const { asked, shown } = await page.evaluate<{ asked: Record<string, number>; shown: Record<string, number> }>('window.__feed');
   await page.waitForFunction(() => !document.querySelector('.ui-loading'));
   const removal = await page.evaluate<{ frames: number; ms: number }>(COMPLETE);
@@ -236,6 +234,7 @@ export async function runFeedBench(chromiumPath: string): Promise<void> {
       // The measuring scripts are handed over as texts, which the page's content policy would refuse to run.
       const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, hasTouch: true, bypassCSP: true });
       await context.addInitScript(`localStorage.setItem('auth_headers', ${JSON.stringify(JSON.stringify({ 'X-Auth-Token': 't' }))});`);
+      await context.addInitScript(REPORTER);
       await context.addInitScript(WATCH);
       await context.route('**/api/v2/**', fakeApi(feed()));
       runs.push(await once(context, app.url));

@@ -13,6 +13,7 @@ import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { signedIn } from './launch';
+import { pageReports, REPORTER, tapAt, type Reports } from './visible';
 import { startServer, type RunningServer } from '../server/server';
 import { chosenVariety } from '../src/controllers/garden/AddBoxCtrl';
 import { generateBody } from '../src/services/garden';
@@ -23,10 +24,13 @@ const CPU_SLOWDOWN = 4;
 const VARIETIES = 20;
 const CHANGES = 9;
 const OPENINGS = 7;
+/** Goals: the plan redrawn within this median, the box view within this multiple of the library's time. */
+const GOAL = { redrawMs: 100, boxRatio: 1.5 } as const;
 const BROWSER_ARGS = ['--disable-gpu', '--disable-background-networking', '--no-first-run', '--disable-component-update', '--disable-sync'];
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const mark = (ok: boolean) => (ok ? 'met' : 'NOT MET');
 
 type Api = <T>(method: string, path: string, body?: unknown) => Promise<T>;
 
@@ -81,6 +85,7 @@ async function newPage(browser: Browser, storage: Record<string, string>): Promi
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('page error:', error.message));
   await page.addInitScript(`(() => {
+    ${REPORTER}
     const values = ${JSON.stringify(storage)};
     for (const key of Object.keys(values)) localStorage.setItem(key, values[key]);
     document.addEventListener('click', () => { window.__tapAt = performance.now(); }, true);
@@ -94,23 +99,24 @@ async function slowDown(page: Page): Promise<void> {
 }
 
 // Counted from the tap that follows: the watch is set up before the tap, so the tap's time is read once the
-// target shows (reading it at the start would count from the tap before, and every wait since).
-const SHOWN = (selector: string) => `new Promise((done) => {
+// target shows (reading it at the start would count from the tap before, and every wait since). The page
+// reports the time through its console, so nothing of the browser tool's runs there meanwhile.
+const SHOWN = (selector: string) => `(() => {
   const since = performance.now();
   const check = () => {
     const el = document.querySelector(${JSON.stringify(selector)});
     const tapped = window.__tapAt !== undefined && window.__tapAt >= since;
-    if (tapped && el && el.offsetParent !== null && el.getBoundingClientRect().height > 0) done(performance.now() - window.__tapAt);
+    if (tapped && el && el.offsetParent !== null && el.getBoundingClientRect().height > 0) window.__benchReport('opened', performance.now() - window.__tapAt);
     else requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
-})`;
+})()`;
 
 /** Milliseconds from a tap on `tap` until `selector` is visible. */
-async function opening(page: Page, tap: string, selector: string): Promise<number> {
-  const shown = page.evaluate<number>(SHOWN(selector));
-  await page.locator(tap).click();
-  return shown;
+async function opening(page: Page, reports: Reports, tap: string, selector: string): Promise<number> {
+  await page.evaluate(SHOWN(selector));
+  await tapAt(page, page.locator(tap));
+  return reports.next<number>('opened');
 }
 
 const screen = (page: Page, state: string) => page.locator(`.nav-screen[data-state="${state}"]`);
@@ -135,20 +141,21 @@ async function toPlan(page: Page, plants: Plant[]): Promise<void> {
   );
 }
 
-const REDRAWN = `new Promise((done) => {
-  const start = window.__tapAt;
+// Armed before the tap: from the tap until the plan's overlay is gone and the next frame is painted.
+const REDRAWN = `document.addEventListener('click', () => {
   const wait = () => {
     if (document.querySelector('.ui-loading')) return requestAnimationFrame(wait);
     requestAnimationFrame(() => {
+      const start = window.__tapAt;
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => done(performance.now() - start);
+      channel.port1.onmessage = () => window.__benchReport('redrawn', performance.now() - start);
       channel.port2.postMessage(0);
     });
   };
   requestAnimationFrame(wait);
-})`;
+}, { capture: true, once: true })`;
 
-async function planRedraws(page: Page): Promise<number[]> {
+async function planRedraws(page: Page, reports: Reports): Promise<number[]> {
   await slowDown(page);
   const steps = screen(page, 'tab.add_box.plan').locator('.plan-step');
   const count = await steps.count();
@@ -158,8 +165,9 @@ async function planRedraws(page: Page): Promise<number[]> {
     const pair = (i % (count / 2)) * 2;
     await steps.nth(pair).click();
     await page.waitForFunction('!document.querySelector(".ui-loading")');
-    await steps.nth(pair + 1).click();
-    times.push(await page.evaluate<number>(REDRAWN));
+    await page.evaluate(REDRAWN);
+    await tapAt(page, steps.nth(pair + 1));
+    times.push(await reports.next<number>('redrawn'));
   }
   return times;
 }
@@ -190,14 +198,16 @@ export async function runGardenBench(chromiumPath: string): Promise<void> {
     await api('GET', `/boxes/${box.id}`); // greeted already: no popup in the way
 
     const page = await newPage(browser, storage);
+    const pageFigures = pageReports(page);
     await page.goto(`${app.url}#/tab/library`);
     await toPlan(page, plants);
-    const redraws = await planRedraws(page);
+    const redraws = await planRedraws(page, pageFigures);
     await page.context().close();
 
     // Both screens built anew from a tap on My Garden: the library after its cached screen and
     // the response cache are dropped (what going to the background and coming online do).
     const tabs = await newPage(browser, storage);
+    const tabFigures = pageReports(tabs);
     await tabs.goto(`${app.url}#/tab/library`);
     await tabs.waitForSelector('[data-state="tab.library"] .library-row', { timeout: 60_000 });
     await tabs.waitForLoadState('networkidle');
@@ -213,10 +223,15 @@ export async function runGardenBench(chromiumPath: string): Promise<void> {
       await toGarden();
       await tabs.evaluate(() => ['pause', 'online'].forEach((name) => document.dispatchEvent(new Event(name))));
       await toGarden();
-      library.push(await opening(tabs, '[data-tab-button="Library"]', '[data-state="tab.library"] .library-rows > .library-row'));
+      library.push(await opening(tabs, tabFigures, '[data-tab-button="Library"]', '[data-state="tab.library"] .library-rows > .library-row'));
       await toGarden();
       boxView.push(
-        await opening(tabs, `[data-state="tab.mygarden"] .garden-box[data-box="${box.id}"]`, '[data-state="tab.box"] .box-grid .box-square'),
+        await opening(
+          tabs,
+          tabFigures,
+          `[data-state="tab.mygarden"] .garden-box[data-box="${box.id}"]`,
+          '[data-state="tab.box"] .box-grid .box-square',
+        ),
       );
       // The tab shows its last screen when tapped: back to the garden by the box view's own button.
       await tabs.waitForFunction('!document.querySelector("[class*=-enter-active], [class*=-leave-active]")');
@@ -227,12 +242,14 @@ export async function runGardenBench(chromiumPath: string): Promise<void> {
     const libraryMs = median(library);
     const boxMs = median(boxView);
     console.log('\nGarden screens (demo build served by the reference server on loopback), Chromium 375×667, CPU 4× slower');
+    const redrawMs = median(redraws);
+    const ratio = boxMs / libraryMs;
     console.log(
-      `  plan of 10 × 8 with ${plants.length} varieties redrawn after an amount change   median ${median(redraws).toFixed(0)} ms, slowest ${Math.max(...redraws).toFixed(0)} ms of ${redraws.length} (goal: median ≤ 100 ms)`,
+      `  plan of 10 × 8 with ${plants.length} varieties redrawn after an amount change   median ${redrawMs.toFixed(0)} ms, slowest ${Math.max(...redraws).toFixed(0)} ms of ${redraws.length} (goal: median ≤ ${GOAL.redrawMs} ms) ${mark(redrawMs <= GOAL.redrawMs)}`,
     );
-    console.log(`  library built anew from a tap, first plant row shown   median ${libraryMs.toFixed(0)} ms of ${OPENINGS}`);
+    console.log(`  library built anew from a tap, first plant row shown   median ${libraryMs.toFixed(0)} ms of ${OPENINGS} (the box view's floor)`);
     console.log(
-      `  box view of 10 × 8 from a tap, squares shown           median ${boxMs.toFixed(0)} ms of ${OPENINGS}   ${(boxMs / libraryMs).toFixed(2)}× the library (goal ≤ 1.5×)`,
+      `  box view of 10 × 8 from a tap, squares shown           median ${boxMs.toFixed(0)} ms of ${OPENINGS}   ${ratio.toFixed(2)}× the library (goal ≤ ${GOAL.boxRatio}×) ${mark(ratio <= GOAL.boxRatio)}`,
     );
     console.log(`  request bodies for ${plants.length} varieties: plan ${kb(generateBytes)}, save with its plan ${kb(saveBytes)}`);
   } finally {

@@ -12,6 +12,8 @@ import { join, resolve } from 'node:path';
 import { chromium, type Page, type Route } from 'playwright-core';
 import { plants as seedPlants } from '../server/seed';
 import { rasterPicture } from '../server/seed/raster';
+import { busySince, cpuTimes, describeBusy, settle } from './machine';
+import { pageReports, REPORTER, type Reports } from './visible';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const PLANTS = 1000;
@@ -106,7 +108,7 @@ function fakeApi(catalogue: unknown[]) {
 
 // Plain script texts: the page must not see helpers that the TypeScript loader adds to functions.
 const WATCH_KEYS = `(() => {
-  window.__keys = [];
+  ${REPORTER}
   window.__renders = [];
   // The re-render itself: from the first listener of an input event until the microtasks the
   // app queued for it (the list's re-render) have run; this is script and DOM work, before style,
@@ -127,7 +129,7 @@ const WATCH_KEYS = `(() => {
     requestAnimationFrame(() => {
       // A message posted from the frame callback arrives once that frame is painted.
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => window.__keys.push(performance.now() - start);
+      channel.port1.onmessage = () => window.__benchReport('key', performance.now() - start);
       channel.port2.postMessage(0);
     });
   }, true);
@@ -154,16 +156,19 @@ const SCROLL = `(async () => {
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const quantile = (values: number[], q: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * q))];
 
-async function typeMeasured(page: Page, key: string): Promise<number> {
-  const before = await page.evaluate<number>('window.__keys.length');
+/** Keys are pressed at most this often, so that each meets a page done with the one before. */
+const KEY_GAP_MS = 100;
+
+async function typeMeasured(page: Page, reports: Reports, key: string): Promise<number> {
+  const pressed = performance.now();
   await page.keyboard.press(key);
-  // Waiting from here, not by polling in the page: a poll would add work to the very frames measured.
-  for (let wait = 0; wait < 100; wait++) {
-    await page.waitForTimeout(100);
-    const time = await page.evaluate<number | undefined>(`window.__keys[${before}]`);
-    if (time !== undefined) return time;
-  }
-  throw new Error(`no frame was painted after the key ${key}`);
+  // The page reports the time through its console: waiting in the page would add work to the very frames measured.
+  const time = await reports.next<number>('key', 10_000).catch(() => {
+    throw new Error(`no frame was painted after the key ${key}`);
+  });
+  const rest = KEY_GAP_MS - (performance.now() - pressed);
+  if (rest > 0) await new Promise((done) => setTimeout(done, rest));
+  return time;
 }
 
 const FLOOR_PAGE = `<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -171,12 +176,12 @@ const FLOOR_PAGE = `<!doctype html><meta name="viewport" content="width=device-w
 <script>document.getElementById('field').addEventListener('input', (e) => { document.getElementById('echo').textContent = e.target.value; });</script>`;
 
 /** A bare text field on an empty page, typed into the same way. */
-async function floorMedian(page: Page, keys: string[]): Promise<number> {
+async function floorMedian(page: Page, reports: Reports, keys: string[]): Promise<number> {
   await page.setContent(FLOOR_PAGE);
   await page.evaluate(WATCH_KEYS);
   await page.click('#field');
   const times: number[] = [];
-  for (const key of keys) times.push(await typeMeasured(page, key));
+  for (const key of keys) times.push(await typeMeasured(page, reports, key));
   return median(times);
 }
 
@@ -193,6 +198,7 @@ export async function main(chromiumPath: string): Promise<void> {
     await context.addInitScript(WATCH_KEYS);
     await context.route('**/api/v2/**', fakeApi(plants(app.url)));
     const page = await context.newPage();
+    const reports = pageReports(page);
     page.on('pageerror', (error) => console.error('page error:', error.message));
     await page.goto(`${app.url}#/tab/library`);
     await page.waitForSelector('[data-state="tab.library"] .library-row[data-plant]', { timeout: 60_000 });
@@ -204,13 +210,13 @@ export async function main(chromiumPath: string): Promise<void> {
     await input.click();
 
     // One word typed and erased first, so that code and styles are warm.
-    for (const key of [...'kale', 'Backspace', 'Backspace', 'Backspace', 'Backspace']) await typeMeasured(page, key);
+    for (const key of [...'kale', 'Backspace', 'Backspace', 'Backspace', 'Backspace']) await typeMeasured(page, reports, key);
 
     await page.evaluate('window.__interactions.length = 0; window.__renders.length = 0');
     const times: number[] = [];
     for (const word of Array.from({ length: ROUNDS }, () => WORDS).flat()) {
-      for (const char of word) times.push(await typeMeasured(page, char));
-      for (let i = 0; i < word.length; i++) times.push(await typeMeasured(page, 'Backspace'));
+      for (const char of word) times.push(await typeMeasured(page, reports, char));
+      for (let i = 0; i < word.length; i++) times.push(await typeMeasured(page, reports, 'Backspace'));
     }
     // Interactions under 16 ms are not reported; each keystroke is one interaction, its longest event counts.
     const reported = await page.evaluate<Array<{ id: number; duration: number }>>('window.__interactions');
@@ -222,14 +228,17 @@ export async function main(chromiumPath: string): Promise<void> {
 
     await input.fill('');
     await page.waitForTimeout(300);
+    await settle('the scrolling');
+    const during = cpuTimes();
     const scroll = await page.evaluate<{ frames: number[]; rows: number }>(SCROLL);
+    const busy = busySince(during);
     const interval = median(scroll.frames);
     const dropped = scroll.frames.filter((ms) => ms > interval * 1.5).length;
 
     const keys = Array.from({ length: ROUNDS }, () => WORDS)
       .flat()
       .flatMap((word) => [...word, ...Array.from(word, () => 'Backspace')]);
-    const floor = await floorMedian(page, keys);
+    const floor = await floorMedian(page, reports, keys);
     const keyMedian = median(times);
     console.log(`\nLibrary search, ${PLANTS} plants, release build, Chromium 375×667, CPU ${CPU_SLOWDOWN}× slower`);
     console.log(
@@ -244,7 +253,7 @@ export async function main(chromiumPath: string): Promise<void> {
     const longestFrame = Math.max(...scroll.frames);
     const share = dropped / scroll.frames.length;
     console.log(
-      `scrolling the full list: ${scroll.frames.length} frames, frame interval median ${interval.toFixed(1)} ms, ${dropped} dropped (longer than 1.5 frames: ${(share * 100).toFixed(1)} %, goal ≤ ${SCROLL_GOAL.droppedShare * 100} %), longest ${longestFrame.toFixed(1)} ms (goal ≤ ${SCROLL_GOAL.longestMs} ms) ${share <= SCROLL_GOAL.droppedShare && longestFrame <= SCROLL_GOAL.longestMs ? 'met' : 'NOT MET'}`,
+      `scrolling the full list: ${scroll.frames.length} frames, frame interval median ${interval.toFixed(1)} ms, ${dropped} dropped (longer than 1.5 frames: ${(share * 100).toFixed(1)} %, goal ≤ ${SCROLL_GOAL.droppedShare * 100} %), longest ${longestFrame.toFixed(1)} ms (goal ≤ ${SCROLL_GOAL.longestMs} ms) ${share <= SCROLL_GOAL.droppedShare && longestFrame <= SCROLL_GOAL.longestMs ? 'met' : 'NOT MET'}; meanwhile ${describeBusy(busy)}`,
     );
     await context.close();
   } finally {

@@ -25,6 +25,8 @@ const DEMO = { username: 'demo@tervalo.com', password: 'tervalo-demo' };
 const NOTE_BOXES = 100;
 /** Every load row's goal: p99.9 under this, and no request failed. */
 const GOAL_P999_MS = 500;
+/** The slowest plan request's goal. */
+const GOAL_PLAN_MS = 50;
 /**
  * Connections each instance keeps to PostgreSQL at most. One instance is one event loop
  * whose requests wait for the database a statement at a time: a few connections keep it
@@ -95,6 +97,8 @@ export async function startChild(db: string, env: Record<string, string> = {}, p
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const errors = echoOnce(child);
+  // Gone for good: exited, and its output pipes closed.
+  const closed = new Promise<void>((done) => child.once('close', () => done()));
   const url = await new Promise<string>((done, fail) => {
     let out = '';
     const listening = (chunk: Buffer) => {
@@ -116,16 +120,12 @@ export async function startChild(db: string, env: Record<string, string> = {}, p
     stop: async () => {
       // Requests still queued from a run would fail on a closed database and fill the output.
       if (child.exitCode === null) await settled(url);
-      return new Promise((done) => {
-        const stopped = () => {
-          errors.summary();
-          done();
-        };
-        if (child.exitCode !== null) return stopped();
-        child.once('exit', stopped);
+      if (child.exitCode === null) {
         errors.stopping();
         child.kill('SIGTERM');
-      });
+      }
+      await closed;
+      errors.summary();
     },
   };
 }
@@ -402,7 +402,7 @@ export function formatLoadBench({ connections, load, plan, poolSize, postgresMis
       ? `  PostgreSQL: a throwaway cluster on this machine, commits synced to disk; a pool of ${poolSize} connections an instance`
       : `  PostgreSQL not measured, SQLite alone: ${postgresMissing ?? 'no figures'}`,
     ...(onPostgres && postgresMissing ? [`  PostgreSQL cut short: ${postgresMissing}`] : []),
-    `plan requests one at a time: ${plan.requests}, median ${ms(plan.median)}, slowest ${ms(plan.slowest)} (${plan.slowestForm}; goal: under 50 ms)`,
+    `plan requests one at a time: ${plan.requests}, median ${ms(plan.median)}, slowest ${ms(plan.slowest)} (${plan.slowestForm}; goal: under ${GOAL_PLAN_MS} ms) ${plan.slowest < GOAL_PLAN_MS ? 'met' : 'missed'}`,
   ].join('\n');
 }
 
