@@ -126,10 +126,10 @@ describe('guest explore', () => {
     const plantPage = page.locator('.nav-screen[data-state="main.plant"]');
     await expect.poll(() => plantPage.getByRole('button', { name: 'Start Growing' }).isVisible()).toBe(true);
 
-    await plantPage.locator('ion-segment-button', { hasText: 'Tutorials' }).click();
+    await plantPage.getByRole('tab', { name: 'Tutorials' }).click();
     await expect.poll(() => page.evaluate(() => location.hash)).toMatch(/\/tutorials$/);
     await expect.poll(() => plantPage.getByRole('button', { name: 'Log in to view tutorial' }).first().isVisible()).toBe(true);
-    await plantPage.locator('ion-segment-button', { hasText: 'Help' }).click();
+    await plantPage.getByRole('tab', { name: 'Help' }).click();
     await plantPage.getByRole('button', { name: 'Log in to view troubleshooting info' }).click();
     await waitForScreen(page, 'main.gate');
   });
