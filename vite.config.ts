@@ -4,6 +4,8 @@ import { resolve as resolvePath } from 'node:path';
 import { endpointProblem, RELEASE_DEFAULTS, releaseSources, storefrontScript } from './src/shared/config.ts';
 import { releasePagePolicy } from './src/shared/pagePolicy.ts';
 
+/** This file's folder, the app's root, wherever the build is started from. */
+const HERE = import.meta.dirname;
 const API_PORT = process.env.PORT ?? '8080';
 // The reference server listens on loopback unless TERVALO_HOST names another address.
 const API_HOST = ((host) =>
@@ -214,7 +216,7 @@ const APP_VUE_FEATURES = { optionsAPI: false } as const;
 
 export default defineConfig(({ mode }) => {
   const release = mode === 'production';
-  const env = loadEnv(mode, process.cwd(), 'TERVALO_');
+  const env = loadEnv(mode, HERE, 'TERVALO_');
   if (release) {
     const problem = endpointProblem(env.TERVALO_ENDPOINT_URI ?? RELEASE_DEFAULTS.ENDPOINT_URI, true);
     if (problem) throw new Error(problem);
@@ -243,7 +245,7 @@ export default defineConfig(({ mode }) => {
       assetsInlineLimit: 0,
       rolldownOptions: {
         output: {
-          codeSplitting: { groups: [{ name: chunkOf(process.cwd()), debugName: 'entry and launch', includeDependenciesRecursively: false }] },
+          codeSplitting: { groups: [{ name: chunkOf(HERE), debugName: 'entry and launch', includeDependenciesRecursively: false }] },
         },
       },
     },

@@ -218,6 +218,19 @@ describe.skipIf(!chromiumPath)('in Chromium', () => {
     expect(await sanitize(markup)).toBe(markup);
   });
 
+  // The exact output, so a change to how the settings reach the sanitiser shows.
+  it.each([
+    ['<p onclick="x()" style="color:red">Hi<script>x()</script></p><style>p{}</style>', '<p>Hi</p>'],
+    ['<form action="/x"><input name="p"><textarea>t</textarea><button>Sign in</button></form>', 'tSign in'],
+    ['<iframe src="http://evil.test/f"></iframe><object data="o"></object><base href="/"><link rel="x">', ''],
+    ['<a href="javascript:x()">a</a><a href="data:text/html,x">d</a><a href="mailto:a@b.c">m</a>', '<a>a</a><a>d</a><a href="mailto:a@b.c">m</a>'],
+    ['<svg><g onload="x()"></g><a xlink:href="javascript:x()"><text>x</text></a></svg>', '<svg><g></g><a><text>x</text></a></svg>'],
+    ['<img src="a.jpg" onerror="x()"><img src="b.jpg" alt="Basil" width="10">', '<img src="a.jpg" alt=""><img src="b.jpg" alt="Basil" width="10">'],
+    ['<table><tr><td>a</td></tr></table><h2 id="x" class="c">H</h2>', '<table><tbody><tr><td>a</td></tr></tbody></table><h2 id="x" class="c">H</h2>'],
+  ])('sanitizeHtml of %s is exactly %s', async (markup, expected) => {
+    expect(await sanitize(markup)).toBe(expected);
+  });
+
   it('sanitizeHtml marks a picture without a description as decoration', async () => {
     expect(await sanitize('<img src="https://example.com/basil.jpg">')).toBe('<img src="https://example.com/basil.jpg" alt="">');
   });

@@ -42,18 +42,23 @@ const SANITIZER_SETTINGS = {
   FORBID_ATTR: ['style', 'action', 'formaction'],
 };
 
-// A picture the editors gave no description is decoration to a screen reader,
-// which would otherwise read out its file name.
-if (DOMPurify.isSupported) {
-  DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+// Rich text's own sanitiser: its settings and hook are global to a DOMPurify
+// instance, and are set once here rather than re-read on every call.
+const purifier = DOMPurify();
+
+if (purifier.isSupported) {
+  purifier.setConfig(SANITIZER_SETTINGS);
+  // A picture the editors gave no description is decoration to a screen reader,
+  // which would otherwise read out its file name.
+  purifier.addHook('afterSanitizeAttributes', (node) => {
     if (node.nodeName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '');
   });
 }
 
 function purified(markup: string): string {
-  if (!DOMPurify.isSupported) return escapeHtml(stripMarkup(markup));
+  if (!purifier.isSupported) return escapeHtml(stripMarkup(markup));
   try {
-    return DOMPurify.sanitize(markup, SANITIZER_SETTINGS);
+    return purifier.sanitize(markup);
   } catch {
     return escapeHtml(stripMarkup(markup));
   }

@@ -78,7 +78,11 @@ async function chevrons(page: Page, state: string): Promise<number> {
 /** The letter cases the buttons showing use (Material: one for all). */
 async function buttonCases(page: Page): Promise<string[]> {
   return page.evaluate(() => {
-    const buttons = [...document.querySelectorAll<HTMLElement>('ion-button, .plain-bar-button, ion-segment-button, .ui-popup-button, .tour-start')];
+    const buttons = [
+      ...document.querySelectorAll<HTMLElement>(
+        'ion-button, .plain-bar-button, ion-segment-button, .segment-bar-button, .ui-popup-button, .tour-start',
+      ),
+    ];
     const shown = buttons.filter((b) => b.getBoundingClientRect().width > 0 && (b.textContent ?? '').trim());
     return [...new Set(shown.map((b) => getComputedStyle(b).textTransform))];
   });
@@ -166,16 +170,16 @@ describe('the Android look', () => {
     const page = await openAt('#/tab/plant/1/details?growing_zone=8', 'tab.plant');
     const plant = screen(page, 'tab.plant');
     await plant.locator('.plant-details .title-band-name').waitFor();
-    expect(await plant.locator('ion-segment-button').allTextContents()).toEqual(['Details', 'Tutorials', 'Help']);
+    expect(await plant.getByRole('tab').allTextContents()).toEqual(['Details', 'Tutorials', 'Help']);
     await screenshot(page, 'android-plant-details');
     await plant.locator('.plant-buy').click();
     await expect.poll(() => plant.locator('.plant-buy').textContent()).toContain('Added To Cart');
 
-    await plant.locator('ion-segment-button', { hasText: 'Tutorials' }).click();
+    await plant.getByRole('tab', { name: 'Tutorials' }).click();
     await plant.locator('.plant-tutorials .tutorial-text').first().waitFor();
     await waitForScreen(page, 'tab.plant');
     await screenshot(page, 'android-plant-tutorials');
-    await plant.locator('ion-segment-button', { hasText: 'Help' }).click();
+    await plant.getByRole('tab', { name: 'Help' }).click();
     await plant.locator('.plant-help .issue-row').first().waitFor();
     await waitForScreen(page, 'tab.plant');
     expect(await chevrons(page, 'tab.plant')).toBe(0);

@@ -126,10 +126,10 @@ describe('guest explore', () => {
     const plantPage = page.locator('.nav-screen[data-state="main.plant"]');
     await expect.poll(() => plantPage.getByRole('button', { name: 'Start Growing' }).isVisible()).toBe(true);
 
-    await plantPage.locator('ion-segment-button', { hasText: 'Tutorials' }).click();
+    await plantPage.getByRole('tab', { name: 'Tutorials' }).click();
     await expect.poll(() => page.evaluate(() => location.hash)).toMatch(/\/tutorials$/);
     await expect.poll(() => plantPage.getByRole('button', { name: 'Log in to view tutorial' }).first().isVisible()).toBe(true);
-    await plantPage.locator('ion-segment-button', { hasText: 'Help' }).click();
+    await plantPage.getByRole('tab', { name: 'Help' }).click();
     await plantPage.getByRole('button', { name: 'Log in to view troubleshooting info' }).click();
     await waitForScreen(page, 'main.gate');
   });
@@ -217,5 +217,33 @@ describe('signed-in explore and posts', () => {
     await page.locator('.tab-explore-row', { hasText: 'Basil' }).first().click();
     await expect.poll(() => page.evaluate(() => location.hash)).toMatch(/^#\/tab\/plant\/\d+\/details\?growing_zone=101$/);
     expect(await showing(page)).toBe('tab.plant');
+  });
+});
+
+describe('on a phone with a home indicator', () => {
+  /** The room a screen's footer keeps under its row, and how far the page's last pixel is below its content. */
+  const footerRoom = (page: Page, footer: string) =>
+    page.locator(footer).evaluate((el) => {
+      const bar = el.querySelector('.plain-footer-bar') as HTMLElement;
+      return { room: getComputedStyle(bar).paddingBottom, below: innerHeight - el.getBoundingClientRect().bottom };
+    });
+  const setIndicator = (page: Page) => page.evaluate(() => document.documentElement.style.setProperty('--ion-safe-area-bottom', '20px'));
+
+  it('a footer keeps its room where no tab bar below does, and leaves it to the tab bar where one is', async () => {
+    const guest = (await harness.open({ storage: { onboarded: 'true' } })).page;
+    await setIndicator(guest);
+    await guest.evaluate(() => (location.hash = '#/main/plant/1/details'));
+    await waitForScreen(guest, 'main.plant');
+    expect(await footerRoom(guest, '.nav-screen[data-state="main.plant"] .plant-footer')).toEqual({ room: '20px', below: 0 });
+
+    const { page } = await openLibrary();
+    await setIndicator(page);
+    await page.evaluate(() => (location.hash = '#/tab/cities'));
+    await waitForScreen(page, 'tab.cities');
+    const { room, below } = await footerRoom(page, '.screen-tab-cities .cities-footer');
+    expect(room).toBe('0px');
+    // Right above the tab bar, which keeps the indicator's room under its buttons.
+    expect(below).toBe(await page.locator('.tab-bar').evaluate((el) => el.getBoundingClientRect().height));
+    expect(await page.locator('.tab-bar').evaluate((el) => getComputedStyle(el).paddingBottom)).toBe('20px');
   });
 });

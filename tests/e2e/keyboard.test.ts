@@ -115,6 +115,43 @@ describe.each(['ios', 'android'] as const)('by keyboard, %s look', (look) => {
     expect(await page.evaluate(() => location.hash)).toBe('#/tab/library');
   });
 
+  it('a plant page’s sub-views: the arrow keys, Home and End move between them, Enter and Space choose one', async () => {
+    const { token } = await harness.signUp();
+    const { page } = await harness.open({ look, storage: tokenStorage(token) });
+    await waitForScreen(page, 'tab.library');
+    await settledLibrary(page);
+    await page.evaluate(() => (location.hash = '#/tab/plant/1/details?growing_zone=8'));
+    await waitForScreen(page, 'tab.plant');
+    const bar = page.locator('[data-state="tab.plant"]').getByRole('tablist');
+    const tab = (name: string) => bar.getByRole('tab', { name });
+    const focused = () => page.evaluate(() => document.activeElement?.textContent?.trim());
+    const selected = () => bar.locator('[role="tab"][aria-selected="true"]').allTextContents();
+    expect(await selected()).toEqual(['Details']);
+
+    await tab('Details').focus();
+    for (const [key, lands] of [
+      ['ArrowRight', 'Tutorials'],
+      ['ArrowRight', 'Help'],
+      ['ArrowRight', 'Details'],
+      ['ArrowLeft', 'Help'],
+      ['Home', 'Details'],
+      ['End', 'Help'],
+    ]) {
+      await page.keyboard.press(key);
+      expect(await focused(), key).toBe(lands);
+    }
+    // Moving only moves: the page shown stays until a sub-view is chosen.
+    expect(await selected()).toEqual(['Details']);
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.evaluate(() => location.hash)).toMatch(/\/tutorials/);
+    await expect.poll(selected).toEqual(['Tutorials']);
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Space');
+    await expect.poll(() => page.evaluate(() => location.hash)).toMatch(/\/troubleshooting/);
+    await expect.poll(selected).toEqual(['Help']);
+  });
+
   it('the library, a plant page and the settings: every control shows its ring', async () => {
     const { token } = await harness.signUp();
     const { page } = await harness.open({ look, storage: tokenStorage(token) });

@@ -183,7 +183,7 @@ describe('plant page of explore', () => {
     await waitForScreen(page, 'tab.plant');
     const screen = page.locator('[data-state="tab.plant"]');
     await screen.locator('.plant-details .title-band-name').waitFor();
-    expect(await screen.locator('ion-segment-button').allTextContents()).toEqual(['Details', 'Tutorials', 'Help']);
+    expect(await screen.getByRole('tab').allTextContents()).toEqual(['Details', 'Tutorials', 'Help']);
     const buy = screen.locator('.plant-buy');
     expect(await buy.textContent()).toContain('Buy Seeds');
     await picturesLoaded(page);
@@ -205,7 +205,7 @@ describe('plant page of explore', () => {
       (await content.getScrollElement()).scrollTop = 400;
     })()`);
     await expect.poll(scrolled).toBeGreaterThan(0);
-    await screen.locator('ion-segment-button', { hasText: 'Tutorials' }).click();
+    await screen.getByRole('tab', { name: 'Tutorials' }).click();
     await screen.locator('.plant-tutorials .tutorial-text').first().waitFor();
     await expect.poll(scrolled).toBe(0);
     expect(await screen.locator('.plant-tutorials .variety-choice-value').textContent()).toBe('San Marzano');
@@ -213,7 +213,7 @@ describe('plant page of explore', () => {
     await picturesLoaded(page);
     await screenshot(page, 'plant-tutorials');
 
-    await screen.locator('ion-segment-button', { hasText: 'Help' }).click();
+    await screen.getByRole('tab', { name: 'Help' }).click();
     await screen.locator('.plant-help .issue-row').first().waitFor();
     expect(await screen.locator('.plant-help-login').count()).toBe(0);
     expect(await page.evaluate(() => location.hash)).toBe('#/tab/plant/1/troubleshooting?growing_zone=8');
@@ -232,7 +232,7 @@ describe('plant page of explore', () => {
     await picturesLoaded(page);
     await screenshot(page, 'guest-plant-details');
 
-    await screen.locator('ion-segment-button', { hasText: 'Tutorials' }).click();
+    await screen.getByRole('tab', { name: 'Tutorials' }).click();
     await screen.locator('.plant-tutorials').waitFor();
     const sections = screen.locator('.tutorial');
     expect(await sections.count()).toBeGreaterThanOrEqual(3);
@@ -240,7 +240,7 @@ describe('plant page of explore', () => {
     expect(await screen.locator('.tutorial-text').count()).toBe(0);
     await screenshot(page, 'guest-plant-tutorials');
 
-    await screen.locator('ion-segment-button', { hasText: 'Help' }).click();
+    await screen.getByRole('tab', { name: 'Help' }).click();
     await screen.getByRole('button', { name: 'Log in to view troubleshooting info' }).waitFor();
     await screen.getByRole('button', { name: 'Start Growing' }).click();
     await waitForScreen(page, 'main.gate');
@@ -415,7 +415,7 @@ describe('hostile rich text and missing pictures', () => {
     await page.evaluate(() => (location.hash = '#/tab/plant/900/details?growing_zone=8'));
     await waitForScreen(page, 'tab.plant');
     await expectHarmless(page, 'tab.plant', 2);
-    await page.locator('[data-state="tab.plant"] ion-segment-button', { hasText: 'Tutorials' }).click();
+    await page.locator('[data-state="tab.plant"]').getByRole('tab', { name: 'Tutorials' }).click();
     await page.locator('[data-state="tab.plant"] .plant-tutorials').waitFor();
     await expectHarmless(page, 'tab.plant', 2);
   });
@@ -447,7 +447,7 @@ describe('planted plant troubleshooting', () => {
     await screen.locator('.issue-row').first().waitFor();
     expect(await screen.locator('.plain-bar-title').first().textContent()).toBe('Tomato');
     expect(await screen.locator('.user-plant-variety-name').textContent()).toBe('Brandywine');
-    expect(await screen.locator('ion-segment-button').allTextContents()).toEqual(['Pests', 'Diseases', 'Other']);
+    expect(await screen.getByRole('tab').allTextContents()).toEqual(['Pests', 'Diseases', 'Other']);
     expect(await screen.locator('.issue-row').count()).toBeGreaterThan(3);
     await picturesLoaded(page);
 
@@ -461,7 +461,7 @@ describe('planted plant troubleshooting', () => {
       (await content.getScrollElement()).scrollTop = 200;
     })()`);
     await expect.poll(scrolled).toBeGreaterThan(0);
-    await screen.locator('ion-segment-button', { hasText: 'Diseases' }).click();
+    await screen.getByRole('tab', { name: 'Diseases' }).click();
     await expect
       .poll(() => screen.locator('.user-plant-issues-empty').textContent())
       .toBe('No disease information currently available for this plant.');
@@ -469,7 +469,7 @@ describe('planted plant troubleshooting', () => {
     await page.setViewportSize({ width: 375, height: 667 });
     await page.waitForFunction(() => innerHeight === 667);
     await screenshot(page, 'user-plant-troubleshooting-empty');
-    await screen.locator('ion-segment-button', { hasText: 'Other' }).click();
+    await screen.getByRole('tab', { name: 'Other' }).click();
     await screen.locator('.issue-row').first().waitFor();
     expect(await page.evaluate(() => location.hash)).toBe('#/tab/user_plant/1/troubleshooting/1/other_issues');
     await picturesLoaded(page);
