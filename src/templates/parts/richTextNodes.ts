@@ -2,37 +2,18 @@
 // every element that shows it gets a copy of the parsed nodes, which costs far less
 // than parsing it again (the feed shows the same few task types on many cards).
 
-import type { Directive } from 'vue';
 import { sanitizeHtml } from '../../shared/richText';
+import { nodesDirective, parsedOnce } from './parsedNodes';
 import './richText.css';
 
 /** Parsed markups kept; more distinct ones than a screen shows are cleared wholesale. */
-const LIMIT = 256;
-const parsed = new Map<string, HTMLTemplateElement>();
+const parsed = parsedOnce(256);
 
 /** A fresh copy of the nodes of this markup with its active content taken out. */
-export function richTextNodes(html: unknown): DocumentFragment {
-  const safe = sanitizeHtml(html);
-  let template = parsed.get(safe);
-  if (!template) {
-    // A template's content is inert: its pictures load only once a copy is in the page.
-    template = document.createElement('template');
-    template.innerHTML = safe;
-    if (parsed.size >= LIMIT) parsed.clear();
-    parsed.set(safe, template);
-  }
-  return template.content.cloneNode(true) as DocumentFragment;
-}
+export const richTextNodes = (html: unknown): DocumentFragment => parsed(sanitizeHtml(html));
 
 /** `v-rich-text="markup"`: the element's content is that markup, sanitized. */
-export const vRichText: Directive<HTMLElement, unknown> = {
-  mounted(el, { value }) {
-    el.replaceChildren(richTextNodes(value));
-  },
-  updated(el, { value, oldValue }) {
-    if (value !== oldValue) el.replaceChildren(richTextNodes(value));
-  },
-};
+export const vRichText = nodesDirective(richTextNodes);
 
 /**
  * A tap on a link in rich text opens it in the phone's browser (web and mail addresses
