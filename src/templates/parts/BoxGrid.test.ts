@@ -2,6 +2,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import BoxGrid from './BoxGrid.vue';
 import { mountPart, type Mounted } from '../testing';
+import { pictureSrc } from './pictures';
+import { PLANT_PLACEHOLDER } from '../../shared/formatters';
 
 interface Cell {
   key: string;
@@ -18,6 +20,7 @@ type Props = {
   rows: Cell[][];
   grid: typeof grid | { squareWidth: number; squareHeight: number; boxMargin: null; nameLimit: null };
   mode: 'plan' | 'view' | 'edit';
+  pressed?: string | null;
   onTap?: (c: Cell) => void;
 };
 let part: Mounted<Props> | undefined;
@@ -87,5 +90,48 @@ describe('a new plan on the grid', () => {
       '/pictures/c2.jpg',
       '/pictures/d.jpg',
     ]);
+  });
+});
+
+describe('taps and pictures on the grid', () => {
+  it('hands a tap the plant its square shows now, and shows only the square being opened pressed', async () => {
+    const tapped: Cell[] = [];
+    const mounted = mount({ onTap: (c) => tapped.push(c) });
+    mounted.props.rows = [[cell('k', 'Kale'), cell('b', '')], [cell('c', 'Kale')]];
+    mounted.props.pressed = 'c';
+    await mounted.settle();
+    const buttons = mounted.all('button.box-square');
+    expect(buttons.map((b) => [b.dataset.square, b.classList.contains('box-square-pressed'), b.getAttribute('aria-busy')])).toEqual([
+      ['k', false, null],
+      ['c', true, 'true'],
+    ]);
+    // A tap on the label inside the square is a tap on the square.
+    buttons[0].querySelector<HTMLElement>('.box-square-label')!.click();
+    mounted.all('.box-square-empty')[0].click();
+    expect(tapped).toEqual([mounted.props.rows[0][0]]);
+
+    mounted.props.pressed = null;
+    await mounted.settle();
+    expect(mounted.all('[aria-busy]')).toEqual([]);
+  });
+
+  it("turns its squares into the editor's when the mode changes: an empty square takes a tap, a planted one shows its remove mark", async () => {
+    const mounted = mount({ mode: 'plan' });
+    mounted.props.mode = 'edit';
+    await mounted.settle();
+    expect(mounted.all('button.box-square').map((b) => [b.dataset.square, b.querySelector('ion-icon')?.getAttribute('name')])).toEqual([
+      ['a', 'close-circle'],
+      ['b', 'add'],
+      ['c', 'close-circle'],
+    ]);
+    expect(mounted.texts('.box-square-label')).toEqual(['Tomat-', 'Kale']);
+  });
+
+  it('shows the placeholder for a picture that does not load', () => {
+    const { all } = mount();
+    const picture = all('.box-square-picture')[0];
+    picture.dispatchEvent(new Event('error'));
+    expect(picture.getAttribute('src')).toBe(pictureSrc(PLANT_PLACEHOLDER));
+    expect(all('.box-square-picture')[1].getAttribute('src')).toBe('/pictures/c.jpg');
   });
 });
